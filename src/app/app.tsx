@@ -1,0 +1,75 @@
+import { IonApp } from '@ionic/react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { CubitProvider, useCubitListener, useProvided, ValueProvider } from '../cubit/react_bindings';
+import { MainHomePage } from '../home/main_home_page';
+import { SearchCubit } from '../home/search_cubit';
+import { NavigatorProvider } from '../navigation/navigator';
+import type { Connectivity } from '../platform/connectivity/connectivity';
+import type { Preferences } from '../platform/preferences/preferences';
+import { MedicamentosRepository } from '../repositories/medicamentos_repository';
+import { PharmaciesRepository } from '../repositories/pharmacies_repository';
+import { SettingsRepository } from '../repositories/settings_repository';
+import { startInitDatabase, type AppRepositories } from './init_database';
+import { InternetCubit, InternetDisconnected } from './internet_cubit';
+import { SnackBarHost, useSnackBar } from './snack_bar';
+
+export interface AppProps extends AppRepositories {
+  connectivity: Connectivity;
+  preferences: Preferences;
+}
+
+const OFFLINE_TEXT = 'Sem conexão à internet';
+
+function ConnectivityListener({ repos, preferences, children }: { repos: AppRepositories; preferences: Preferences; children: ReactNode }) {
+  const internet = useProvided(InternetCubit);
+  const snackBar = useSnackBar();
+  useCubitListener(internet, (state) => {
+    if (state instanceof InternetDisconnected) {
+      snackBar.show(OFFLINE_TEXT);
+      return;
+    }
+    void (async () => {
+      if ((await preferences.get('farmacias_version')) === null) {
+        console.log('Não tinha internet e agora já mas precisa de carregar novamente a base de dados');
+        startInitDatabase(repos);
+      }
+      snackBar.hide();
+    })();
+  });
+  return <>{children}</>;
+}
+
+export function App(props: AppProps) {
+  const { medicamentosRepository, settingsRepository, pharmaciesRepository, connectivity, preferences } = props;
+  const repos = { medicamentosRepository, settingsRepository, pharmaciesRepository };
+  const started = useRef(false);
+
+  useEffect(() => {
+    // Once per root, also under StrictMode's double effects.
+    if (started.current) return;
+    started.current = true;
+    startInitDatabase(repos);
+  });
+
+  return (
+    <ValueProvider type={MedicamentosRepository} value={medicamentosRepository}>
+      <ValueProvider type={SettingsRepository} value={settingsRepository}>
+        <ValueProvider type={PharmaciesRepository} value={pharmaciesRepository}>
+          <CubitProvider type={SearchCubit} create={() => new SearchCubit(medicamentosRepository)}>
+            <CubitProvider type={InternetCubit} create={() => new InternetCubit(connectivity)}>
+              <IonApp>
+                <SnackBarHost>
+                  <NavigatorProvider>
+                    <ConnectivityListener repos={repos} preferences={preferences}>
+                      <MainHomePage title="Valdora" />
+                    </ConnectivityListener>
+                  </NavigatorProvider>
+                </SnackBarHost>
+              </IonApp>
+            </CubitProvider>
+          </CubitProvider>
+        </ValueProvider>
+      </ValueProvider>
+    </ValueProvider>
+  );
+}

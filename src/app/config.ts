@@ -1,0 +1,19 @@
+// Build settings; every host is configurable so the app never depends on the demo service.
+const env = import.meta.env;
+
+function baseUrl(value: string | undefined): string {
+  const v = (value ?? '').trim();
+  if (v) return v.replace(/\/+$/, '');
+  return typeof location !== 'undefined' ? location.origin : 'http://localhost:8080';
+}
+
+export const config = {
+  serviceUrl: baseUrl(env.VITE_SERVICE_URL),
+  siteUrl: baseUrl(env.VITE_SITE_URL),
+  mapTileUrl: (env.VITE_MAP_TILE_URL as string | undefined) ?? '/tiles/{z}/{x}/{y}.png',
+  contact: {
+    phone: (env.VITE_CONTACT_PHONE as string | undefined) ?? '+351 210 000 000',
+    email: (env.VITE_CONTACT_EMAIL as string | undefined) ?? 'informacao@orvane.example',
+    address: (env.VITE_CONTACT_ADDRESS as string | undefined) ?? 'Avenida da Saúde, 1, 1000-001 Lisboa',
+  },
+} as const;

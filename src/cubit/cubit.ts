@@ -1,0 +1,65 @@
+import { valueEquals } from './equality';
+
+export interface Change<S> {
+  readonly currentState: S;
+  readonly nextState: S;
+}
+
+export interface CubitObserver {
+  onChange(cubit: Cubit<unknown>, change: Change<unknown>): void;
+  onError(cubit: Cubit<unknown>, error: unknown, stack: string): void;
+}
+
+let observer: CubitObserver | null = null;
+
+export function setCubitObserver(next: CubitObserver | null): void {
+  observer = next;
+}
+
+type Listener<S> = (state: S) => void;
+
+export abstract class Cubit<S> {
+  private current: S;
+  private emitted = false;
+  private closed = false;
+  private readonly listeners = new Set<Listener<S>>();
+
+  protected constructor(initialState: S) {
+    this.current = initialState;
+  }
+
+  get state(): S {
+    return this.current;
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  protected emit(next: S): void {
+    if (this.closed) return;
+    if (this.emitted && valueEquals(next, this.current)) return;
+    const change: Change<S> = { currentState: this.current, nextState: next };
+    this.current = next;
+    this.emitted = true;
+    observer?.onChange(this as Cubit<unknown>, change);
+    for (const listener of [...this.listeners]) listener(next);
+  }
+
+  subscribe(listener: Listener<S>): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  addError(error: unknown): void {
+    const stack = error instanceof Error && error.stack ? error.stack : new Error().stack ?? '';
+    observer?.onError(this as Cubit<unknown>, error, stack);
+  }
+
+  close(): void | Promise<void> {
+    this.closed = true;
+    this.listeners.clear();
+  }
+}

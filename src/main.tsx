@@ -1,0 +1,59 @@
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@fontsource/nunito/400.css';
+import '@fontsource/nunito/500.css';
+import '@fontsource/nunito/700.css';
+import '@fontsource/nunito/800.css';
+import './app/theme.css';
+import { App } from './app/app';
+import { config } from './app/config';
+import { registerAppRoutes } from './app/app_routes';
+import { bootstrap } from './bootstrap';
+import { CapacitorConnectivity } from './platform/connectivity/capacitor_connectivity';
+import { IdbFileStore } from './platform/files/idb_file_store';
+import { FetchHttpClient } from './platform/http/http_client';
+import { CapacitorPreferences } from './platform/preferences/capacitor_preferences';
+import { createBrowserSqlite } from './platform/sqlite/browser_sqlite';
+import { randomUuid } from './platform/uuid/uuid';
+import { MedicamentosRepository } from './repositories/medicamentos_repository';
+import { PharmaciesRepository } from './repositories/pharmacies_repository';
+import { SettingsRepository } from './repositories/settings_repository';
+
+const files = new IdbFileStore();
+const sqlite = createBrowserSqlite(files);
+const preferences = new CapacitorPreferences();
+const deps = { sqlite, files, preferences, http: new FetchHttpClient(), uuid: randomUuid, serviceUrl: config.serviceUrl };
+
+// Process-wide repositories, each created on first access.
+let medicamentos: MedicamentosRepository | null = null;
+let settings: SettingsRepository | null = null;
+let pharmacies: PharmaciesRepository | null = null;
+
+function medicamentosRepository(): MedicamentosRepository {
+  medicamentos ??= new MedicamentosRepository(deps);
+  return medicamentos;
+}
+function settingsRepository(): SettingsRepository {
+  settings ??= new SettingsRepository(medicamentosRepository(), sqlite);
+  return settings;
+}
+function pharmaciesRepository(): PharmaciesRepository {
+  pharmacies ??= new PharmaciesRepository(deps);
+  return pharmacies;
+}
+
+setupIonicReact({ mode: 'md' });
+registerAppRoutes();
+
+void bootstrap(() => (
+  <App
+    medicamentosRepository={medicamentosRepository()}
+    settingsRepository={settingsRepository()}
+    pharmaciesRepository={pharmaciesRepository()}
+    connectivity={new CapacitorConnectivity()}
+    preferences={preferences}
+  />
+));

@@ -1,0 +1,98 @@
+import { createContext, Suspense, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { PageStack } from './page_stack';
+import { routeLoader, type RouteName, type RouteParams } from './routes';
+import './navigator.css';
+
+export interface Navigator {
+  push<T = unknown>(element: ReactNode): Promise<T | undefined>;
+  pop(result?: unknown): void;
+  popToRoot(): void;
+  replace(element: ReactNode): void;
+  readonly canPop: boolean;
+  /** Opens a registered page; resolves when it closes, or at once (false) when no such page exists. */
+  open<K extends RouteName>(name: K, params: RouteParams[K]): Promise<boolean>;
+  /** Puts a registered page in place of the top one. */
+  replaceWith<K extends RouteName>(name: K, params: RouteParams[K]): Promise<boolean>;
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+const DepthContext = createContext(0);
+
+async function routeElement<K extends RouteName>(name: K, params: RouteParams[K]): Promise<ReactNode | null> {
+  const load = routeLoader(name);
+  if (!load) return null;
+  const Page = await load();
+  return <Page {...params} />;
+}
+
+function makeNavigator(stack: PageStack): Navigator {
+  return {
+    push: (element) => stack.push(element),
+    pop: (result) => stack.pop(result),
+    popToRoot: () => stack.popToRoot(),
+    replace: (element) => stack.replace(element),
+    get canPop() {
+      return stack.canPop;
+    },
+    async open(name, params) {
+      const element = await routeElement(name, params);
+      if (element === null) return false;
+      await stack.push(element);
+      return true;
+    },
+    async replaceWith(name, params) {
+      const element = await routeElement(name, params);
+      if (element === null) return false;
+      stack.replace(element);
+      return true;
+    },
+  };
+}
+
+export function NavigatorProvider({ children, stack: given }: { children: ReactNode; stack?: PageStack }) {
+  const [stack] = useState(() => given ?? new PageStack(typeof window !== 'undefined' ? window.history : null));
+  const navigator = useMemo(() => makeNavigator(stack), [stack]);
+  const pages = useSyncExternalStore(
+    (l) => stack.subscribe(l),
+    () => stack.pages,
+  );
+
+  useEffect(() => {
+    const onPop = (event: PopStateEvent) => stack.onHistoryPop(event.state);
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, [stack]);
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className="page-stack">
+        <DepthContext.Provider value={0}>
+          <div className="stack-page stack-root" inert={pages.length > 0} aria-hidden={pages.length > 0 || undefined}>
+            {children}
+          </div>
+        </DepthContext.Provider>
+        {pages.map((entry, i) => {
+          const covered = i < pages.length - 1;
+          return (
+            <DepthContext.Provider key={entry.id} value={i + 1}>
+              <div className="stack-page stack-pushed" inert={covered} aria-hidden={covered || undefined}>
+                <Suspense fallback={<div className="page-loading" role="status" aria-label="A carregar" />}>{entry.element}</Suspense>
+              </div>
+            </DepthContext.Provider>
+          );
+        })}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator outside NavigatorProvider');
+  return navigator;
+}
+
+/** Depth of the calling page: 0 for the home, 1 for the first pushed page. */
+export function usePageDepth(): number {
+  return useContext(DepthContext);
+}

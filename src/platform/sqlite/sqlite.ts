@@ -1,0 +1,34 @@
+export type SqlValue = string | number | null | Uint8Array;
+export type Row = Record<string, SqlValue>;
+
+export interface SqlExecutor {
+  /** Parameterised read; values are always bound, never spliced into the text. */
+  query(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
+  execute(sql: string, params?: readonly SqlValue[]): Promise<void>;
+  /** Inserts one row; with conflict "replace" an existing row with the same key is replaced. Returns the rowid. */
+  insert(table: string, values: Record<string, SqlValue>, options?: { conflict?: 'replace' }): Promise<number>;
+  update(table: string, values: Record<string, SqlValue>, where: string, whereArgs: readonly SqlValue[]): Promise<number>;
+  delete(table: string, where: string, whereArgs: readonly SqlValue[]): Promise<number>;
+}
+
+export interface SqlDatabase extends SqlExecutor {
+  readonly path: string;
+  readonly isOpen: boolean;
+  transaction<T>(action: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  /** SQLite's stored user version. */
+  getVersion(): Promise<number>;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  version?: number;
+  onCreate?: (db: SqlExecutor, version: number) => Promise<void>;
+  onUpgrade?: (db: SqlExecutor, oldVersion: number, newVersion: number) => Promise<void>;
+}
+
+export interface Sqlite {
+  /** Opens (creating when absent) the database file at `path`. */
+  open(path: string, options?: OpenOptions): Promise<SqlDatabase>;
+  /** Names of the tables in a candidate database file; fails when the bytes are not SQLite. */
+  tablesIn(bytes: Uint8Array): Promise<string[]>;
+}

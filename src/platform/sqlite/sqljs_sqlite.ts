@@ -1,0 +1,200 @@
+import type { Database, SqlJsStatic } from 'sql.js';
+import type { FileStore } from '../files/file_store';
+import type { OpenOptions, Row, SqlDatabase, SqlExecutor, Sqlite, SqlValue } from './sqlite';
+
+/** Serialises writers of one file across tabs of the app (Web Locks where present). */
+export interface FileLock {
+  run<T>(path: string, action: () => Promise<T>): Promise<T>;
+}
+
+export const noLock: FileLock = { run: (_path, action) => action() };
+
+function quoteIdentifier(name: string): string {
+  return `"${name.replaceAll('"', '""')}"`;
+}
+
+/** sql.js in memory, persisted whole to the file store after each write. */
+export class SqlJsSqlite implements Sqlite {
+  private engine: Promise<SqlJsStatic> | null = null;
+
+  constructor(
+    private readonly loadEngine: () => Promise<SqlJsStatic>,
+    private readonly files: FileStore,
+    private readonly lock: FileLock = noLock,
+  ) {}
+
+  private sql(): Promise<SqlJsStatic> {
+    this.engine ??= this.loadEngine();
+    return this.engine;
+  }
+
+  async tablesIn(bytes: Uint8Array): Promise<string[]> {
+    const SQL = await this.sql();
+    const db = new SQL.Database(bytes);
+    try {
+      const result = db.exec("SELECT name FROM sqlite_master WHERE type = 'table'");
+      return (result[0]?.values ?? []).map((row) => String(row[0]));
+    } finally {
+      db.close();
+    }
+  }
+
+  async open(path: string, options: OpenOptions = {}): Promise<SqlDatabase> {
+    const SQL = await this.sql();
+    const bytes = await this.files.read(path);
+    const db = new SqlJsDatabase(path, new SQL.Database(bytes ?? undefined), this.files, this.lock);
+    if (!bytes) await db.persist();
+    if (options.version !== undefined) await db.applyVersion(options);
+    return db;
+  }
+}
+
+class SqlJsDatabase implements SqlDatabase {
+  private open = true;
+  // One operation at a time per handle, so a transaction is never interleaved with other statements.
+  private queue: Promise<unknown> = Promise.resolve();
+  private readonly direct: SqlExecutor;
+
+  constructor(
+    readonly path: string,
+    private readonly db: Database,
+    private readonly files: FileStore,
+    private readonly lock: FileLock,
+  ) {
+    this.direct = {
+      query: async (sql, params) => this.runQuery(sql, params),
+      execute: async (sql, params) => this.runExecute(sql, params),
+      insert: async (table, values, opts) => this.runInsert(table, values, opts?.conflict),
+      update: async (table, values, where, args) => this.runUpdate(table, values, where, args),
+      delete: async (table, where, args) => this.runDelete(table, where, args),
+    };
+  }
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  toString(): string {
+    return `SqlDatabase(${this.path})`;
+  }
+
+  private serial<T>(action: () => Promise<T>): Promise<T> {
+    const next = this.queue.then(() => {
+      if (!this.open) throw new Error(`database_closed ${this.path}`);
+      return action();
+    });
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+
+  private write<T>(action: () => T): Promise<T> {
+    return this.serial(() =>
+      this.lock.run(this.path, async () => {
+        const result = action();
+        await this.persist();
+        return result;
+      }),
+    );
+  }
+
+  async persist(): Promise<void> {
+    await this.files.write(this.path, this.db.export());
+  }
+
+  query(sql: string, params?: readonly SqlValue[]): Promise<Row[]> {
+    return this.serial(async () => this.runQuery(sql, params));
+  }
+
+  execute(sql: string, params?: readonly SqlValue[]): Promise<void> {
+    return this.write(() => this.runExecute(sql, params));
+  }
+
+  insert(table: string, values: Record<string, SqlValue>, options?: { conflict?: 'replace' }): Promise<number> {
+    return this.write(() => this.runInsert(table, values, options?.conflict));
+  }
+
+  update(table: string, values: Record<string, SqlValue>, where: string, whereArgs: readonly SqlValue[]): Promise<number> {
+    return this.write(() => this.runUpdate(table, values, where, whereArgs));
+  }
+
+  delete(table: string, where: string, whereArgs: readonly SqlValue[]): Promise<number> {
+    return this.write(() => this.runDelete(table, where, whereArgs));
+  }
+
+  transaction<T>(action: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.serial(() => this.lock.run(this.path, () => this.runTransaction(action)));
+  }
+
+  private async runTransaction<T>(action: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    this.db.run('BEGIN');
+    try {
+      const result = await action(this.direct);
+      this.db.run('COMMIT');
+      await this.persist();
+      return result;
+    } catch (error) {
+      this.db.run('ROLLBACK');
+      throw error;
+    }
+  }
+
+  async getVersion(): Promise<number> {
+    const rows = await this.query('PRAGMA user_version');
+    return Number(rows[0]?.user_version ?? 0);
+  }
+
+  async applyVersion(options: OpenOptions): Promise<void> {
+    const version = options.version ?? 0;
+    const current = Number(this.runQuery('PRAGMA user_version')[0]?.user_version ?? 0);
+    if (current === version) return;
+    await this.transaction(async (tx) => {
+      if (current === 0) await options.onCreate?.(tx, version);
+      else if (current < version) await options.onUpgrade?.(tx, current, version);
+      // Integer by construction, so it is safe inside the statement text.
+      this.db.run(`PRAGMA user_version = ${Math.trunc(version)}`);
+    });
+  }
+
+  async close(): Promise<void> {
+    await this.serial(async () => {
+      this.open = false;
+      this.db.close();
+    });
+  }
+
+  private runQuery(sql: string, params: readonly SqlValue[] = []): Row[] {
+    const stmt = this.db.prepare(sql);
+    try {
+      stmt.bind([...params]);
+      const rows: Row[] = [];
+      while (stmt.step()) rows.push(stmt.getAsObject() as Row);
+      return rows;
+    } finally {
+      stmt.free();
+    }
+  }
+
+  private runExecute(sql: string, params: readonly SqlValue[] = []): void {
+    this.db.run(sql, [...params]);
+  }
+
+  private runInsert(table: string, values: Record<string, SqlValue>, conflict?: 'replace'): number {
+    const columns = Object.keys(values);
+    const verb = conflict === 'replace' ? 'INSERT OR REPLACE' : 'INSERT';
+    const sql = `${verb} INTO ${quoteIdentifier(table)} (${columns.map(quoteIdentifier).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    this.db.run(sql, columns.map((c) => values[c]));
+    return Number(this.db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0] ?? 0);
+  }
+
+  private runUpdate(table: string, values: Record<string, SqlValue>, where: string, whereArgs: readonly SqlValue[]): number {
+    const columns = Object.keys(values);
+    const sql = `UPDATE ${quoteIdentifier(table)} SET ${columns.map((c) => `${quoteIdentifier(c)} = ?`).join(', ')} WHERE ${where}`;
+    this.db.run(sql, [...columns.map((c) => values[c]), ...whereArgs]);
+    return this.db.getRowsModified();
+  }
+
+  private runDelete(table: string, where: string, whereArgs: readonly SqlValue[]): number {
+    this.db.run(`DELETE FROM ${quoteIdentifier(table)} WHERE ${where}`, [...whereArgs]);
+    return this.db.getRowsModified();
+  }
+}

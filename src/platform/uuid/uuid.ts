@@ -1,0 +1,3 @@
+export type UuidGenerator = () => string;
+
+export const randomUuid: UuidGenerator = () => crypto.randomUUID();

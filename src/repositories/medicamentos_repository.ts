@@ -1,0 +1,116 @@
+import type { SqlValue } from '../platform/sqlite/sqlite';
+import { Medicamento } from './models/medicamento';
+import { ReferenceDatabase, type ReferenceDatabaseDeps } from './reference_database';
+
+const CREATE_MEDICAMENTOS = `CREATE TABLE medicamentos (
+  Compart varchar(10) DEFAULT NULL,
+  CNPEM varchar(12) DEFAULT NULL,
+  N_Registo varchar(100) DEFAULT NULL,
+  Class_Disp_ID varchar(100) DEFAULT NULL,
+  Med_ID varchar(100) DEFAULT 0,
+  mnsrm varchar(1) NOT NULL DEFAULT '',
+  Nome varchar(200) DEFAULT NULL,
+  Dosagem tinytext,
+  Generico varchar(2) DEFAULT NULL,
+  DCIPT_Desc varchar(220) DEFAULT NULL,
+  FormFarm_Desc varchar(160) DEFAULT NULL,
+  TamanhoEmbalagem tinytext,
+  Preco_1 double(19,2) DEFAULT NULL,
+  Preco_101 double(19,2) DEFAULT NULL,
+  Preco_401 double(19,2) DEFAULT NULL,
+  Preco_301 double(19,2) DEFAULT NULL,
+  med_guid VARCHAR (50) DEFAULT 0
+)`;
+
+const REGISTO = /^\d{7}$/;
+const CNPEM = /^\d{8}$/;
+// Stays well under SQLite's bound-parameter limit.
+const IN_CHUNK = 500;
+
+export interface NameOrSubstance {
+  nome?: string;
+  dciptDesc?: string;
+}
+
+function nameOrSubstance({ nome, dciptDesc }: NameOrSubstance): { column: string; value: SqlValue } | null {
+  if (nome !== undefined) return { column: 'Nome', value: nome };
+  if (dciptDesc !== undefined) return { column: 'DCIPT_Desc', value: dciptDesc };
+  return null;
+}
+
+export class MedicamentosRepository extends ReferenceDatabase {
+  constructor(deps: ReferenceDatabaseDeps) {
+    super(deps, {
+      fileName: 'orvane.sqlite',
+      versionKey: 'medicamentos_version',
+      versionPath: '/esb/api/wsp-valdora/2024/02/REST/medicamentos?versao=',
+      table: 'medicamentos',
+      createSql: CREATE_MEDICAMENTOS,
+      ignoreCreateErrors: false,
+    });
+  }
+
+  private select(sql: string, params: readonly SqlValue[] = []): Promise<Medicamento[]> {
+    return this.withDatabase(async (db) => (await db.query(sql, params)).map((row) => Medicamento.fromMap(row)));
+  }
+
+  async searchMedicamentosByRegisto(nRegisto: string): Promise<Medicamento | null> {
+    if (!REGISTO.test(nRegisto)) return null;
+    const rows = await this.select('SELECT * FROM medicamentos WHERE N_Registo = ? LIMIT 1', [nRegisto]);
+    return rows[0] ?? null;
+  }
+
+  async searchMedicamentosByCNPEM(cnpem: string): Promise<Medicamento[]> {
+    await this.database;
+    if (!CNPEM.test(cnpem)) return [];
+    return this.select('SELECT * FROM medicamentos WHERE CNPEM = ? ORDER BY Preco_1 ASC', [cnpem]);
+  }
+
+  searchBySubstance(text: string): Promise<Medicamento[]> {
+    return this.select('SELECT * FROM medicamentos WHERE DCIPT_Desc LIKE ? GROUP BY DCIPT_Desc ORDER BY DCIPT_Desc ASC', [`%${text}%`]);
+  }
+
+  searchMedicamentosForAdvanceSearch(text: string): Promise<Medicamento[]> {
+    return this.select(
+      'SELECT * FROM medicamentos WHERE N_Registo = ? OR CNPEM = ? OR Nome LIKE ? GROUP BY Nome ORDER BY Nome ASC',
+      [text, text, `%${text}%`],
+    );
+  }
+
+  searchAlternatives(cnpem: string, nRegisto: string): Promise<Medicamento[]> {
+    return this.select('SELECT * FROM medicamentos WHERE N_Registo != ? AND CNPEM = ? ORDER BY UPPER(Nome)', [nRegisto, cnpem]);
+  }
+
+  async getMedicamentosByNRegistos(nRegistos: Iterable<string>): Promise<Medicamento[]> {
+    const numbers = [...new Set(nRegistos)];
+    const result: Medicamento[] = [];
+    for (let i = 0; i < numbers.length; i += IN_CHUNK) {
+      const chunk = numbers.slice(i, i + IN_CHUNK);
+      result.push(...(await this.select(`SELECT * FROM medicamentos WHERE N_Registo IN (${chunk.map(() => '?').join(', ')})`, chunk)));
+    }
+    return result;
+  }
+
+  searchMedicamentoShapes(by: NameOrSubstance): Promise<Medicamento[]> {
+    return this.funnel([], by, 'FormFarm_Desc');
+  }
+
+  searchMedicamentoDosages(form: string, by: NameOrSubstance): Promise<Medicamento[]> {
+    return this.funnel([['FormFarm_Desc', form]], by, 'Dosagem');
+  }
+
+  searchMedicamentoPackages(dosage: string, form: string, by: NameOrSubstance): Promise<Medicamento[]> {
+    return this.funnel([['FormFarm_Desc', form], ['Dosagem', dosage]], by, 'TamanhoEmbalagem');
+  }
+
+  // Guided-search step: filter by name or substance and the earlier choices, one row per value of `groupBy`.
+  private funnel(choices: [string, string][], by: NameOrSubstance, groupBy: string): Promise<Medicamento[]> {
+    const first = nameOrSubstance(by);
+    const conditions = [...(first ? [[first.column, first.value] as const] : []), ...choices];
+    const where = conditions.length ? `WHERE ${conditions.map(([column]) => `${column} = ?`).join(' AND ')}` : '';
+    return this.select(
+      `SELECT * FROM medicamentos ${where} GROUP BY ${groupBy} ORDER BY ${groupBy} ASC`,
+      conditions.map(([, value]) => value),
+    );
+  }
+}

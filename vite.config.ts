@@ -1,0 +1,17 @@
+import { defineConfig, loadEnv } from 'vite';
+import react from '@vitejs/plugin-react';
+import { checkBaseUrls } from './src/app/config_check';
+
+export default defineConfig(({ mode }) => {
+  checkBaseUrls(loadEnv(mode, process.cwd(), 'VITE_'));
+  return {
+    plugins: [react()],
+    build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1500 },
+    test: {
+      include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'demo_service/**/*.test.mjs'],
+      environment: 'node',
+      setupFiles: ['src/testing/vitest_setup.ts'],
+      testTimeout: 20000,
+    },
+  };
+});
