@@ -12,6 +12,7 @@ import { SettingsRepository } from '../repositories/settings_repository';
 import { startInitDatabase, type AppRepositories } from './init_database';
 import { InternetCubit, InternetDisconnected } from './internet_cubit';
 import { SnackBarHost, useSnackBar } from './snack_bar';
+import { DialogHost } from '../utils/dialogs';
 
 export interface AppProps extends AppRepositories {
   connectivity: Connectivity;
@@ -64,6 +65,7 @@ export function App(props: AppProps) {
                       <MainHomePage title="Valdora" />
                     </ConnectivityListener>
                   </NavigatorProvider>
+                  <DialogHost />
                 </SnackBarHost>
               </IonApp>
             </CubitProvider>

@@ -1,0 +1,60 @@
+import AxeBuilder from '@axe-core/playwright';
+import { test as base, expect, type Page } from '@playwright/test';
+// @ts-expect-error plain JavaScript module without types
+import { startServer } from '../demo_service/server.mjs';
+
+export interface DemoServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+interface WorkerFixtures {
+  demo: DemoServer;
+}
+
+interface TestFixtures {
+  /** POSTs to a control route of this worker's demo service, e.g. "publish?db=medicamentos". */
+  control(route: string): Promise<unknown>;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  // One demo service per worker, so a test that publishes a new version disturbs no other worker.
+  demo: [
+    async ({}, use) => {
+      const server = (await startServer({
+        port: 0,
+        host: '127.0.0.1',
+        dataDir: process.env.E2E_DATA,
+        distDir: process.env.E2E_DIST,
+        control: true,
+      })) as DemoServer;
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ demo }, use) => {
+    await use(demo.url.replace('127.0.0.1', 'localhost'));
+  },
+  control: async ({ demo }, use) => {
+    await use(async (route: string) => {
+      const reply = await fetch(`${demo.url}/__control/${route}`, { method: 'POST' });
+      expect(reply.ok, `control ${route}`).toBe(true);
+      return reply.json();
+    });
+    await fetch(`${demo.url}/__control/reset`, { method: 'POST' });
+  },
+});
+
+/** Fails on any serious or critical accessibility violation of what the page shows now. */
+export async function checkA11y(page: Page): Promise<void> {
+  const result = await new AxeBuilder({ page }).analyze();
+  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(
+    bad.map((v) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    'accessibility violations',
+  ).toEqual([]);
+}
+
+export { expect };

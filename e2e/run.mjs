@@ -1,0 +1,38 @@
+// Builds the app into a private folder, makes sure the sample data exist, then runs Playwright.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { findChromium, NO_CHROMIUM_MESSAGE } from '../scripts/find_chromium.mjs';
+
+const root = resolve(import.meta.dirname, '..');
+const chromium = findChromium();
+if (!chromium) {
+  console.error(NO_CHROMIUM_MESSAGE);
+  process.exit(1);
+}
+
+const dataDir = join(root, 'demo_service', '.data');
+if (!existsSync(join(dataDir, 'orvane.sqlite'))) {
+  const gen = spawnSync(process.execPath, [join(root, 'demo_service', 'generate.mjs'), '--out', dataDir], { stdio: 'inherit' });
+  if (gen.status !== 0) process.exit(gen.status ?? 1);
+}
+
+// A private build, so that several runs at once never share a dist folder.
+const distDir = process.env.E2E_DIST ?? mkdtempSync(join(tmpdir(), 'valdora-e2e-'));
+if (!process.env.E2E_DIST) {
+  const build = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+const args = [join(root, 'node_modules/@playwright/test/cli.js'), 'test', ...process.argv.slice(2)];
+const run = spawnSync(process.execPath, args, {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, CHROMIUM_PATH: chromium, E2E_DIST: distDir, E2E_DATA: dataDir },
+});
+if (!process.env.E2E_KEEP && !process.argv.includes('--keep')) rmSync(distDir, { recursive: true, force: true });
+process.exit(run.status ?? 1);

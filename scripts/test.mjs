@@ -1,0 +1,45 @@
+// The whole test run: typecheck, lint, unit and integration tests, browser journeys,
+// then one plain summary line over both test runners.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+const results = join(root, 'test-results');
+const unitJson = join(results, 'unit.json');
+const e2eJson = join(results, 'e2e.json');
+mkdirSync(results, { recursive: true });
+rmSync(unitJson, { force: true });
+rmSync(e2eJson, { force: true });
+
+const bin = (p) => join(root, 'node_modules', p);
+const steps = [
+  ['typecheck', [bin('typescript/bin/tsc'), '-p', 'tsconfig.json', '--noEmit']],
+  ['lint', [bin('eslint/bin/eslint.js'), '.']],
+  ['unit', [bin('vitest/vitest.mjs'), 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitJson}`]],
+  ['e2e', [join(root, 'e2e/run.mjs')]],
+];
+
+let failedStep = null;
+for (const [name, args] of steps) {
+  console.log(`\n== ${name}`);
+  const run = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit' });
+  if (run.status !== 0) {
+    failedStep ??= name;
+    // Keep going past a failing test runner so the summary counts both; stop on build errors.
+    if (name === 'typecheck' || name === 'lint') break;
+  }
+}
+
+function read(file) {
+  return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null;
+}
+
+const unit = read(unitJson);
+const e2e = read(e2eJson);
+const passed = (unit?.numPassedTests ?? 0) + (e2e?.stats?.expected ?? 0);
+const failed = (unit?.numFailedTests ?? 0) + (e2e?.stats?.unexpected ?? 0) + (e2e?.stats?.flaky ?? 0);
+const skipped = (unit?.numPendingTests ?? 0) + (unit?.numTodoTests ?? 0) + (e2e?.stats?.skipped ?? 0);
+if (failedStep) console.log(`\nFailed step: ${failedStep}`);
+console.log(`\n${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+process.exit(failedStep || failed > 0 || passed === 0 ? 1 : 0);

@@ -1,0 +1,103 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import './dialogs.css';
+
+type Answer = 'yes' | 'no' | 'dismissed' | 'ok';
+
+interface OpenDialog {
+  readonly id: number;
+  readonly message: string;
+  readonly kind: 'ok' | 'confirm';
+  readonly close: (answer: Answer) => void;
+}
+
+// The dialogs on screen, oldest first; the host draws them.
+let dialogs: readonly OpenDialog[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function setDialogs(next: readonly OpenDialog[]): void {
+  dialogs = next;
+  for (const l of [...listeners]) l();
+}
+
+function openDialog(kind: OpenDialog['kind'], message: string): Promise<Answer> {
+  return new Promise<Answer>((resolve) => {
+    const id = nextId++;
+    const close = (answer: Answer) => {
+      setDialogs(dialogs.filter((d) => d.id !== id));
+      resolve(answer);
+    };
+    setDialogs([...dialogs, { id, message, kind, close }]);
+  });
+}
+
+/** Message dialog with "OK"; resolves once the dialog has closed. */
+export async function showOkDialog(message: string): Promise<void> {
+  await openDialog('ok', message);
+}
+
+/** "SIM" / "NÃO" dialog; only "SIM" runs `action` (not awaited). A tap outside answers nothing. */
+export async function showConfirmDialog(message: string, action: () => unknown): Promise<void> {
+  if ((await openDialog('confirm', message)) === 'yes') void action();
+}
+
+function Dialog({ dialog }: { dialog: OpenDialog }) {
+  const first = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    first.current?.focus();
+    return () => previous?.focus();
+  }, []);
+  const outside = dialog.kind === 'ok' ? 'ok' : 'dismissed';
+  const messageId = `dialog-message-${dialog.id}`;
+  return (
+    <div className="dialog-scrim" onClick={() => dialog.close(outside)}>
+      <div
+        className="dialog"
+        role={dialog.kind === 'ok' ? 'alertdialog' : 'dialog'}
+        aria-modal="true"
+        aria-labelledby={messageId}
+        onClick={(event) => event.stopPropagation()}
+        onKeyDown={(event) => {
+          if (event.key === 'Escape') dialog.close(outside);
+        }}
+      >
+        <p id={messageId} className={dialog.kind === 'ok' ? 'dialog-message dialog-message-ok' : 'dialog-message'}>
+          {dialog.message}
+        </p>
+        {dialog.kind === 'ok' ? (
+          <button ref={first} type="button" className="dialog-button dialog-button-yes" onClick={() => dialog.close('ok')}>
+            OK
+          </button>
+        ) : (
+          <div className="dialog-actions">
+            <button ref={first} type="button" className="dialog-button dialog-button-yes" onClick={() => dialog.close('yes')}>
+              SIM
+            </button>
+            <button type="button" className="dialog-button dialog-button-no" onClick={() => dialog.close('no')}>
+              NÃO
+            </button>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** Mounted once by the app root. */
+export function DialogHost() {
+  const open = useSyncExternalStore(
+    (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    () => dialogs,
+  );
+  return (
+    <>
+      {open.map((dialog) => (
+        <Dialog key={dialog.id} dialog={dialog} />
+      ))}
+    </>
+  );
+}

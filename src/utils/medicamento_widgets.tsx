@@ -1,0 +1,72 @@
+import { IonIcon } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import type { Medicamento } from '../repositories/models/medicamento';
+import './medicamento_widgets.css';
+
+/** The small "MG" mark of a generic medicine. */
+export function GenericBadge({ show }: { show: boolean }) {
+  if (!show) return null;
+  return (
+    <span className="generic-badge" title="Medicamento genérico">
+      MG
+    </span>
+  );
+}
+
+/** A small caption above a value; an absent value shows as empty. */
+export function MedicationInfoRow({ caption, value }: { caption: string; value: string | null }) {
+  return (
+    <div className="info-row">
+      <span className="info-row-caption">{caption}</span>
+      <span className="info-row-value">{value ?? ''}</span>
+    </div>
+  );
+}
+
+export function MedicationInfoColumns({ medicamento }: { medicamento: Medicamento }) {
+  return (
+    <div className="info-columns">
+      <MedicationInfoRow caption="FORMA" value={medicamento.FormFarm_Desc} />
+      <MedicationInfoRow caption="DOSAGEM" value={medicamento.Dosagem} />
+      <MedicationInfoRow caption="EMBALAGEM" value={medicamento.TamanhoEmbalagem} />
+    </div>
+  );
+}
+
+/** The one header of every page that shows one medicine. */
+export function MedicamentoHeader({ medicamento, children }: { medicamento: Medicamento; children?: ReactNode }) {
+  return (
+    <section className="medicamento-header" aria-label="Medicamento">
+      <h1 className="medicamento-header-name">{medicamento.Nome ?? ''}</h1>
+      <p className="medicamento-header-substance">
+        <GenericBadge show={medicamento.isGenerico} />
+        {medicamento.DCIPT_Desc ?? ''}
+      </p>
+      {medicamento.mnsrm === '0' && <p className="medicamento-header-prescription">Medicamento sujeito a receita médica</p>}
+      <MedicationInfoColumns medicamento={medicamento} />
+      {children}
+    </section>
+  );
+}
+
+/** A tappable list row: title, optional MG badge and subtitle, forward arrow; a divider follows. */
+export function MedicamentoListRow(props: { title: string; subtitle?: string | null; generic?: boolean; onSelect: () => void }) {
+  const { title, subtitle, generic = false, onSelect } = props;
+  return (
+    <li>
+      <button type="button" className="medicamento-row" onClick={onSelect}>
+        <span className="medicamento-row-text">
+          <span className="medicamento-row-title">{title}</span>
+          {(subtitle !== undefined || generic) && (
+            <span className="medicamento-row-subtitle">
+              <GenericBadge show={generic} />
+              {subtitle}
+            </span>
+          )}
+        </span>
+        <IonIcon className="medicamento-row-arrow" icon={chevronForward} aria-hidden="true" />
+      </button>
+    </li>
+  );
+}
