@@ -1,8 +1,9 @@
 // Builds the app into a private folder, makes sure the sample data exist, then runs Playwright.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { ensureData } from '../demo_service/generate.mjs';
 import { findChromium, NO_CHROMIUM_MESSAGE } from '../scripts/find_chromium.mjs';
 
 const root = resolve(import.meta.dirname, '..');
@@ -12,11 +13,9 @@ if (!chromium) {
   process.exit(1);
 }
 
-const dataDir = join(root, 'demo_service', '.data');
-if (!existsSync(join(dataDir, 'orvane.sqlite'))) {
-  const gen = spawnSync(process.execPath, [join(root, 'demo_service', 'generate.mjs'), '--out', dataDir], { stdio: 'inherit' });
-  if (gen.status !== 0) process.exit(gen.status ?? 1);
-}
+// The journeys read the default-scale sample data, regenerated when the seeds change.
+const dataDir = join(root, 'demo_service', '.data', 'e2e');
+await ensureData({ outDir: dataDir });
 
 // A private build, so that several runs at once never share a dist folder.
 const distDir = process.env.E2E_DIST ?? mkdtempSync(join(tmpdir(), 'valdora-e2e-'));

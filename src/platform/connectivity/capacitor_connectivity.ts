@@ -1,5 +1,10 @@
-import { Network } from '@capacitor/network';
+import { Capacitor } from '@capacitor/core';
+import { Network as NativeNetwork, type NetworkPlugin } from '@capacitor/network';
+import { NetworkWeb } from '@capacitor/network/dist/esm/web';
 import type { Connectivity, ConnectivityStatus } from './connectivity';
+
+// Loaded eagerly: a lazily fetched web implementation is out of reach once the device is offline.
+const plugin: NetworkPlugin = Capacitor.isNativePlatform() ? NativeNetwork : new NetworkWeb();
 
 export class CapacitorConnectivity implements Connectivity {
   subscribe(listener: (status: ConnectivityStatus) => void): () => void {
@@ -7,8 +12,8 @@ export class CapacitorConnectivity implements Connectivity {
     const report = (connected: boolean) => {
       if (active) listener(connected ? 'connected' : 'disconnected');
     };
-    const handle = Network.addListener('networkStatusChange', (s) => report(s.connected));
-    void Network.getStatus().then((s) => report(s.connected));
+    const handle = plugin.addListener('networkStatusChange', (s) => report(s.connected));
+    void plugin.getStatus().then((s) => report(s.connected));
     return () => {
       active = false;
       void handle.then((h) => h.remove());

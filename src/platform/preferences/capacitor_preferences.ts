@@ -1,12 +1,17 @@
-import { Preferences as CapPreferences } from '@capacitor/preferences';
+import { Capacitor } from '@capacitor/core';
+import { Preferences as NativePreferences, type PreferencesPlugin } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import type { Preferences } from './preferences';
+
+// The plugin would fetch its web implementation lazily, which fails when the app starts offline.
+const plugin: PreferencesPlugin = Capacitor.isNativePlatform() ? NativePreferences : new PreferencesWeb();
 
 export class CapacitorPreferences implements Preferences {
   async get(key: string): Promise<string | null> {
-    return (await CapPreferences.get({ key })).value;
+    return (await plugin.get({ key })).value;
   }
 
   async set(key: string, value: string): Promise<void> {
-    await CapPreferences.set({ key, value });
+    await plugin.set({ key, value });
   }
 }
