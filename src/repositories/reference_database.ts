@@ -180,6 +180,8 @@ export abstract class ReferenceDatabase {
   }
 
   private async keep(db: SqlDatabase): Promise<void> {
+    // A first open still under way would otherwise set its own handle after ours and leave two open.
+    await this.opening?.catch(() => undefined);
     const old = this.handle;
     this.handle = db;
     if (old && old !== db) await old.close();

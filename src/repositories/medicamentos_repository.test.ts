@@ -1,0 +1,233 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryFileStore } from '../platform/files/memory_file_store';
+import { MemoryPreferences } from '../platform/preferences/memory_preferences';
+import type { Sqlite, SqlValue } from '../platform/sqlite/sqlite';
+import { createCatalogue, offlineHttp } from '../testing/catalogue';
+import { MedicamentosRepository } from './medicamentos_repository';
+import type { Medicamento, MedicamentoFields } from './models/medicamento';
+
+type RowFields = Partial<MedicamentoFields> | Record<string, SqlValue>;
+
+/** A repository whose database can never be opened: proves a query did not try. */
+function unopenableRepository(): MedicamentosRepository {
+  const sqlite: Sqlite = {
+    open: () => Promise.reject(new Error('database must not be opened')),
+    tablesIn: () => Promise.reject(new Error('not used')),
+  };
+  return new MedicamentosRepository({
+    sqlite,
+    files: new MemoryFileStore(),
+    preferences: new MemoryPreferences(),
+    http: offlineHttp,
+    uuid: () => '00000000-0000-4000-8000-000000000000',
+    serviceUrl: 'http://127.0.0.1:9',
+  });
+}
+
+const column = <K extends keyof Medicamento>(rows: readonly Medicamento[], key: K) => rows.map((m) => m[key]);
+
+async function catalogue(rows: RowFields[]) {
+  return (await createCatalogue(rows)).repository;
+}
+
+describe('searchMedicamentosByRegisto', () => {
+  it.each(['123456', '12345678', '123456a', ' 1234567', '1234567 ', '', '１２３４５６７'])(
+    'returns none for "%s" without opening the database',
+    async (text) => {
+      await expect(unopenableRepository().searchMedicamentosByRegisto(text)).resolves.toBeNull();
+    },
+  );
+
+  it('queries for exactly seven digits', async () => {
+    await expect(unopenableRepository().searchMedicamentosByRegisto('1234567')).rejects.toThrow('database must not be opened');
+  });
+
+  it('returns the one matching row, or none', async () => {
+    const repo = await catalogue([
+      { N_Registo: '1234567', Nome: 'Brufen' },
+      { N_Registo: '1234567', Nome: 'Brufen (duplicate)' },
+      { N_Registo: '7654321', Nome: 'Ben-u-ron' },
+    ]);
+    const found = await repo.searchMedicamentosByRegisto('7654321');
+    expect(found?.Nome).toBe('Ben-u-ron');
+    expect((await repo.searchMedicamentosByRegisto('1234567'))?.N_Registo).toBe('1234567');
+    await expect(repo.searchMedicamentosByRegisto('1111111')).resolves.toBeNull();
+  });
+});
+
+describe('searchMedicamentosByCNPEM', () => {
+  it('lists the code’s presentations by retail price, absent prices first', async () => {
+    const repo = await catalogue([
+      { CNPEM: '50012345', N_Registo: '1000001', Preco_1: 5 },
+      { CNPEM: '50012345', N_Registo: '1000002', Preco_1: null },
+      { CNPEM: '50012345', N_Registo: '1000003', Preco_1: 12.5 },
+      { CNPEM: '50012345', N_Registo: '1000004', Preco_1: 2.75 },
+      { CNPEM: '50099999', N_Registo: '1000005', Preco_1: 1 },
+    ]);
+    const rows = await repo.searchMedicamentosByCNPEM('50012345');
+    expect(column(rows, 'N_Registo')).toEqual(['1000002', '1000004', '1000001', '1000003']);
+    expect(column(rows, 'Preco_1')).toEqual([null, 2.75, 5, 12.5]);
+  });
+
+  it.each(['5001234', '500123456', '5001234a', ''])('returns an empty list for "%s"', async (text) => {
+    const repo = await catalogue([{ CNPEM: text }]);
+    await expect(repo.searchMedicamentosByCNPEM(text)).resolves.toEqual([]);
+  });
+
+  it('opens the database before checking the code', async () => {
+    await expect(unopenableRepository().searchMedicamentosByCNPEM('5001234')).rejects.toThrow('database must not be opened');
+  });
+});
+
+describe('searchBySubstance', () => {
+  const substances = ['Paracetamol', 'paracetamol', 'PARACETAMOL + CAFEÍNA', 'Paracetamol', 'Ibuprofeno', 'Ácido fólico', 'ÁCIDO ACETILSALICÍLICO', null];
+  const repo = () => catalogue(substances.map((DCIPT_Desc) => ({ DCIPT_Desc })));
+
+  it('gives one row per substance in byte order, upper case before lower case', async () => {
+    const rows = await (await repo()).searchBySubstance('aceta');
+    expect(column(rows, 'DCIPT_Desc')).toEqual(['PARACETAMOL + CAFEÍNA', 'Paracetamol', 'paracetamol']);
+  });
+
+  it('matches anywhere in the text', async () => {
+    expect(column(await (await repo()).searchBySubstance('profen'), 'DCIPT_Desc')).toEqual(['Ibuprofeno']);
+  });
+
+  it.each([
+    ['Ácido', ['ÁCIDO ACETILSALICÍLICO', 'Ácido fólico']],
+    ['ÁCIDO', ['ÁCIDO ACETILSALICÍLICO', 'Ácido fólico']],
+    ['ácido', []],
+    ['acido', []],
+    ['FÓLICO', []],
+    ['FóLICO', ['Ácido fólico']],
+  ])('ignores case for ASCII letters only: "%s"', async (text, expected) => {
+    expect(column(await (await repo()).searchBySubstance(text), 'DCIPT_Desc')).toEqual(expected);
+  });
+});
+
+describe('searchMedicamentosForAdvanceSearch', () => {
+  const repo = () =>
+    catalogue([
+      { Nome: 'Brufen', N_Registo: '2000001', CNPEM: '50000010' },
+      { Nome: 'Brufen', N_Registo: '2000002', CNPEM: '50000011' },
+      { Nome: 'brufen junior', N_Registo: '2000003', CNPEM: '50000012' },
+      { Nome: 'BRUFEN RETARD', N_Registo: '2000004', CNPEM: '50000013' },
+      { Nome: 'Ben-u-ron', N_Registo: '2000005', CNPEM: '50000010' },
+      { Nome: 'Zyrtec', N_Registo: '2000006', CNPEM: '50000099' },
+    ]);
+
+  it('finds names containing the text, one row per name in byte order', async () => {
+    const rows = await (await repo()).searchMedicamentosForAdvanceSearch('brufen');
+    expect(column(rows, 'Nome')).toEqual(['BRUFEN RETARD', 'Brufen', 'brufen junior']);
+  });
+
+  it('finds by the whole registration number or CNPEM code', async () => {
+    const r = await repo();
+    expect(column(await r.searchMedicamentosForAdvanceSearch('2000006'), 'Nome')).toEqual(['Zyrtec']);
+    expect(column(await r.searchMedicamentosForAdvanceSearch('50000010'), 'Nome')).toEqual(['Ben-u-ron', 'Brufen']);
+    expect(await r.searchMedicamentosForAdvanceSearch('200000')).toEqual([]);
+  });
+});
+
+describe('searchAlternatives', () => {
+  it('lists the other presentations of the code by upper-cased name, without the one asked for nor unnumbered rows', async () => {
+    const repo = await catalogue([
+      { CNPEM: '50000020', N_Registo: '3000001', Nome: 'Asked for' },
+      { CNPEM: '50000020', N_Registo: '3000002', Nome: 'zeta' },
+      { CNPEM: '50000020', N_Registo: '3000003', Nome: 'Alfa' },
+      { CNPEM: '50000020', N_Registo: '3000004', Nome: 'beta' },
+      { CNPEM: '50000020', N_Registo: null, Nome: 'Unnumbered' },
+      { CNPEM: '50000021', N_Registo: '3000005', Nome: 'Other code' },
+    ]);
+    const rows = await repo.searchAlternatives('50000020', '3000001');
+    expect(column(rows, 'Nome')).toEqual(['Alfa', 'beta', 'zeta']);
+  });
+});
+
+describe('getMedicamentosByNRegistos', () => {
+  it('returns an empty list for an empty set without opening the database', async () => {
+    await expect(unopenableRepository().getMedicamentosByNRegistos(new Set())).resolves.toEqual([]);
+  });
+
+  it('returns the rows that exist and skips the others', async () => {
+    const repo = await catalogue([{ N_Registo: '4000001' }, { N_Registo: '4000002' }, { N_Registo: '4000003' }]);
+    const rows = await repo.getMedicamentosByNRegistos(new Set(['4000003', '4000001', '4999999']));
+    expect(column(rows, 'N_Registo').sort()).toEqual(['4000001', '4000003']);
+  });
+
+  it('binds each number, so a quote character matches only that exact text', async () => {
+    const repo = await catalogue([{ N_Registo: "12'3456" }, { N_Registo: '1203456' }, { N_Registo: '1234567' }]);
+    expect(column(await repo.getMedicamentosByNRegistos(new Set(["12'3456"])), 'N_Registo')).toEqual(["12'3456"]);
+    expect(await repo.getMedicamentosByNRegistos(new Set(["1' OR '1'='1"]))).toEqual([]);
+  });
+
+  it('works for 10,000 numbers', async () => {
+    const present = Array.from({ length: 700 }, (_, i) => String(6000000 + i * 14));
+    const repo = await catalogue(present.map((N_Registo) => ({ N_Registo })));
+    const asked = new Set(Array.from({ length: 10_000 }, (_, i) => String(6000000 + i)));
+    const rows = await repo.getMedicamentosByNRegistos(asked);
+    expect(new Set(column(rows, 'N_Registo'))).toEqual(new Set(present));
+    expect(rows).toHaveLength(present.length);
+  });
+});
+
+describe('guided search', () => {
+  const repo = () =>
+    catalogue([
+      { Nome: 'Brufen', DCIPT_Desc: 'Ibuprofeno', FormFarm_Desc: 'Comprimido revestido', Dosagem: '400 mg', TamanhoEmbalagem: 'Blister - 60' },
+      { Nome: 'Brufen', DCIPT_Desc: 'Ibuprofeno', FormFarm_Desc: 'Comprimido revestido', Dosagem: '400 mg', TamanhoEmbalagem: 'Blister - 20' },
+      { Nome: 'Brufen', DCIPT_Desc: 'Ibuprofeno', FormFarm_Desc: 'Comprimido revestido', Dosagem: '600 mg', TamanhoEmbalagem: 'Blister - 20' },
+      { Nome: 'Brufen', DCIPT_Desc: 'Ibuprofeno', FormFarm_Desc: 'Comprimido revestido', Dosagem: '1000 mg', TamanhoEmbalagem: 'Frasco - 10' },
+      { Nome: 'Brufen', DCIPT_Desc: 'Ibuprofeno', FormFarm_Desc: 'Suspensão oral', Dosagem: '20 mg/ml', TamanhoEmbalagem: 'Frasco - 200 ml' },
+      { Nome: 'Ibuprofeno Genérico', DCIPT_Desc: 'Ibuprofeno', FormFarm_Desc: 'Cápsula mole', Dosagem: '400 mg', TamanhoEmbalagem: 'Blister - 20' },
+      { Nome: 'Ben-u-ron', DCIPT_Desc: 'Paracetamol', FormFarm_Desc: 'Supositório', Dosagem: '500 mg', TamanhoEmbalagem: 'Blister - 10' },
+    ]);
+
+  it('lists the forms of a name, or of a substance, one per form in order', async () => {
+    const r = await repo();
+    expect(column(await r.searchMedicamentoShapes({ nome: 'Brufen' }), 'FormFarm_Desc')).toEqual(['Comprimido revestido', 'Suspensão oral']);
+    expect(column(await r.searchMedicamentoShapes({ dciptDesc: 'Ibuprofeno' }), 'FormFarm_Desc')).toEqual([
+      'Comprimido revestido',
+      'Cápsula mole',
+      'Suspensão oral',
+    ]);
+  });
+
+  it('uses the name when both name and substance are given, and compares it exactly', async () => {
+    const r = await repo();
+    expect(column(await r.searchMedicamentoShapes({ nome: 'Ben-u-ron', dciptDesc: 'Ibuprofeno' }), 'FormFarm_Desc')).toEqual(['Supositório']);
+    expect(await r.searchMedicamentoShapes({ nome: 'brufen' })).toEqual([]);
+  });
+
+  it('lists the dosages of a form in text order', async () => {
+    const r = await repo();
+    expect(column(await r.searchMedicamentoDosages('Comprimido revestido', { nome: 'Brufen' }), 'Dosagem')).toEqual(['1000 mg', '400 mg', '600 mg']);
+    expect(column(await r.searchMedicamentoDosages('Cápsula mole', { dciptDesc: 'Ibuprofeno' }), 'Dosagem')).toEqual(['400 mg']);
+    expect(await r.searchMedicamentoDosages('Cápsula mole', { nome: 'Brufen' })).toEqual([]);
+  });
+
+  it('lists the packages of a dosage', async () => {
+    const r = await repo();
+    expect(column(await r.searchMedicamentoPackages('400 mg', 'Comprimido revestido', { nome: 'Brufen' }), 'TamanhoEmbalagem')).toEqual([
+      'Blister - 20',
+      'Blister - 60',
+    ]);
+    const bySubstance = await r.searchMedicamentoPackages('400 mg', 'Cápsula mole', { dciptDesc: 'Ibuprofeno' });
+    expect(column(bySubstance, 'Nome')).toEqual(['Ibuprofeno Genérico']);
+  });
+});
+
+describe('query failures', () => {
+  it('returns nothing from an empty catalogue', async () => {
+    const repo = await catalogue([]);
+    await expect(repo.searchBySubstance('a')).resolves.toEqual([]);
+    await expect(repo.searchMedicamentosByRegisto('1234567')).resolves.toBeNull();
+  });
+
+  it.each<[string, RowFields]>([
+    ['a price that does not parse', { Preco_1: 'sob consulta' }],
+    ['bytes in a text column', { Nome: new Uint8Array([0x42, 0x72]) }],
+  ])('fails the whole query on a row with %s', async (_name, bad) => {
+    const repo = await catalogue([{ DCIPT_Desc: 'Ibuprofeno' }, { DCIPT_Desc: 'Ibuprofeno forte', ...bad }]);
+    await expect(repo.searchBySubstance('Ibuprofeno')).rejects.toThrow(TypeError);
+  });
+});
