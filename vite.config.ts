@@ -12,6 +12,7 @@ export default defineConfig(({ mode }) => {
       environment: 'node',
       setupFiles: ['src/testing/vitest_setup.ts'],
       testTimeout: 20000,
+      benchmark: { include: ['bench/**/*.bench.ts'] },
     },
   };
 });

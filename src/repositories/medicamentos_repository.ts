@@ -22,6 +22,14 @@ const CREATE_MEDICAMENTOS = `CREATE TABLE medicamentos (
   med_guid VARCHAR (50) DEFAULT 0
 )`;
 
+// Lookups by number and code, and the guided search's filters and groupings.
+const CATALOGUE_INDEXES = [
+  'CREATE INDEX IF NOT EXISTS valdora_registo ON medicamentos (N_Registo)',
+  'CREATE INDEX IF NOT EXISTS valdora_cnpem ON medicamentos (CNPEM, Preco_1)',
+  'CREATE INDEX IF NOT EXISTS valdora_nome ON medicamentos (Nome, FormFarm_Desc, Dosagem, TamanhoEmbalagem)',
+  'CREATE INDEX IF NOT EXISTS valdora_substancia ON medicamentos (DCIPT_Desc, FormFarm_Desc, Dosagem, TamanhoEmbalagem)',
+];
+
 const REGISTO = /^\d{7}$/;
 const CNPEM = /^\d{8}$/;
 // Stays well under SQLite's bound-parameter limit.
@@ -47,6 +55,7 @@ export class MedicamentosRepository extends ReferenceDatabase {
       table: 'medicamentos',
       createSql: CREATE_MEDICAMENTOS,
       ignoreCreateErrors: false,
+      indexes: CATALOGUE_INDEXES,
     });
   }
 
@@ -66,13 +75,14 @@ export class MedicamentosRepository extends ReferenceDatabase {
     return this.select('SELECT * FROM medicamentos WHERE CNPEM = ? ORDER BY Preco_1 ASC', [cnpem]);
   }
 
+  // A match inside the text needs the whole table anyway; walking an index for the grouping is slower.
   searchBySubstance(text: string): Promise<Medicamento[]> {
-    return this.select('SELECT * FROM medicamentos WHERE DCIPT_Desc LIKE ? GROUP BY DCIPT_Desc ORDER BY DCIPT_Desc ASC', [`%${text}%`]);
+    return this.select('SELECT * FROM medicamentos NOT INDEXED WHERE DCIPT_Desc LIKE ? GROUP BY DCIPT_Desc ORDER BY DCIPT_Desc ASC', [`%${text}%`]);
   }
 
   searchMedicamentosForAdvanceSearch(text: string): Promise<Medicamento[]> {
     return this.select(
-      'SELECT * FROM medicamentos WHERE N_Registo = ? OR CNPEM = ? OR Nome LIKE ? GROUP BY Nome ORDER BY Nome ASC',
+      'SELECT * FROM medicamentos NOT INDEXED WHERE N_Registo = ? OR CNPEM = ? OR Nome LIKE ? GROUP BY Nome ORDER BY Nome ASC',
       [text, text, `%${text}%`],
     );
   }

@@ -24,6 +24,8 @@ export class PharmaciesRepository extends ReferenceDatabase {
       table: 'farma',
       createSql: CREATE_FARMA,
       ignoreCreateErrors: true,
+      // Name and municipality searches match inside the text, where an index cannot help.
+      indexes: [],
     });
   }
 }

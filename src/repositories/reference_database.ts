@@ -24,6 +24,8 @@ export interface ReferenceDatabaseSettings {
   createSql: string;
   /** The directory tolerates a failing create step; the catalogue does not. */
   ignoreCreateErrors: boolean;
+  /** Lookup indexes added to a downloaded file; the published files carry none. */
+  indexes: readonly string[];
 }
 
 export class SyncError extends Error {}
@@ -172,11 +174,21 @@ export abstract class ReferenceDatabase {
       // Never write the file under an open handle.
       await old?.close();
       await this.deps.files.write(this.path, bytes);
-      this.handle = await this.openDownloadedDatabase();
+      const db = await this.openDownloadedDatabase();
+      await this.addIndexes(db);
+      this.handle = db;
     } finally {
       this.swapping = null;
       done();
     }
+  }
+
+  /** Data stay as published; only indexes are added, in one write. */
+  async addIndexes(db: SqlDatabase): Promise<void> {
+    if (this.settings.indexes.length === 0) return;
+    await db.transaction(async (tx) => {
+      for (const statement of this.settings.indexes) await tx.execute(statement);
+    });
   }
 
   private async keep(db: SqlDatabase): Promise<void> {
