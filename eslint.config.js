@@ -27,7 +27,9 @@ export default tseslint.config(
           zones: [
             // Repositories and platform never reach up into screens or state holders.
             { target: [`${src}/repositories`, `${src}/platform`], from: features.map((f) => `${src}/${f}`), except: ['./search_types.ts'] },
-            { target: [`${src}/repositories`, `${src}/platform`], from: [`${src}/app`, `${src}/navigation`, `${src}/cubit`] },
+            { target: [`${src}/repositories`, `${src}/platform`], from: [`${src}/app`, `${src}/navigation`] },
+            // Records share the one equality and copy rule, nothing else of the state holders.
+            { target: [`${src}/repositories`, `${src}/platform`], from: `${src}/cubit`, except: ['./equality.ts'] },
             { target: `${src}/platform`, from: `${src}/repositories`, except: ['./models'] },
             // The state-holder core knows nothing of React.
             { target: `${src}/cubit/!(react_bindings).ts`, from: './node_modules/react' },

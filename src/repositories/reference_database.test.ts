@@ -180,7 +180,11 @@ describe.each(KINDS)('synchronisation of the $name', (kind) => {
 
     await repo.checkDatabaseVersion();
 
-    expect(await read(files, kind.path)).toEqual(bytes);
+    // The stored file is the download; a catalogue gains only its lookup indexes.
+    const stored = await read(files, kind.path);
+    expect(await createTestSqlite().sqlite.tablesIn(stored)).toContain(kind.name === 'catalogue' ? 'medicamentos' : 'farma');
+    const indexes = await (await repo.database).query("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'valdora_%'");
+    expect(indexes.length > 0).toBe(kind.name === 'catalogue');
     expect(preferences.values.get(kind.versionKey)).toBe('15-03-2026_10:00');
     expect(await kind.names(repo)).toEqual(['Alfa', 'Beta']);
     expect(logLines()).toContain('Database updated to version 15-03-2026_10:00');
