@@ -1,0 +1,64 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { search } from 'ionicons/icons';
+import { useCallback, useId, useState } from 'react';
+import { useCubitState, useProvided } from '../../cubit/react_bindings';
+import { SearchCubit } from '../../home/search_cubit';
+import { SearchOrigin } from '../../home/search_types';
+import { PageFrame } from '../../navigation/page_frame';
+import type { RouteParams } from '../../navigation/routes';
+import { showOkDialog } from '../../utils/dialogs';
+import { MedicamentoTabView } from './medicamento_tab_view';
+import { SearchInput } from './search_input';
+import { SearchTabBar, tabId, tabPanelId } from './search_tab_bar';
+import { SubstanciaAtivaTabView } from './substancia_ativa_tab_view';
+import './search_details.css';
+
+export const MIN_QUERY_MESSAGE = 'Para pesquisar utilize no mínimo 3 caracteres...';
+
+const TABS = ['POR SUBSTÂNCIA ATIVA', 'POR MEDICAMENTO'] as const;
+
+export function SearchDetailsView(props: RouteParams['searchDetails']) {
+  const cubit = useProvided(SearchCubit);
+  const state = useCubitState(cubit);
+  const [tab, setTab] = useState(0);
+  const idPrefix = useId();
+
+  // A search started here replaces the lists in place.
+  const medicamentos = state.medicamentos ?? props.medicamentos;
+  const medicamentosBySubstance = state.medicamentosBySubstance ?? props.medicamentosBySubstance;
+
+  const submit = useCallback(() => {
+    if (cubit.state.isValid) void cubit.search(SearchOrigin.searchPage);
+    else void showOkDialog(MIN_QUERY_MESSAGE);
+  }, [cubit]);
+
+  const panels = [
+    <SubstanciaAtivaTabView key="substance" medicamentos={medicamentosBySubstance} searchPageType={props.searchPageType} />,
+    <MedicamentoTabView key="name" medicamentos={medicamentos} searchPageType={props.searchPageType} />,
+  ];
+
+  return (
+    <PageFrame
+      title={<SearchInput cubit={cubit} onSubmit={submit} />}
+      end={
+        <IonButton onClick={submit} aria-label="Pesquisar" className="touch-target">
+          <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
+        </IonButton>
+      }
+      below={<SearchTabBar idPrefix={idPrefix} label="Resultados da pesquisa" tabs={TABS} selected={tab} onSelect={setTab} />}
+    >
+      {panels.map((panel, index) => (
+        <section
+          key={index}
+          id={tabPanelId(idPrefix, index)}
+          role="tabpanel"
+          aria-labelledby={tabId(idPrefix, index)}
+          hidden={index !== tab}
+          className="search-tab-panel search-details-panel"
+        >
+          {panel}
+        </section>
+      ))}
+    </PageFrame>
+  );
+}

@@ -1,0 +1,33 @@
+import { memo, useState } from 'react';
+import type { SearchCubit } from '../../home/search_cubit';
+
+export const SEARCH_INPUT_ID = 'searchForm_queryInput_textField';
+
+/**
+ * The query field of the results page's top bar. It starts from the query at first draw and then
+ * shows what the user types, also after the query is emptied following a search; so it is
+ * uncontrolled and left out of the page's redraws.
+ */
+export const SearchInput = memo(function SearchInput({ cubit, onSubmit }: { cubit: SearchCubit; onSubmit: () => void }) {
+  const [initial] = useState(() => cubit.state.query.value);
+  return (
+    <input
+      id={SEARCH_INPUT_ID}
+      data-key={SEARCH_INPUT_ID}
+      className="search-details-input"
+      type="search"
+      enterKeyHint="search"
+      autoComplete="off"
+      spellCheck={false}
+      placeholder="Pesquise aqui"
+      aria-label="Pesquisar por nome, substância ativa, registo ou CNPEM"
+      defaultValue={initial}
+      onChange={(event) => cubit.queryChanged(event.target.value)}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter') return;
+        event.preventDefault();
+        onSubmit();
+      }}
+    />
+  );
+});

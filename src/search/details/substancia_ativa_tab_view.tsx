@@ -1,0 +1,16 @@
+import type { SearchPageType } from '../../home/search_types';
+import type { Medicamento } from '../../repositories/models/medicamento';
+import { countLine } from '../../utils/count_line';
+import { MedicamentoRows } from './medicamento_rows';
+
+/** One row per active substance found. */
+export function SubstanciaAtivaTabView({ medicamentos, searchPageType }: { medicamentos: readonly Medicamento[]; searchPageType: SearchPageType }) {
+  return (
+    <>
+      <p className="list-count" role="status">
+        {countLine(medicamentos.length, ' substância ativa encontrada', ' substâncias ativas encontradas')}
+      </p>
+      <MedicamentoRows medicamentos={medicamentos} searchPageType={searchPageType} isMedicamento={false} />
+    </>
+  );
+}
