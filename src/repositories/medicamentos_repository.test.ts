@@ -44,12 +44,12 @@ describe('searchMedicamentosByRegisto', () => {
 
   it('returns the one matching row, or none', async () => {
     const repo = await catalogue([
-      { N_Registo: '1234567', Nome: 'Brufen' },
-      { N_Registo: '1234567', Nome: 'Brufen (duplicate)' },
-      { N_Registo: '7654321', Nome: 'Ben-u-ron' },
+      { N_Registo: '1234567', Nome: 'Dolofen' },
+      { N_Registo: '1234567', Nome: 'Dolofen (duplicate)' },
+      { N_Registo: '7654321', Nome: 'Termidol' },
     ]);
     const found = await repo.searchMedicamentosByRegisto('7654321');
-    expect(found?.Nome).toBe('Ben-u-ron');
+    expect(found?.Nome).toBe('Termidol');
     expect((await repo.searchMedicamentosByRegisto('1234567'))?.N_Registo).toBe('1234567');
     await expect(repo.searchMedicamentosByRegisto('1111111')).resolves.toBeNull();
   });
@@ -107,23 +107,23 @@ describe('searchBySubstance', () => {
 describe('searchMedicamentosForAdvanceSearch', () => {
   const repo = () =>
     catalogue([
-      { Nome: 'Brufen', N_Registo: '2000001', CNPEM: '50000010' },
-      { Nome: 'Brufen', N_Registo: '2000002', CNPEM: '50000011' },
-      { Nome: 'brufen junior', N_Registo: '2000003', CNPEM: '50000012' },
-      { Nome: 'BRUFEN RETARD', N_Registo: '2000004', CNPEM: '50000013' },
-      { Nome: 'Ben-u-ron', N_Registo: '2000005', CNPEM: '50000010' },
-      { Nome: 'Zyrtec', N_Registo: '2000006', CNPEM: '50000099' },
+      { Nome: 'Dolofen', N_Registo: '2000001', CNPEM: '50000010' },
+      { Nome: 'Dolofen', N_Registo: '2000002', CNPEM: '50000011' },
+      { Nome: 'dolofen junior', N_Registo: '2000003', CNPEM: '50000012' },
+      { Nome: 'DOLOFEN RETARD', N_Registo: '2000004', CNPEM: '50000013' },
+      { Nome: 'Termidol', N_Registo: '2000005', CNPEM: '50000010' },
+      { Nome: 'Zirtavel', N_Registo: '2000006', CNPEM: '50000099' },
     ]);
 
   it('finds names containing the text, one row per name in byte order', async () => {
-    const rows = await (await repo()).searchMedicamentosForAdvanceSearch('brufen');
-    expect(column(rows, 'Nome')).toEqual(['BRUFEN RETARD', 'Brufen', 'brufen junior']);
+    const rows = await (await repo()).searchMedicamentosForAdvanceSearch('dolofen');
+    expect(column(rows, 'Nome')).toEqual(['DOLOFEN RETARD', 'Dolofen', 'dolofen junior']);
   });
 
   it('finds by the whole registration number or CNPEM code', async () => {
     const r = await repo();
-    expect(column(await r.searchMedicamentosForAdvanceSearch('2000006'), 'Nome')).toEqual(['Zyrtec']);
-    expect(column(await r.searchMedicamentosForAdvanceSearch('50000010'), 'Nome')).toEqual(['Ben-u-ron', 'Brufen']);
+    expect(column(await r.searchMedicamentosForAdvanceSearch('2000006'), 'Nome')).toEqual(['Zirtavel']);
+    expect(column(await r.searchMedicamentosForAdvanceSearch('50000010'), 'Nome')).toEqual(['Dolofen', 'Termidol']);
     expect(await r.searchMedicamentosForAdvanceSearch('200000')).toEqual([]);
   });
 });
@@ -173,18 +173,18 @@ describe('getMedicamentosByNRegistos', () => {
 describe('guided search', () => {
   const repo = () =>
     catalogue([
-      { Nome: 'Brufen', DCIPT_Desc: 'Ibuprofeno', FormFarm_Desc: 'Comprimido revestido', Dosagem: '400 mg', TamanhoEmbalagem: 'Blister - 60' },
-      { Nome: 'Brufen', DCIPT_Desc: 'Ibuprofeno', FormFarm_Desc: 'Comprimido revestido', Dosagem: '400 mg', TamanhoEmbalagem: 'Blister - 20' },
-      { Nome: 'Brufen', DCIPT_Desc: 'Ibuprofeno', FormFarm_Desc: 'Comprimido revestido', Dosagem: '600 mg', TamanhoEmbalagem: 'Blister - 20' },
-      { Nome: 'Brufen', DCIPT_Desc: 'Ibuprofeno', FormFarm_Desc: 'Comprimido revestido', Dosagem: '1000 mg', TamanhoEmbalagem: 'Frasco - 10' },
-      { Nome: 'Brufen', DCIPT_Desc: 'Ibuprofeno', FormFarm_Desc: 'Suspensão oral', Dosagem: '20 mg/ml', TamanhoEmbalagem: 'Frasco - 200 ml' },
+      { Nome: 'Dolofen', DCIPT_Desc: 'Ibuprofeno', FormFarm_Desc: 'Comprimido revestido', Dosagem: '400 mg', TamanhoEmbalagem: 'Blister - 60' },
+      { Nome: 'Dolofen', DCIPT_Desc: 'Ibuprofeno', FormFarm_Desc: 'Comprimido revestido', Dosagem: '400 mg', TamanhoEmbalagem: 'Blister - 20' },
+      { Nome: 'Dolofen', DCIPT_Desc: 'Ibuprofeno', FormFarm_Desc: 'Comprimido revestido', Dosagem: '600 mg', TamanhoEmbalagem: 'Blister - 20' },
+      { Nome: 'Dolofen', DCIPT_Desc: 'Ibuprofeno', FormFarm_Desc: 'Comprimido revestido', Dosagem: '1000 mg', TamanhoEmbalagem: 'Frasco - 10' },
+      { Nome: 'Dolofen', DCIPT_Desc: 'Ibuprofeno', FormFarm_Desc: 'Suspensão oral', Dosagem: '20 mg/ml', TamanhoEmbalagem: 'Frasco - 200 ml' },
       { Nome: 'Ibuprofeno Genérico', DCIPT_Desc: 'Ibuprofeno', FormFarm_Desc: 'Cápsula mole', Dosagem: '400 mg', TamanhoEmbalagem: 'Blister - 20' },
-      { Nome: 'Ben-u-ron', DCIPT_Desc: 'Paracetamol', FormFarm_Desc: 'Supositório', Dosagem: '500 mg', TamanhoEmbalagem: 'Blister - 10' },
+      { Nome: 'Termidol', DCIPT_Desc: 'Paracetamol', FormFarm_Desc: 'Supositório', Dosagem: '500 mg', TamanhoEmbalagem: 'Blister - 10' },
     ]);
 
   it('lists the forms of a name, or of a substance, one per form in order', async () => {
     const r = await repo();
-    expect(column(await r.searchMedicamentoShapes({ nome: 'Brufen' }), 'FormFarm_Desc')).toEqual(['Comprimido revestido', 'Suspensão oral']);
+    expect(column(await r.searchMedicamentoShapes({ nome: 'Dolofen' }), 'FormFarm_Desc')).toEqual(['Comprimido revestido', 'Suspensão oral']);
     expect(column(await r.searchMedicamentoShapes({ dciptDesc: 'Ibuprofeno' }), 'FormFarm_Desc')).toEqual([
       'Comprimido revestido',
       'Cápsula mole',
@@ -194,25 +194,32 @@ describe('guided search', () => {
 
   it('uses the name when both name and substance are given, and compares it exactly', async () => {
     const r = await repo();
-    expect(column(await r.searchMedicamentoShapes({ nome: 'Ben-u-ron', dciptDesc: 'Ibuprofeno' }), 'FormFarm_Desc')).toEqual(['Supositório']);
-    expect(await r.searchMedicamentoShapes({ nome: 'brufen' })).toEqual([]);
+    expect(column(await r.searchMedicamentoShapes({ nome: 'Termidol', dciptDesc: 'Ibuprofeno' }), 'FormFarm_Desc')).toEqual(['Supositório']);
+    expect(await r.searchMedicamentoShapes({ nome: 'dolofen' })).toEqual([]);
   });
 
   it('lists the dosages of a form in text order', async () => {
     const r = await repo();
-    expect(column(await r.searchMedicamentoDosages('Comprimido revestido', { nome: 'Brufen' }), 'Dosagem')).toEqual(['1000 mg', '400 mg', '600 mg']);
+    expect(column(await r.searchMedicamentoDosages('Comprimido revestido', { nome: 'Dolofen' }), 'Dosagem')).toEqual(['1000 mg', '400 mg', '600 mg']);
     expect(column(await r.searchMedicamentoDosages('Cápsula mole', { dciptDesc: 'Ibuprofeno' }), 'Dosagem')).toEqual(['400 mg']);
-    expect(await r.searchMedicamentoDosages('Cápsula mole', { nome: 'Brufen' })).toEqual([]);
+    expect(await r.searchMedicamentoDosages('Cápsula mole', { nome: 'Dolofen' })).toEqual([]);
   });
 
   it('lists the packages of a dosage', async () => {
     const r = await repo();
-    expect(column(await r.searchMedicamentoPackages('400 mg', 'Comprimido revestido', { nome: 'Brufen' }), 'TamanhoEmbalagem')).toEqual([
+    expect(column(await r.searchMedicamentoPackages('400 mg', 'Comprimido revestido', { nome: 'Dolofen' }), 'TamanhoEmbalagem')).toEqual([
       'Blister - 20',
       'Blister - 60',
     ]);
     const bySubstance = await r.searchMedicamentoPackages('400 mg', 'Cápsula mole', { dciptDesc: 'Ibuprofeno' });
     expect(column(bySubstance, 'Nome')).toEqual(['Ibuprofeno Genérico']);
+  });
+
+  it('finds rows without a form or dosage again through the empty choice', async () => {
+    const r = await catalogue([{ Nome: 'Sem Forma', FormFarm_Desc: null, Dosagem: null, TamanhoEmbalagem: 'Frasco - 1' }]);
+    expect(column(await r.searchMedicamentoShapes({ nome: 'Sem Forma' }), 'FormFarm_Desc')).toEqual([null]);
+    expect(column(await r.searchMedicamentoDosages('', { nome: 'Sem Forma' }), 'Dosagem')).toEqual([null]);
+    expect(column(await r.searchMedicamentoPackages('', '', { nome: 'Sem Forma' }), 'TamanhoEmbalagem')).toEqual(['Frasco - 1']);
   });
 });
 

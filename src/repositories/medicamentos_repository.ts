@@ -114,13 +114,15 @@ export class MedicamentosRepository extends ReferenceDatabase {
   }
 
   // Guided-search step: filter by name or substance and the earlier choices, one row per value of `groupBy`.
+  // An absent form or dosage is offered as an empty choice, so the empty choice must find those rows again.
   private funnel(choices: [string, string][], by: NameOrSubstance, groupBy: string): Promise<Medicamento[]> {
     const first = nameOrSubstance(by);
-    const conditions = [...(first ? [[first.column, first.value] as const] : []), ...choices];
-    const where = conditions.length ? `WHERE ${conditions.map(([column]) => `${column} = ?`).join(' AND ')}` : '';
-    return this.select(
-      `SELECT * FROM medicamentos ${where} GROUP BY ${groupBy} ORDER BY ${groupBy} ASC`,
-      conditions.map(([, value]) => value),
-    );
+    const conditions = [
+      ...(first ? [`${first.column} = ?`] : []),
+      ...choices.map(([column, value]) => (value === '' ? `IFNULL(${column}, '') = ?` : `${column} = ?`)),
+    ];
+    const params = [...(first ? [first.value] : []), ...choices.map(([, value]) => value)];
+    const where = conditions.length ? `WHERE ${conditions.join(' AND ')}` : '';
+    return this.select(`SELECT * FROM medicamentos ${where} GROUP BY ${groupBy} ORDER BY ${groupBy} ASC`, params);
   }
 }
