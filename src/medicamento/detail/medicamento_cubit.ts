@@ -1,0 +1,151 @@
+import { Cubit } from '../../cubit/cubit';
+import type { MedicamentosRepository } from '../../repositories/medicamentos_repository';
+import type { Medicamento } from '../../repositories/models/medicamento';
+import type { SettingsRepository } from '../../repositories/settings_repository';
+import { formatAmount, formatPrice } from '../../utils/price_format';
+import { MedicamentoPriceType, MedicamentoState, MedicamentoStatus } from './medicamento_state';
+
+export type MedicamentoCatalogue = Pick<MedicamentosRepository, 'searchAlternatives'>;
+export type MedicamentoSettings = Pick<SettingsRepository, 'isFavorite' | 'toggleFavorite' | 'setHistory'>;
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class MedicamentoCubit extends Cubit<MedicamentoState> {
+  // Only the latest alternatives load may write its result: an older one belongs to a medicine no longer shown.
+  private latestLoad = 0;
+
+  constructor(
+    medicamento: Medicamento,
+    private readonly medicamentosRepository: MedicamentoCatalogue,
+    private readonly settingsRepository: MedicamentoSettings,
+  ) {
+    const price = MedicamentoCubit._calculatePrice(medicamento, MedicamentoPriceType.utente);
+    super(MedicamentoState.initial(medicamento, price, MedicamentoCubit._formatPrice(price)));
+  }
+
+  private static _calculatePrice(medicamento: Medicamento, type: MedicamentoPriceType): number | null {
+    switch (type) {
+      case MedicamentoPriceType.pvp:
+        return medicamento.Preco_1;
+      case MedicamentoPriceType.utente:
+        return medicamento.precoUtente();
+      case MedicamentoPriceType.pensionista:
+        return medicamento.precoPensionista();
+    }
+  }
+
+  private static _formatPrice(price: number | null): string {
+    return formatPrice(price);
+  }
+
+  // Compared unrounded: a sub-cent gap still reads "Mais caro 0.00€".
+  private static _formatDifference(price: number | null, current: number | null): string {
+    if (price === null || current === null) return '';
+    const difference = price - current;
+    if (difference > 0) return `Mais caro ${formatAmount(difference)}`;
+    if (difference < 0) return `Mais barato ${formatAmount(current - price)}`;
+    return '';
+  }
+
+  private static _relatedTexts(related: readonly Medicamento[], type: MedicamentoPriceType, current: number | null) {
+    const relatedDisplayedPrices = new Map<string, string>();
+    const relatedDisplayedDifference = new Map<string, string>();
+    for (const alternative of related) {
+      const key = alternative.N_Registo ?? '';
+      const price = MedicamentoCubit._calculatePrice(alternative, type);
+      relatedDisplayedPrices.set(key, MedicamentoCubit._formatPrice(price));
+      relatedDisplayedDifference.set(key, MedicamentoCubit._formatDifference(price, current));
+    }
+    return { relatedDisplayedPrices, relatedDisplayedDifference };
+  }
+
+  private fail(error: unknown): void {
+    this.addError(error);
+    this.emit(this.state.copyWith({ status: MedicamentoStatus.failure, errorMessage: failureText(error) }));
+  }
+
+  async loadRelatedMedicamentos(): Promise<void> {
+    const ticket = ++this.latestLoad;
+    this.emit(this.state.copyWith({ status: MedicamentoStatus.initial }));
+    const shown = this.state.medicamento;
+    try {
+      const related = await this.medicamentosRepository.searchAlternatives(shown.CNPEM ?? '', shown.N_Registo ?? '');
+      if (ticket !== this.latestLoad) return;
+      // The price type may have changed while the query ran: use the one current now.
+      const { priceType, currentPrice } = this.state;
+      this.emit(
+        this.state.copyWith({
+          relatedMedicamentos: related,
+          ...MedicamentoCubit._relatedTexts(related, priceType, currentPrice),
+          status: MedicamentoStatus.success,
+        }),
+      );
+    } catch (error) {
+      if (ticket !== this.latestLoad) return;
+      this.fail(error);
+    }
+  }
+
+  async changePriceType(priceType: MedicamentoPriceType): Promise<void> {
+    const currentPrice = MedicamentoCubit._calculatePrice(this.state.medicamento, priceType);
+    this.emit(
+      this.state.copyWith({
+        priceType,
+        displayedPrice: MedicamentoCubit._formatPrice(currentPrice),
+        currentPrice,
+        ...MedicamentoCubit._relatedTexts(this.state.relatedMedicamentos, priceType, currentPrice),
+      }),
+    );
+  }
+
+  async changeMedicamento(medicamento: Medicamento): Promise<void> {
+    const currentPrice = MedicamentoCubit._calculatePrice(medicamento, this.state.priceType);
+    this.emit(
+      this.state.copyWith({
+        medicamento,
+        status: MedicamentoStatus.initial,
+        displayedPrice: MedicamentoCubit._formatPrice(currentPrice),
+        currentPrice,
+      }),
+    );
+    await this.loadRelatedMedicamentos();
+    await this.loadFavorite();
+    await this.setHistory(medicamento);
+  }
+
+  async loadFavorite(): Promise<void> {
+    const shown = this.state.medicamento;
+    try {
+      const isFavorite = await this.settingsRepository.isFavorite(shown.N_Registo ?? '');
+      // An answer about a medicine no longer shown is not this page's flag.
+      if (this.state.medicamento === shown) this.emit(this.state.copyWith({ isFavorite }));
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  /** Resolves to whether the medicine is now a usual one, or `null` when the change failed. */
+  async toggleFavorite(): Promise<boolean | null> {
+    const shown = this.state.medicamento;
+    try {
+      const isFavorite = await this.settingsRepository.toggleFavorite(shown.N_Registo ?? '');
+      if (this.state.medicamento === shown) this.emit(this.state.copyWith({ isFavorite }));
+      return isFavorite;
+    } catch (error) {
+      this.fail(error);
+      return null;
+    }
+  }
+
+  async setHistory(medicamento: Medicamento): Promise<void> {
+    // A presentation without a registration number could never be found again from the history.
+    if (medicamento.N_Registo === null) return;
+    try {
+      await this.settingsRepository.setHistory(medicamento.N_Registo);
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+}

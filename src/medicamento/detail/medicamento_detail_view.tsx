@@ -1,0 +1,103 @@
+import { useRef } from 'react';
+import { useCubitState, useProvided } from '../../cubit/react_bindings';
+import { useNavigator } from '../../navigation/navigator';
+import { PageFrame } from '../../navigation/page_frame';
+import type { Medicamento } from '../../repositories/models/medicamento';
+import { showOkDialog } from '../../utils/dialogs';
+import { MedicamentoHeader } from '../../utils/medicamento_widgets';
+import { sortByDisplayedPrice } from './alternatives_order';
+import { FakeTab } from './fake_tab';
+import { MedicamentoCubit } from './medicamento_cubit';
+import { MedicamentoItem } from './medicamento_item';
+import { MedicamentoMenu } from './medicamento_menu';
+import { MedicamentoPriceType } from './medicamento_state';
+import './medicamento_detail.css';
+
+const PRICE_TABS: readonly { type: MedicamentoPriceType; label: string }[] = [
+  { type: MedicamentoPriceType.pvp, label: 'PVP' },
+  { type: MedicamentoPriceType.utente, label: 'P. UTENTE' },
+  { type: MedicamentoPriceType.pensionista, label: 'P. PENSIONISTA' },
+];
+
+const ADDED = 'O medicamento foi adicionado aos habituais com sucesso!';
+const REMOVED = 'O medicamento foi removido dos habituais com sucesso!';
+
+export function MedicamentoDetailView() {
+  const cubit = useProvided(MedicamentoCubit);
+  const state = useCubitState(cubit);
+  const navigator = useNavigator();
+  const header = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLElement>(null);
+  const { medicamento } = state;
+
+  const toggleFavorite = async () => {
+    const outcome = await cubit.toggleFavorite();
+    // A failed change is not reported as a success.
+    if (outcome !== null) await showOkDialog(outcome ? ADDED : REMOVED);
+  };
+
+  const showAlternative = (alternative: Medicamento) => {
+    void cubit.changeMedicamento(alternative);
+    // The tapped row leaves the list: start the new page at its top, with focus on its name.
+    list.current?.closest('.page-body')?.scrollTo({ top: 0 });
+    const name = header.current?.querySelector('h1');
+    if (name) {
+      name.tabIndex = -1;
+      name.focus();
+    }
+  };
+
+  const menu = (
+    <MedicamentoMenu
+      entries={[
+        { label: 'Consultar folheto informativo', action: () => void navigator.open('medicamentoBrochure', { medicamento }) },
+        { label: 'Adicionar / ver alarmes ou tomas', action: () => void navigator.open('medicamentoReminder', { medicamento }) },
+        {
+          label: state.isFavorite ? 'Remover dos medicamentos habituais' : 'Adicionar aos medicamentos habituais',
+          action: () => void toggleFavorite(),
+        },
+      ]}
+    />
+  );
+
+  const selectedLabel = PRICE_TABS.find((tab) => tab.type === state.priceType)?.label ?? '';
+  const fixedHeader = (
+    <div ref={header} className="medicamento-detail-header">
+      <MedicamentoHeader medicamento={medicamento} />
+      <div className="price-block" aria-live="polite">
+        <span className="visually-hidden">{selectedLabel}: </span>
+        <span className="price-block-value">{state.displayedPrice}</span>
+      </div>
+      <div className="fake-tabs" role="group" aria-label="Tipo de preço">
+        {PRICE_TABS.map((tab) => (
+          <FakeTab key={tab.type} label={tab.label} selected={tab.type === state.priceType} onSelect={() => void cubit.changePriceType(tab.type)} />
+        ))}
+      </div>
+    </div>
+  );
+
+  const alternatives = sortByDisplayedPrice(state.relatedMedicamentos, state.relatedDisplayedPrices);
+  return (
+    <PageFrame title="Medicamento" homeButton end={menu} below={fixedHeader}>
+      <section ref={list} className="alternatives" aria-labelledby="alternatives-heading">
+        <h2 id="alternatives-heading" className="alternatives-heading">
+          Medicamentos alternativos
+        </h2>
+        <ul className="alternatives-list">
+          {alternatives.map((alternative) => {
+            const key = alternative.N_Registo ?? '';
+            return (
+              <MedicamentoItem
+                key={key}
+                medicamento={alternative}
+                price={state.relatedDisplayedPrices.get(key)}
+                difference={state.relatedDisplayedDifference.get(key)}
+                onSelect={() => showAlternative(alternative)}
+              />
+            );
+          })}
+        </ul>
+      </section>
+    </PageFrame>
+  );
+}
