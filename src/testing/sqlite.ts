@@ -1,8 +1,20 @@
 import initSqlJs from 'sql.js';
 import { MemoryFileStore } from '../platform/files/memory_file_store';
-import { SqlJsSqlite } from '../platform/sqlite/sqljs_sqlite';
+import { SqlJsSqlite, noLock, type FileLock } from '../platform/sqlite/sqljs_sqlite';
 
-/** Real sql.js over an in-memory file store. */
-export function createTestSqlite(files = new MemoryFileStore()): { sqlite: SqlJsSqlite; files: MemoryFileStore } {
-  return { sqlite: new SqlJsSqlite(() => initSqlJs(), files), files };
+/** Real sql.js over an in-memory file store; pass one store and one lock to several to play several tabs. */
+export function createTestSqlite(files = new MemoryFileStore(), lock: FileLock = noLock): { sqlite: SqlJsSqlite; files: MemoryFileStore } {
+  return { sqlite: new SqlJsSqlite(() => initSqlJs(), files, lock), files };
+}
+
+/** What Web Locks give the tabs of one browser: one holder per name at a time. */
+export function inProcessLock(): FileLock {
+  const tails = new Map<string, Promise<unknown>>();
+  return {
+    run(path, action) {
+      const next = (tails.get(path) ?? Promise.resolve()).then(action);
+      tails.set(path, next.catch(() => undefined));
+      return next;
+    },
+  };
 }

@@ -24,6 +24,11 @@ export interface OpenOptions {
   version?: number;
   onCreate?: (db: SqlExecutor, version: number) => Promise<void>;
   onUpgrade?: (db: SqlExecutor, oldVersion: number, newVersion: number) => Promise<void>;
+  /**
+   * The file may be written by other tabs of the app: the handle reloads it before a
+   * read or a write when another tab has written it since. Costs a small read per query.
+   */
+  shared?: boolean;
 }
 
 export interface Sqlite {

@@ -1,5 +1,6 @@
 import type { Database, SqlJsStatic } from 'sql.js';
 import type { FileStore } from '../files/file_store';
+import { SharedFileTracker, type StoredChange } from './cross_tab';
 import type { OpenOptions, Row, SqlDatabase, SqlExecutor, Sqlite, SqlValue } from './sqlite';
 
 /** Serialises writers of one file across tabs of the app (Web Locks where present). */
@@ -41,9 +42,10 @@ export class SqlJsSqlite implements Sqlite {
 
   async open(path: string, options: OpenOptions = {}): Promise<SqlDatabase> {
     const SQL = await this.sql();
-    const bytes = await this.files.read(path);
-    const db = new SqlJsDatabase(path, new SQL.Database(bytes ?? undefined), this.files, this.lock);
-    if (!bytes) await db.persist();
+    const tracker = options.shared ? new SharedFileTracker(this.files, path) : null;
+    const bytes = tracker ? await tracker.load() : await this.files.read(path);
+    const db = new SqlJsDatabase(path, SQL, new SQL.Database(bytes ?? undefined), this.files, this.lock, tracker);
+    if (!bytes) await db.createFile();
     if (options.version !== undefined) await db.applyVersion(options);
     return db;
   }
@@ -57,9 +59,12 @@ class SqlJsDatabase implements SqlDatabase {
 
   constructor(
     readonly path: string,
-    private readonly db: Database,
+    private readonly SQL: SqlJsStatic,
+    private db: Database,
     private readonly files: FileStore,
     private readonly lock: FileLock,
+    // Present when other tabs may write the same file.
+    private readonly tracker: SharedFileTracker | null = null,
   ) {
     this.direct = {
       query: async (sql, params) => this.runQuery(sql, params),
@@ -90,6 +95,7 @@ class SqlJsDatabase implements SqlDatabase {
   private write<T>(action: () => T): Promise<T> {
     return this.serial(() =>
       this.lock.run(this.path, async () => {
+        await this.syncBeforeWrite();
         const result = action();
         await this.persist();
         return result;
@@ -98,11 +104,43 @@ class SqlJsDatabase implements SqlDatabase {
   }
 
   async persist(): Promise<void> {
-    await this.files.write(this.path, this.db.export());
+    const bytes = this.db.export();
+    try {
+      await this.files.write(this.path, bytes);
+      await this.tracker?.written(bytes);
+    } catch (error) {
+      this.tracker?.invalidate();
+      throw error;
+    }
+  }
+
+  /** First write of a new file; a shared one may have been created by another tab meanwhile. */
+  async createFile(): Promise<void> {
+    if (this.tracker) await this.write(() => undefined);
+    else await this.persist();
+  }
+
+  private reload(change: StoredChange): void {
+    if (!change.changed) return;
+    this.db.close();
+    this.db = new this.SQL.Database(change.bytes ?? undefined);
+  }
+
+  // Another tab may have written the file since this copy was loaded: work on its version.
+  private async syncBeforeRead(): Promise<void> {
+    if (this.tracker) this.reload(await this.tracker.beforeRead());
+  }
+
+  // Called holding the file's lock, so no other writer can slip in before this one persists.
+  private async syncBeforeWrite(): Promise<void> {
+    if (this.tracker) this.reload(await this.tracker.beforeWrite());
   }
 
   query(sql: string, params?: readonly SqlValue[]): Promise<Row[]> {
-    return this.serial(async () => this.runQuery(sql, params));
+    return this.serial(async () => {
+      await this.syncBeforeRead();
+      return this.runQuery(sql, params);
+    });
   }
 
   execute(sql: string, params?: readonly SqlValue[]): Promise<void> {
@@ -122,20 +160,27 @@ class SqlJsDatabase implements SqlDatabase {
   }
 
   transaction<T>(action: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    return this.serial(() => this.lock.run(this.path, () => this.runTransaction(action)));
+    return this.serial(() =>
+      this.lock.run(this.path, async () => {
+        await this.syncBeforeWrite();
+        return this.runTransaction(action);
+      }),
+    );
   }
 
   private async runTransaction<T>(action: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     this.db.run('BEGIN');
+    let result: T;
     try {
-      const result = await action(this.direct);
+      result = await action(this.direct);
       this.db.run('COMMIT');
-      await this.persist();
-      return result;
     } catch (error) {
       this.db.run('ROLLBACK');
       throw error;
     }
+    // Outside the guarded block: once committed there is nothing left to roll back.
+    await this.persist();
+    return result;
   }
 
   async getVersion(): Promise<number> {
@@ -143,11 +188,17 @@ class SqlJsDatabase implements SqlDatabase {
     return Number(rows[0]?.user_version ?? 0);
   }
 
+  private storedVersion(): number {
+    return Number(this.runQuery('PRAGMA user_version')[0]?.user_version ?? 0);
+  }
+
   async applyVersion(options: OpenOptions): Promise<void> {
     const version = options.version ?? 0;
-    const current = Number(this.runQuery('PRAGMA user_version')[0]?.user_version ?? 0);
-    if (current === version) return;
+    if (this.storedVersion() === version) return;
     await this.transaction(async (tx) => {
+      // Read again under the lock: another tab may have created or upgraded the file meanwhile.
+      const current = this.storedVersion();
+      if (current === version) return;
       if (current === 0) await options.onCreate?.(tx, version);
       else if (current < version) await options.onUpgrade?.(tx, current, version);
       // Integer by construction, so it is safe inside the statement text.
