@@ -6,6 +6,7 @@ import { SearchCubit } from '../home/search_cubit';
 import { NavigatorProvider } from '../navigation/navigator';
 import type { Connectivity } from '../platform/connectivity/connectivity';
 import type { Preferences } from '../platform/preferences/preferences';
+import { BrochureRepository } from '../repositories/brochure_repository';
 import { MedicamentosRepository } from '../repositories/medicamentos_repository';
 import { PharmaciesRepository } from '../repositories/pharmacies_repository';
 import { SettingsRepository } from '../repositories/settings_repository';
@@ -17,6 +18,7 @@ import { DialogHost } from '../utils/dialogs';
 export interface AppProps extends AppRepositories {
   connectivity: Connectivity;
   preferences: Preferences;
+  brochureRepository: BrochureRepository;
 }
 
 const OFFLINE_TEXT = 'Sem conexão à internet';
@@ -41,7 +43,7 @@ function ConnectivityListener({ repos, preferences, children }: { repos: AppRepo
 }
 
 export function App(props: AppProps) {
-  const { medicamentosRepository, settingsRepository, pharmaciesRepository, connectivity, preferences } = props;
+  const { medicamentosRepository, settingsRepository, pharmaciesRepository, connectivity, preferences, brochureRepository } = props;
   const repos = { medicamentosRepository, settingsRepository, pharmaciesRepository };
   const started = useRef(false);
 
@@ -56,6 +58,7 @@ export function App(props: AppProps) {
     <ValueProvider type={MedicamentosRepository} value={medicamentosRepository}>
       <ValueProvider type={SettingsRepository} value={settingsRepository}>
         <ValueProvider type={PharmaciesRepository} value={pharmaciesRepository}>
+          <ValueProvider type={BrochureRepository} value={brochureRepository}>
           <CubitProvider type={SearchCubit} create={() => new SearchCubit(medicamentosRepository)}>
             <CubitProvider type={InternetCubit} create={() => new InternetCubit(connectivity)}>
               <IonApp>
@@ -70,6 +73,7 @@ export function App(props: AppProps) {
               </IonApp>
             </CubitProvider>
           </CubitProvider>
+          </ValueProvider>
         </ValueProvider>
       </ValueProvider>
     </ValueProvider>

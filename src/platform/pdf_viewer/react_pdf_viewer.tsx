@@ -1,0 +1,256 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Document, Page, pdfjs } from 'react-pdf';
+import type { PageViewport, PDFDocumentProxy } from 'pdfjs-dist';
+import 'react-pdf/dist/Page/AnnotationLayer.css';
+import 'react-pdf/dist/Page/TextLayer.css';
+import { BundledDataFactory } from './pdf_assets';
+import type { PdfViewerProps } from './pdf_viewer';
+import './pdf_viewer.css';
+
+pdfjs.GlobalWorkerOptions.workerSrc = new URL('pdfjs-dist/build/pdf.worker.min.mjs', import.meta.url).toString();
+
+// Data files come from the bundle through the factory, never from the worker fetching a folder.
+const DOCUMENT_OPTIONS = { BinaryDataFactory: BundledDataFactory, useWorkerFetch: false };
+
+// Pages this many screens above and below the visible part are drawn ahead of time.
+const DRAW_AHEAD_SCREENS = 1;
+
+// Web, phone and mail links only; pdf.js already drops script and data addresses.
+const LINK_SCHEMES = /^(https?|mailto|tel):/i;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+interface Layout {
+  /** Each page at scale 1, in order. */
+  viewports: readonly PageViewport[];
+}
+
+/** The height, in page units, that an explicit link destination points at; null for the page top. */
+function destinationTop(dest: unknown): number | null {
+  if (!Array.isArray(dest)) return null;
+  const kind: unknown = (dest[1] as { name?: unknown } | null | undefined)?.name;
+  const value: unknown = kind === 'XYZ' ? dest[3] : kind === 'FitH' || kind === 'FitBH' ? dest[2] : kind === 'FitR' ? dest[5] : null;
+  return typeof value === 'number' ? value : null;
+}
+
+function Busy() {
+  return (
+    <div className="pdf-viewer-busy" role="status" aria-label="A carregar o documento">
+      <span className="pdf-viewer-spinner" aria-hidden="true" />
+    </div>
+  );
+}
+
+export function PdfViewer({ files, path, label = 'Documento', loading, onPageChanged, onError, onPageError }: PdfViewerProps) {
+  const callbacks = useRef({ onPageChanged, onError, onPageError });
+  callbacks.current = { onPageChanged, onError, onPageError };
+
+  const [bytes, setBytes] = useState<Uint8Array | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [layout, setLayout] = useState<Layout | null>(null);
+  const [width, setWidth] = useState(0);
+  const [view, setView] = useState({ top: 0, height: 0 });
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const currentPage = useRef(0);
+
+  // Read once per path: a later download replacing the file does not change a document on screen.
+  useEffect(() => {
+    let active = true;
+    setBytes(null);
+    setFailed(false);
+    setLayout(null);
+    files.read(path).then(
+      (stored) => {
+        if (!active) return;
+        if (stored) setBytes(stored);
+        else {
+          setFailed(true);
+          callbacks.current.onError?.(`No document at ${path}`);
+        }
+      },
+      (error: unknown) => {
+        if (!active) return;
+        setFailed(true);
+        callbacks.current.onError?.(errorText(error));
+      },
+    );
+    return () => {
+      active = false;
+    };
+  }, [files, path]);
+
+  const file = useMemo(() => (bytes ? { data: bytes } : null), [bytes]);
+
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const measure = () => {
+      setWidth(Math.floor(element.clientWidth));
+      setView({ top: element.scrollTop, height: element.clientHeight });
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  // Keep the same place in the document when the width changes (a phone turned sideways).
+  const previousWidth = useRef(0);
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    const before = previousWidth.current;
+    previousWidth.current = width;
+    if (element && before > 0 && before !== width) element.scrollTop *= width / before;
+  }, [width]);
+
+  const offsets = useMemo(() => {
+    const tops: number[] = [];
+    let y = 0;
+    for (const viewport of layout?.viewports ?? []) {
+      tops.push(y);
+      y += (viewport.height / viewport.width) * width;
+    }
+    return { tops, total: y };
+  }, [layout, width]);
+
+  const pageAt = useCallback(
+    (y: number) => {
+      const { tops } = offsets;
+      let page = 0;
+      while (page + 1 < tops.length && tops[page + 1] <= y) page++;
+      return page;
+    },
+    [offsets],
+  );
+
+  // The page crossing the middle of the view counts as the current one.
+  useEffect(() => {
+    const count = offsets.tops.length;
+    if (count === 0 || width === 0) return;
+    const atEnd = view.top > 0 && view.top + view.height >= offsets.total - 1;
+    const page = view.top <= 0 ? 0 : atEnd ? count - 1 : pageAt(view.top + view.height / 2);
+    if (page + 1 !== currentPage.current) {
+      currentPage.current = page + 1;
+      callbacks.current.onPageChanged?.(page + 1, count);
+    }
+  }, [offsets, pageAt, view, width]);
+
+  const frame = useRef(0);
+  const onScroll = () => {
+    cancelAnimationFrame(frame.current);
+    frame.current = requestAnimationFrame(() => {
+      const element = scroller.current;
+      if (element) setView({ top: element.scrollTop, height: element.clientHeight });
+    });
+  };
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+
+  const onLoadSuccess = useCallback(async (pdf: PDFDocumentProxy) => {
+    try {
+      const viewports: PageViewport[] = [];
+      for (let n = 1; n <= pdf.numPages; n++) viewports.push((await pdf.getPage(n)).getViewport({ scale: 1 }));
+      currentPage.current = 0;
+      setLayout({ viewports });
+    } catch (error) {
+      setFailed(true);
+      callbacks.current.onError?.(errorText(error));
+    }
+  }, []);
+
+  const onLoadError = useCallback((error: Error) => {
+    setFailed(true);
+    callbacks.current.onError?.(errorText(error));
+  }, []);
+
+  // A protected leaflet cannot be opened here; asking for a password would lead nowhere.
+  const onPassword = useCallback(() => {
+    setFailed(true);
+    callbacks.current.onError?.('The document is protected by a password');
+  }, []);
+
+  // The document keeps the first link handler it is given, so the handler reads the layout from a ref.
+  const geometry = useRef({ layout, tops: offsets.tops, width });
+  geometry.current = { layout, tops: offsets.tops, width };
+  const onItemClick = useCallback(({ dest, pageIndex }: { dest?: unknown; pageIndex: number }) => {
+    const { layout: pages, tops, width: pageWidth } = geometry.current;
+    const pageTop = tops[pageIndex];
+    const viewport = pages?.viewports[pageIndex];
+    if (pageTop === undefined || !viewport) return;
+    const top = destinationTop(dest);
+    const within = top === null ? 0 : Math.max(0, viewport.convertToViewportPoint(0, top)[1] * (pageWidth / viewport.width));
+    scroller.current?.scrollTo({ top: pageTop + within });
+  }, []);
+
+  // pdf.js names internal links after the text under them but leaves web links unnamed;
+  // they get the same kind of name (or their address) once the page's link layer is drawn.
+  const linkNames = useRef(new Map<string, string>());
+  const allowedLinks = useCallback(({ annotations }: { annotations: readonly unknown[] }) => {
+    return annotations.filter((annotation) => {
+      const { subtype, url, id, overlaidText } = annotation as { subtype?: unknown; url?: unknown; id?: unknown; overlaidText?: unknown };
+      if (subtype !== 'Link' || typeof url !== 'string') return true;
+      if (!LINK_SCHEMES.test(url)) return false;
+      if (typeof id === 'string') linkNames.current.set(id, typeof overlaidText === 'string' && overlaidText.trim() ? overlaidText.trim() : url);
+      return true;
+    });
+  }, []);
+  const nameLinks = useCallback((pageNumber: number) => {
+    const layer = scroller.current?.querySelector(`[data-page-number="${pageNumber}"] .annotationLayer`);
+    for (const section of layer?.querySelectorAll<HTMLElement>('[data-annotation-id]') ?? []) {
+      const name = linkNames.current.get(section.dataset.annotationId ?? '');
+      const anchor = section.querySelector('a');
+      if (name && anchor && !anchor.title && !anchor.getAttribute('aria-label')) anchor.setAttribute('aria-label', name);
+    }
+  }, []);
+
+  const busy = loading ?? <Busy />;
+  const drawFrom = view.top - DRAW_AHEAD_SCREENS * view.height;
+  const drawTo = view.top + (1 + DRAW_AHEAD_SCREENS) * view.height;
+
+  return (
+    <div ref={scroller} className="pdf-viewer" onScroll={onScroll} tabIndex={0} role="region" aria-label={label}>
+      {!failed && !file && busy}
+      {!failed && file && width > 0 && (
+        <Document
+          file={file}
+          options={DOCUMENT_OPTIONS}
+          suspense={false}
+          loading={busy}
+          error={null}
+          noData={null}
+          onLoadSuccess={onLoadSuccess}
+          onLoadError={onLoadError}
+          onPassword={onPassword}
+          onItemClick={onItemClick}
+          externalLinkTarget="_blank"
+          externalLinkRel="noopener noreferrer"
+        >
+          {layout === null && busy}
+          {layout?.viewports.map((viewport, index) => {
+            const top = offsets.tops[index];
+            const height = (viewport.height / viewport.width) * width;
+            const near = top + height >= drawFrom && top <= drawTo;
+            return (
+              <div key={index} className="pdf-viewer-page" style={{ height }} data-page-number={index + 1}>
+                {near && (
+                  <Page
+                    pageNumber={index + 1}
+                    width={width}
+                    filterAnnotations={allowedLinks}
+                    onRenderAnnotationLayerSuccess={() => nameLinks(index + 1)}
+                    suspense={false}
+                    loading={null}
+                    error={null}
+                    onLoadError={(error) => callbacks.current.onPageError?.(index + 1, errorText(error))}
+                    onRenderError={(error) => callbacks.current.onPageError?.(index + 1, errorText(error))}
+                  />
+                )}
+              </div>
+            );
+          })}
+        </Document>
+      )}
+    </div>
+  );
+}
