@@ -1,11 +1,12 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { serviceWorker } from './scripts/vite_service_worker';
 import { checkBaseUrls } from './src/app/config_check';
 
 export default defineConfig(({ mode }) => {
   checkBaseUrls(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
-    plugins: [react()],
+    plugins: [react(), serviceWorker()],
     build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1500 },
     test: {
       include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'demo_service/**/*.test.mjs'],

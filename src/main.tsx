@@ -14,10 +14,12 @@ import { registerAppRoutes } from './app/app_routes';
 import { bootstrap } from './bootstrap';
 import { CapacitorConnectivity } from './platform/connectivity/capacitor_connectivity';
 import { IdbFileStore } from './platform/files/idb_file_store';
+import { registerServiceWorker } from './platform/offline/register_service_worker';
 import { FetchHttpClient } from './platform/http/http_client';
 import { CapacitorPreferences } from './platform/preferences/capacitor_preferences';
 import { createBrowserSqlite } from './platform/sqlite/browser_sqlite';
 import { randomUuid } from './platform/uuid/uuid';
+import { BrochureRepository } from './repositories/brochure_repository';
 import { MedicamentosRepository } from './repositories/medicamentos_repository';
 import { PharmaciesRepository } from './repositories/pharmacies_repository';
 import { SettingsRepository } from './repositories/settings_repository';
@@ -45,14 +47,18 @@ function pharmaciesRepository(): PharmaciesRepository {
   return pharmacies;
 }
 
+const brochureRepository = new BrochureRepository(deps.http, files, config.serviceUrl);
+
 setupIonicReact({ mode: 'md' });
 registerAppRoutes();
+if (import.meta.env.PROD) registerServiceWorker();
 
 void bootstrap(() => (
   <App
     medicamentosRepository={medicamentosRepository()}
     settingsRepository={settingsRepository()}
     pharmaciesRepository={pharmaciesRepository()}
+    brochureRepository={brochureRepository}
     connectivity={new CapacitorConnectivity()}
     preferences={preferences}
   />
