@@ -1,0 +1,63 @@
+import { useCallback, useRef, useState } from 'react';
+import { CubitProvider, useCubitListener, useProvided } from '../cubit/react_bindings';
+import type { SearchPageType } from '../home/search_types';
+import { useNavigator } from '../navigation/navigator';
+import type { RouteParams } from '../navigation/routes';
+import { createBrowserCodeScanner } from '../platform/scanner/browser_code_scanner';
+import type { DetectedCode } from '../platform/scanner/code_scanner';
+import { MedicamentosRepository } from '../repositories/medicamentos_repository';
+import { showOkDialog } from '../utils/dialogs';
+import { ScanQrCubit } from './scan_qr_cubit';
+import { handleCapture, scanResultDestination } from './scan_qr_flow';
+import { ScanQrView } from './scan_qr_view';
+
+export function ScanQrPage({ searchPageType }: RouteParams['scanQr']) {
+  const repository = useProvided(MedicamentosRepository);
+  return (
+    <CubitProvider type={ScanQrCubit} create={() => new ScanQrCubit(repository)}>
+      <ScanQrScreen searchPageType={searchPageType} />
+    </CubitProvider>
+  );
+}
+
+function ScanQrScreen({ searchPageType }: { searchPageType: SearchPageType }) {
+  const cubit = useProvided(ScanQrCubit);
+  const navigator = useNavigator();
+  const [scanner] = useState(createBrowserCodeScanner);
+  // Set once a found medicine is being opened: later codes must not search or ask again.
+  const leaving = useRef(false);
+
+  useCubitListener(cubit, (state) => {
+    if (leaving.current) return;
+    const destination = scanResultDestination(state, searchPageType);
+    if (!destination) return;
+    leaving.current = true;
+    // The result takes the scanner's place, so going back from it lands on the home page.
+    navigator.replaceWith(destination.name, destination.params).then(
+      (opened) => {
+        if (!opened) leaving.current = false;
+      },
+      (error: unknown) => {
+        leaving.current = false;
+        console.error('Não foi possível abrir a página', error);
+      },
+    );
+  });
+
+  const onDetect = useCallback(
+    (codes: readonly DetectedCode[]) => {
+      if (leaving.current) return;
+      void handleCapture(codes, {
+        search: (code) => {
+          if (!leaving.current) void cubit.search(code);
+        },
+        stopCamera: () => scanner.stop(),
+        showMessage: (message) => showOkDialog(message),
+        startCamera: () => (leaving.current ? Promise.resolve() : scanner.start()),
+      });
+    },
+    [cubit, scanner],
+  );
+
+  return <ScanQrView scanner={scanner} onDetect={onDetect} />;
+}

@@ -1,0 +1,44 @@
+import { IonIcon } from '@ionic/react';
+import { cameraReverseOutline, flash, flashOff } from 'ionicons/icons';
+import { useSyncExternalStore } from 'react';
+import { PageFrame } from '../navigation/page_frame';
+import type { CodeScanner, DetectedCode } from '../platform/scanner/code_scanner';
+import { CameraPreview } from './camera_preview';
+import './scan_qr.css';
+
+export const SCAN_QR_TITLE = 'Ler medicamento';
+
+export interface ScanQrViewProps {
+  scanner: CodeScanner;
+  onDetect(codes: readonly DetectedCode[]): void;
+}
+
+export function ScanQrView({ scanner, onDetect }: ScanQrViewProps) {
+  const status = useSyncExternalStore(
+    (listener) => scanner.subscribe(listener),
+    () => scanner.status,
+  );
+  const torchOn = status.torch === 'on';
+  return (
+    <PageFrame
+      title={SCAN_QR_TITLE}
+      end={
+        status.problem === null && (
+          <>
+            {status.torch !== 'unavailable' && (
+              // A plain button: Ionic's copies aria-pressed to its inner button only once.
+              <button type="button" className="scan-qr-action" aria-label="Lanterna" aria-pressed={torchOn} onClick={() => void scanner.toggleTorch()}>
+                <IonIcon icon={torchOn ? flash : flashOff} className={torchOn ? 'scan-qr-torch-on' : 'scan-qr-torch-off'} aria-hidden="true" />
+              </button>
+            )}
+            <button type="button" className="scan-qr-action" aria-label="Trocar de câmara" onClick={() => void scanner.switchCamera()}>
+              <IonIcon icon={cameraReverseOutline} aria-hidden="true" />
+            </button>
+          </>
+        )
+      }
+    >
+      <CameraPreview scanner={scanner} onDetect={onDetect} problem={status.problem} mirrored={status.facing === 'front'} />
+    </PageFrame>
+  );
+}
