@@ -1,9 +1,9 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type KeyboardEvent } from 'react';
 import './dialogs.css';
 
-type Answer = 'yes' | 'no' | 'dismissed' | 'ok';
+export type Answer = 'yes' | 'no' | 'dismissed' | 'ok';
 
-interface OpenDialog {
+export interface OpenDialog {
   readonly id: number;
   readonly message: string;
   readonly kind: 'ok' | 'confirm';
@@ -14,6 +14,18 @@ interface OpenDialog {
 let dialogs: readonly OpenDialog[] = [];
 let nextId = 1;
 const listeners = new Set<() => void>();
+
+/** The dialogs on screen now, oldest first. */
+export function openDialogs(): readonly OpenDialog[] {
+  return dialogs;
+}
+
+export function subscribeDialogs(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
 
 function setDialogs(next: readonly OpenDialog[]): void {
   dialogs = next;
@@ -41,6 +53,21 @@ export async function showConfirmDialog(message: string, action: () => unknown):
   if ((await openDialog('confirm', message)) === 'yes') void action();
 }
 
+// The page behind stays focusable, so Tab wraps around the dialog's own buttons.
+function keepFocusInside(event: KeyboardEvent<HTMLElement>): void {
+  const buttons = [...event.currentTarget.querySelectorAll('button')];
+  const firstButton = buttons[0];
+  const lastButton = buttons.at(-1);
+  if (!firstButton || !lastButton) return;
+  if (event.shiftKey && document.activeElement === firstButton) {
+    event.preventDefault();
+    lastButton.focus();
+  } else if (!event.shiftKey && document.activeElement === lastButton) {
+    event.preventDefault();
+    firstButton.focus();
+  }
+}
+
 function Dialog({ dialog }: { dialog: OpenDialog }) {
   const first = useRef<HTMLButtonElement>(null);
   useEffect(() => {
@@ -60,6 +87,7 @@ function Dialog({ dialog }: { dialog: OpenDialog }) {
         onClick={(event) => event.stopPropagation()}
         onKeyDown={(event) => {
           if (event.key === 'Escape') dialog.close(outside);
+          if (event.key === 'Tab') keepFocusInside(event);
         }}
       >
         <p id={messageId} className={dialog.kind === 'ok' ? 'dialog-message dialog-message-ok' : 'dialog-message'}>
@@ -86,13 +114,7 @@ function Dialog({ dialog }: { dialog: OpenDialog }) {
 
 /** Mounted once by the app root. */
 export function DialogHost() {
-  const open = useSyncExternalStore(
-    (l) => {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
-    () => dialogs,
-  );
+  const open = useSyncExternalStore(subscribeDialogs, openDialogs);
   return (
     <>
       {open.map((dialog) => (

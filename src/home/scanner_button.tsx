@@ -1,0 +1,18 @@
+import { IonIcon } from '@ionic/react';
+import { barcodeOutline } from 'ionicons/icons';
+import { useCubitSelector, useProvided } from '../cubit/react_bindings';
+import { useNavigator } from '../navigation/navigator';
+import { SearchCubit } from './search_cubit';
+
+/** Opens the code scanner for whatever the user is searching for now. */
+export function ScannerButton() {
+  const cubit = useProvided(SearchCubit);
+  const navigator = useNavigator();
+  const searchPageType = useCubitSelector(cubit, (state) => state.searchPageType);
+  return (
+    <button type="button" className="scanner-button" onClick={() => void navigator.open('scanQr', { searchPageType })}>
+      <IonIcon icon={barcodeOutline} aria-hidden="true" />
+      <span>LIGAR SCANNER</span>
+    </button>
+  );
+}

@@ -1,0 +1,121 @@
+import { IonIcon } from '@ionic/react';
+import { search } from 'ionicons/icons';
+import { memo, useLayoutEffect, useRef } from 'react';
+import { useCubitListener, useCubitSelector, useCubitState, useProvided } from '../cubit/react_bindings';
+import { SubmissionStatus } from '../form_inputs/form_input';
+import { useNavigator } from '../navigation/navigator';
+import { SearchCubit } from './search_cubit';
+import { searchResultDestination } from './search_routing';
+import { SearchPageType } from './search_types';
+
+export const SEARCH_TITLES: Record<SearchPageType, string> = {
+  [SearchPageType.search]: 'Pesquise o medicamento',
+  [SearchPageType.brochure]: 'Pesquise o folheto',
+  [SearchPageType.alarm]: 'Pesquise o medicamento para alarme',
+};
+
+export const QUERY_FIELD_KEY = 'homeForm_queryInput_textField';
+export const MIN_QUERY_HINT = 'minímo 3 caracteres';
+
+const TITLE_ID = 'home-search-title';
+const HINT_ID = 'home-search-hint';
+
+/** Title and field of the home search; also the one place that turns a finished search into a page. */
+export function SearchWidget() {
+  const cubit = useProvided(SearchCubit);
+  const navigator = useNavigator();
+
+  useCubitListener(cubit, (state) => {
+    if (state.status !== SubmissionStatus.success) return;
+    const destination = searchResultDestination(state);
+    void (async () => {
+      try {
+        // Awaiting even when nothing opens keeps the reset out of the emission that called us.
+        if (destination) await navigator.open(destination.name, destination.params);
+        else await Promise.resolve();
+      } catch (error) {
+        console.error('Não foi possível abrir a página', error);
+      } finally {
+        cubit.queryChanged('');
+      }
+    })();
+  });
+
+  return (
+    <div className="home-search">
+      <SearchTitle />
+      <_SearchInput />
+    </div>
+  );
+}
+
+function SearchTitle() {
+  const state = useCubitState(useProvided(SearchCubit));
+  return (
+    <h1 id={TITLE_ID} className="home-search-title">
+      {SEARCH_TITLES[state.searchPageType]}
+    </h1>
+  );
+}
+
+// Redrawn only when the query changes, not on status, results or page type.
+const _SearchInput = memo(function SearchInput() {
+  const cubit = useProvided(SearchCubit);
+  const query = useCubitSelector(cubit, (state) => state.query);
+  const input = useRef<HTMLInputElement>(null);
+  const typed = useRef(query.value);
+
+  // Text put in by the state (the reset after a search) leaves the cursor at its end;
+  // while the user types the cursor stays where they are typing.
+  useLayoutEffect(() => {
+    const field = input.current;
+    if (!field || typed.current === query.value) return;
+    typed.current = query.value;
+    const end = query.value.length;
+    field.setSelectionRange(end, end);
+  }, [query.value]);
+
+  const showHint = query.displayError !== null;
+  const submit = () => void cubit.search();
+
+  return (
+    <>
+      <form
+        className="home-search-field"
+        role="search"
+        aria-labelledby={TITLE_ID}
+        onSubmit={(event) => {
+          event.preventDefault();
+          submit();
+        }}
+      >
+        <input
+          ref={input}
+          id={QUERY_FIELD_KEY}
+          data-testid={QUERY_FIELD_KEY}
+          data-key={QUERY_FIELD_KEY}
+          className="home-search-input"
+          type="text"
+          enterKeyHint="search"
+          autoComplete="off"
+          autoCorrect="off"
+          spellCheck={false}
+          aria-labelledby={TITLE_ID}
+          aria-describedby={showHint ? HINT_ID : undefined}
+          aria-invalid={showHint || undefined}
+          value={query.value}
+          onChange={(event) => {
+            typed.current = event.target.value;
+            cubit.queryChanged(event.target.value);
+          }}
+        />
+        <button type="submit" className="home-search-button" aria-label="Pesquisar">
+          <IonIcon icon={search} aria-hidden="true" />
+        </button>
+      </form>
+      <p id={HINT_ID} className="home-search-hint" aria-live="polite">
+        {showHint ? MIN_QUERY_HINT : ''}
+      </p>
+    </>
+  );
+});
