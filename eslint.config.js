@@ -12,12 +12,11 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
-    plugins: { 'import-x': importX, 'check-file': checkFile, 'react-hooks': reactHooks },
+    plugins: { 'import-x': importX, 'check-file': checkFile },
     settings: { 'import-x/resolver': { typescript: true, node: true } },
     rules: {
       '@typescript-eslint/no-non-null-assertion': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
-      'react-hooks/rules-of-hooks': 'error',
       'import-x/no-cycle': 'error',
       'check-file/filename-naming-convention': ['error', { 'src/**/*.{ts,tsx}': 'SNAKE_CASE' }, { ignoreMiddleExtensions: true }],
       'check-file/folder-naming-convention': ['error', { 'src/**/': 'SNAKE_CASE' }],
@@ -43,6 +42,12 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // Playwright fixtures call their own `use`; the hook rules are for the app's components.
+    files: ['src/**/*.tsx', 'src/**/*.ts'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: { 'react-hooks/rules-of-hooks': 'error' },
   },
   {
     // Only platform adapters (and test helpers) import the libraries behind the ports.

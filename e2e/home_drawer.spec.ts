@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, checkA11y } from './fixtures';
 
@@ -28,11 +26,8 @@ const ALL_TITLES = [
   'Ajuda',
 ];
 
-// The pages built so far register themselves here; the others are still to come.
-function registeredRoutes(): Set<string> {
-  const source = readFileSync(join(import.meta.dirname, '..', 'src', 'app', 'app_routes.ts'), 'utf8');
-  return new Set([...source.matchAll(/^\s*(\w+):\s*\(\)\s*=>\s*import\(/gm)].map((m) => m[1] ?? ''));
-}
+// Drawer pages that exist so far; the others still leave the user on the home.
+const BUILT_ROUTES: ReadonlySet<string> = new Set<string>([]);
 
 const drawer = (page: Page) => page.getByRole('navigation', { name: 'Menu principal' });
 const pushedPages = (page: Page) => page.locator('.stack-pushed');
@@ -70,13 +65,12 @@ test.describe('navigation drawer', () => {
   });
 
   test('each page entry closes the drawer, then opens its page or, while that page is not built, leaves the home', async ({ page }) => {
-    const registered = registeredRoutes();
     await page.goto('/');
     for (const entry of PAGE_ENTRIES) {
       await openDrawer(page);
       await drawer(page).getByRole('button', { name: entry.title, exact: true }).click();
       await expect(drawer(page)).toBeHidden();
-      if (registered.has(entry.route)) {
+      if (BUILT_ROUTES.has(entry.route)) {
         await expect(pushedPages(page)).toHaveCount(1);
         if ('tab' in entry) await expect(page.getByRole('tab', { name: entry.tab, selected: true })).toBeVisible();
         await checkA11y(page);
@@ -84,7 +78,7 @@ test.describe('navigation drawer', () => {
         await expect(pushedPages(page)).toHaveCount(0);
         await expect(drawer(page)).toBeHidden();
       } else {
-        // An unregistered page answers at once; give a late page the chance to show up anyway.
+        // A page that does not exist answers at once; give a late page the chance to show up anyway.
         await page.waitForTimeout(300);
         await expect(pushedPages(page)).toHaveCount(0);
       }

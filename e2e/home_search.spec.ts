@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, checkA11y } from './fixtures';
 import { catalogueRows } from './sample_data';
@@ -15,11 +13,6 @@ async function catalogueReady(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.medicamentos_version'))).not.toBeNull();
 }
 
-// The pages built so far register themselves here; the others are still to come.
-function registeredRoutes(): Set<string> {
-  const source = readFileSync(join(import.meta.dirname, '..', 'src', 'app', 'app_routes.ts'), 'utf8');
-  return new Set([...source.matchAll(/^\s*(\w+):\s*\(\)\s*=>\s*import\(/gm)].map((m) => m[1] ?? ''));
-}
 
 async function unknownRegisto(): Promise<string> {
   const known = new Set((await catalogueRows('SELECT N_Registo FROM medicamentos')).map((r) => String(r.N_Registo)));
@@ -181,15 +174,11 @@ test.describe('home search', () => {
     await expect(field(page)).toHaveValue('');
   });
 
-  test('the scanner button opens the scanner once it is built, and leaves the home while it is not', async ({ page }) => {
+  test('the scanner button opens the scanner, and back returns to the home', async ({ page }) => {
     await page.goto('/');
     await page.getByRole('button', { name: 'LIGAR SCANNER' }).click();
-    if (registeredRoutes().has('scanQr')) {
-      await expect(pushedPages(page)).toHaveCount(1);
-      await page.goBack();
-    } else {
-      await page.waitForTimeout(300);
-    }
+    await expect(pushedPages(page)).toHaveCount(1);
+    await page.goBack();
     await expect(pushedPages(page)).toHaveCount(0);
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Pesquise o medicamento');
   });

@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
-const results = join(root, 'test-results');
+const results = join(root, 'reports');
 const unitJson = join(results, 'unit.json');
 const e2eJson = join(results, 'e2e.json');
 mkdirSync(results, { recursive: true });

@@ -112,7 +112,7 @@ describe('IntegerInput', () => {
 
 describe('validateAll', () => {
   it('is true only when every input is valid', () => {
-    const title = TextInput.dirty('Brufen', { minLength: 0 });
+    const title = TextInput.dirty('Dolofen', { minLength: 0 });
     const notes = TextInputOptional.pure();
     expect(validateAll([title, notes, IntegerInput.dirty('8')])).toBe(true);
     expect(validateAll([title, notes, IntegerInput.dirty('8.5')])).toBe(false);

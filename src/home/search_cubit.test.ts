@@ -11,10 +11,10 @@ type Catalogue = ConstructorParameters<typeof SearchCubit>[0];
 type Method = keyof Catalogue;
 
 const ROWS = [
-  { N_Registo: '1234567', CNPEM: '50012345', Nome: 'Ben-u-ron', DCIPT_Desc: 'Paracetamol', Preco_1: 3.5 },
+  { N_Registo: '1234567', CNPEM: '50012345', Nome: 'Termidol', DCIPT_Desc: 'Paracetamol', Preco_1: 3.5 },
   { N_Registo: '2345678', CNPEM: '50012345', Nome: 'Paracetamol Azevedos', DCIPT_Desc: 'Paracetamol', Generico: 'S', Preco_1: 2.1 },
   { N_Registo: '2345679', CNPEM: '50012346', Nome: 'Paracetamol Azevedos', DCIPT_Desc: 'Paracetamol', Generico: 'S', Preco_1: 4.0 },
-  { N_Registo: '3456789', CNPEM: '50099999', Nome: 'Brufen', DCIPT_Desc: 'Ibuprofeno', Preco_1: 4.2 },
+  { N_Registo: '3456789', CNPEM: '50099999', Nome: 'Dolofen', DCIPT_Desc: 'Ibuprofeno', Preco_1: 4.2 },
 ];
 
 const registos = (list: readonly Medicamento[] | null) => list?.map((m) => m.N_Registo) ?? null;
@@ -128,7 +128,7 @@ describe('search steps', () => {
     expect(inProgress.medicamento).toBeNull();
     expect(success.status).toBe(SubmissionStatus.success);
     expect(success.searchType).toBe(SearchType.registo);
-    expect(success.medicamento?.Nome).toBe('Brufen');
+    expect(success.medicamento?.Nome).toBe('Dolofen');
     expect(success.medicamentos).toBe(lists.medicamentos);
     expect(success.medicamentosBySubstance).toBe(lists.medicamentosBySubstance);
     expect(success.searchOrigin).toBe(SearchOrigin.searchPage);
@@ -176,7 +176,7 @@ describe('search steps', () => {
 
   it('free text with no hit at all still ends in success with two empty lists', async () => {
     const { cubit, states } = await cubitOver();
-    await searchFor(cubit, 'Brufen');
+    await searchFor(cubit, 'Dolofen');
     await searchFor(cubit, 'xyzzy');
     expect(states.slice(-2).map((s) => s.status)).toEqual([SubmissionStatus.inProgress, SubmissionStatus.success]);
     expect(cubit.state.medicamentos).toEqual([]);
@@ -229,18 +229,18 @@ describe('changes while a search runs', () => {
     cubit.changeSearchPageType(SearchPageType.alarm);
     await running;
     expect(cubit.state.status).toBe(SubmissionStatus.success);
-    expect(cubit.state.medicamento?.Nome).toBe('Ben-u-ron');
+    expect(cubit.state.medicamento?.Nome).toBe('Termidol');
     expect(cubit.state.searchPageType).toBe(SearchPageType.alarm);
   });
 
   it('a query typed meanwhile survives into the result', async () => {
     const { cubit } = await cubitOver();
-    cubit.queryChanged('Brufen');
+    cubit.queryChanged('Dolofen');
     const running = cubit.search();
     cubit.queryChanged('Ben');
     await running;
     expect(cubit.state.status).toBe(SubmissionStatus.success);
-    expect(cubit.state.medicamentos?.map((m) => m.Nome)).toEqual(['Brufen']);
+    expect(cubit.state.medicamentos?.map((m) => m.Nome)).toEqual(['Dolofen']);
     expect(cubit.state.query.value).toBe('Ben');
     expect(cubit.state.query.isPure).toBe(false);
   });
@@ -271,12 +271,12 @@ describe('changes while a search runs', () => {
     cubit.queryChanged('1234567');
     const slowSearch = cubit.search();
     await searchFor(cubit, '3456789');
-    expect(cubit.state.medicamento?.Nome).toBe('Brufen');
+    expect(cubit.state.medicamento?.Nome).toBe('Dolofen');
     release();
     await slowSearch;
 
     expect(cubit.state.status).toBe(SubmissionStatus.success);
-    expect(cubit.state.medicamento?.Nome).toBe('Brufen');
-    expect(states.some((s) => s.medicamento?.Nome === 'Ben-u-ron' || s.status === SubmissionStatus.failure)).toBe(false);
+    expect(cubit.state.medicamento?.Nome).toBe('Dolofen');
+    expect(states.some((s) => s.medicamento?.Nome === 'Termidol' || s.status === SubmissionStatus.failure)).toBe(false);
   });
 });

@@ -5,7 +5,7 @@ import { searchResultDestination } from './search_routing';
 import { SearchState } from './search_state';
 import { SearchOrigin, SearchPageType, SearchType } from './search_types';
 
-const found = medicamentoBuilder({ Nome: 'Ben-u-ron' });
+const found = medicamentoBuilder({ Nome: 'Termidol' });
 const list = [medicamentoBuilder(), medicamentoBuilder()];
 const bySubstance = [medicamentoBuilder({ DCIPT_Desc: 'Ibuprofeno' })];
 

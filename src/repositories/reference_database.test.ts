@@ -71,7 +71,7 @@ const directory: Kind = {
   make: (deps) => new PharmaciesRepository(deps),
   names: async (repo) => (await (await repo.database).query('SELECT nome FROM farma ORDER BY nome')).map((r) => r.nome as string | null),
   file: directoryFile,
-  otherFile: () => catalogueFile(['Brufen']),
+  otherFile: () => catalogueFile(['Dolofen']),
 };
 
 const KINDS = [catalogue, directory];

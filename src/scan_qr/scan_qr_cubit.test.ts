@@ -7,9 +7,9 @@ import { ScanQrStatus, type ScanQrState } from './scan_qr_state';
 
 // One CNPEM group of two presentations (dearer one first, to see the ordering) and a lone medicine.
 const ROWS: Partial<MedicamentoFields>[] = [
-  { N_Registo: '5440987', Nome: 'Brufen', CNPEM: '50012345', Preco_1: 7.9 },
+  { N_Registo: '5440987', Nome: 'Dolofen', CNPEM: '50012345', Preco_1: 7.9 },
   { N_Registo: '5621187', Nome: 'Ibuprofeno Alvo', Generico: 'S', CNPEM: '50012345', Preco_1: 2.5 },
-  { N_Registo: '2365882', Nome: 'Ben-u-ron', CNPEM: '50098765', Preco_1: 2 },
+  { N_Registo: '2365882', Nome: 'Termidol', CNPEM: '50098765', Preco_1: 2 },
 ];
 
 async function scanner() {
@@ -42,7 +42,7 @@ describe('ScanQrCubit.search', () => {
     await cubit.search(' 50012345');
     expect(states.map((s) => s.status)).toEqual([ScanQrStatus.initial, ScanQrStatus.success]);
     expect(cubit.state.searchType).toBe(SearchType.cnpem);
-    expect(names(cubit.state)).toEqual(['Ibuprofeno Alvo', 'Brufen']);
+    expect(names(cubit.state)).toEqual(['Ibuprofeno Alvo', 'Dolofen']);
     expect(cubit.state.medicamento).toBeNull();
   });
 
@@ -65,7 +65,7 @@ describe('ScanQrCubit.search', () => {
     await cubit.search('2365882');
     await cubit.search('9999999');
     expect(cubit.state.status).toBe(ScanQrStatus.success);
-    expect(cubit.state.medicamento?.Nome).toBe('Ben-u-ron');
+    expect(cubit.state.medicamento?.Nome).toBe('Termidol');
   });
 
   it('keeps both kinds of result as later searches of the other kind run', async () => {
@@ -73,8 +73,8 @@ describe('ScanQrCubit.search', () => {
     await cubit.search('2365882');
     await cubit.search('50012345');
     expect(cubit.state.searchType).toBe(SearchType.cnpem);
-    expect(cubit.state.medicamento?.Nome).toBe('Ben-u-ron');
-    expect(names(cubit.state)).toEqual(['Ibuprofeno Alvo', 'Brufen']);
+    expect(cubit.state.medicamento?.Nome).toBe('Termidol');
+    expect(names(cubit.state)).toEqual(['Ibuprofeno Alvo', 'Dolofen']);
   });
 
   it.each([['abc'], ['562118'], ['562118700'], ['5621187a'], ['5621 187'], ['５６２１１８７'], ['']])(
@@ -86,7 +86,7 @@ describe('ScanQrCubit.search', () => {
       await cubit.search(code);
       expect(states.map((s) => s.status)).toEqual([ScanQrStatus.initial]);
       expect(cubit.state.searchType).toBe(SearchType.registo);
-      expect(cubit.state.medicamento?.Nome).toBe('Ben-u-ron');
+      expect(cubit.state.medicamento?.Nome).toBe('Termidol');
     },
   );
 
@@ -100,7 +100,7 @@ describe('ScanQrCubit.search', () => {
 
     expect(states.map((s) => s.status)).toEqual([ScanQrStatus.initial, ScanQrStatus.failure]);
     expect(log).toHaveBeenCalledWith('FAlHOU PESQUISA');
-    expect(cubit.state.medicamento?.Nome).toBe('Ben-u-ron');
+    expect(cubit.state.medicamento?.Nome).toBe('Termidol');
     expect(cubit.state.searchType).toBe(SearchType.registo);
   });
 });

@@ -77,7 +77,7 @@ describe('handleCapture', () => {
 });
 
 describe('scanResultDestination', () => {
-  const medicamento = medicamentoBuilder({ Nome: 'Brufen' });
+  const medicamento = medicamentoBuilder({ Nome: 'Dolofen' });
   const found = ScanQrState.initial().copyWith({ status: ScanQrStatus.success, searchType: SearchType.registo, medicamento });
 
   it.each([

@@ -67,8 +67,8 @@ describe('Medicamento.fromMap', () => {
   const row = (overrides: Row = {}): Row => ({ ...medicamentoBuilder({ N_Registo: '1234567' }).toMap(), ...overrides });
 
   it('reads text unchanged, NULL as absent and prices from numbers or decimal text', () => {
-    const m = Medicamento.fromMap(row({ Nome: ' Brufen 400 ', Dosagem: null, Preco_1: '3.50', Preco_101: 2, Preco_301: null }));
-    expect(m.Nome).toBe(' Brufen 400 ');
+    const m = Medicamento.fromMap(row({ Nome: ' Dolofen 400 ', Dosagem: null, Preco_1: '3.50', Preco_101: 2, Preco_301: null }));
+    expect(m.Nome).toBe(' Dolofen 400 ');
     expect(m.Dosagem).toBeNull();
     expect(m.Preco_1).toBe(3.5);
     expect(m.Preco_101).toBe(2);

@@ -12,14 +12,14 @@ const PACK_60 = 'Blister - 60 unidade(s)';
 
 // Two brands of one substance, an unrelated medicine, and rows with a missing form or dosage.
 const ROWS: Partial<MedicamentoFields>[] = [
-  { Nome: 'Brufen', DCIPT_Desc: 'Ibuprofeno', FormFarm_Desc: COMPRIMIDO, Dosagem: '400 mg', TamanhoEmbalagem: PACK_60, CNPEM: '50000460', Preco_1: 7.9 },
-  { Nome: 'Brufen', DCIPT_Desc: 'Ibuprofeno', FormFarm_Desc: COMPRIMIDO, Dosagem: '400 mg', TamanhoEmbalagem: PACK_20, CNPEM: '50000420', Preco_1: 3.2 },
-  { Nome: 'Brufen', DCIPT_Desc: 'Ibuprofeno', FormFarm_Desc: COMPRIMIDO, Dosagem: '600 mg', TamanhoEmbalagem: PACK_20, CNPEM: '50000620', Preco_1: 4.5 },
-  { Nome: 'Brufen', DCIPT_Desc: 'Ibuprofeno', FormFarm_Desc: SUSPENSAO, Dosagem: '20 mg/ml', TamanhoEmbalagem: 'Frasco - 200 ml', CNPEM: '50000200', Preco_1: 5.1 },
+  { Nome: 'Dolofen', DCIPT_Desc: 'Ibuprofeno', FormFarm_Desc: COMPRIMIDO, Dosagem: '400 mg', TamanhoEmbalagem: PACK_60, CNPEM: '50000460', Preco_1: 7.9 },
+  { Nome: 'Dolofen', DCIPT_Desc: 'Ibuprofeno', FormFarm_Desc: COMPRIMIDO, Dosagem: '400 mg', TamanhoEmbalagem: PACK_20, CNPEM: '50000420', Preco_1: 3.2 },
+  { Nome: 'Dolofen', DCIPT_Desc: 'Ibuprofeno', FormFarm_Desc: COMPRIMIDO, Dosagem: '600 mg', TamanhoEmbalagem: PACK_20, CNPEM: '50000620', Preco_1: 4.5 },
+  { Nome: 'Dolofen', DCIPT_Desc: 'Ibuprofeno', FormFarm_Desc: SUSPENSAO, Dosagem: '20 mg/ml', TamanhoEmbalagem: 'Frasco - 200 ml', CNPEM: '50000200', Preco_1: 5.1 },
   { Nome: 'Ibuprofeno Alvo', Generico: 'S', DCIPT_Desc: 'Ibuprofeno', FormFarm_Desc: COMPRIMIDO, Dosagem: '400 mg', TamanhoEmbalagem: PACK_20, CNPEM: '50000420', Preco_1: 2.5 },
   { Nome: 'Ibuprofeno Norte', Generico: 'S', DCIPT_Desc: 'Ibuprofeno', FormFarm_Desc: COMPRIMIDO, Dosagem: '400 mg', TamanhoEmbalagem: PACK_20, CNPEM: '50000420', Preco_1: 2.1 },
   { Nome: 'Ibuprofeno Alvo', Generico: 'S', DCIPT_Desc: 'Ibuprofeno', FormFarm_Desc: 'Gel', Dosagem: '50 mg/g', TamanhoEmbalagem: 'Bisnaga - 100 g', CNPEM: '50000050', Preco_1: 6 },
-  { Nome: 'Ben-u-ron', DCIPT_Desc: 'Paracetamol', FormFarm_Desc: COMPRIMIDO, Dosagem: '500 mg', TamanhoEmbalagem: PACK_20, CNPEM: '50000500', Preco_1: 2 },
+  { Nome: 'Termidol', DCIPT_Desc: 'Paracetamol', FormFarm_Desc: COMPRIMIDO, Dosagem: '500 mg', TamanhoEmbalagem: PACK_20, CNPEM: '50000500', Preco_1: 2 },
   { Nome: 'Unicaína', DCIPT_Desc: 'Unicaína', FormFarm_Desc: 'Pomada', Dosagem: '10 mg/g', TamanhoEmbalagem: 'Bisnaga - 30 g', CNPEM: '50000030', Preco_1: 4 },
   { Nome: 'Semforma', DCIPT_Desc: 'Semformina', FormFarm_Desc: null, Dosagem: '5 mg', TamanhoEmbalagem: PACK_20, CNPEM: '50000005' },
   { Nome: 'Semdose', DCIPT_Desc: 'Semdosina', FormFarm_Desc: COMPRIMIDO, Dosagem: null, TamanhoEmbalagem: PACK_20, CNPEM: '50000006' },
@@ -33,12 +33,12 @@ async function funnel(isMedicamento: boolean, start: Partial<MedicamentoFields>,
   return { cubit, states, db: catalogue.db };
 }
 
-const brufen = { Nome: 'Brufen', DCIPT_Desc: 'Ibuprofeno' };
+const dolofen = { Nome: 'Dolofen', DCIPT_Desc: 'Ibuprofeno' };
 const ibuprofeno = { Nome: 'Ibuprofeno Alvo', DCIPT_Desc: 'Ibuprofeno' };
 
 describe('SearchFunnelCubit in medicine mode', () => {
   it('offers the forms, dosages and packages of that name only, each step going initial then success', async () => {
-    const { cubit, states } = await funnel(true, brufen);
+    const { cubit, states } = await funnel(true, dolofen);
 
     await cubit.loadShapes();
     expect(cubit.state.shapeOptions).toEqual([COMPRIMIDO, SUSPENSAO]);
@@ -53,8 +53,8 @@ describe('SearchFunnelCubit in medicine mode', () => {
     expect(cubit.state.selectedDosage).toBe('400 mg');
     expect(cubit.state.packagingOptions).toEqual([PACK_20, PACK_60]);
     expect(cubit.state.packagingMedicamentos.map((m) => [m.Nome, m.TamanhoEmbalagem])).toEqual([
-      ['Brufen', PACK_20],
-      ['Brufen', PACK_60],
+      ['Dolofen', PACK_20],
+      ['Dolofen', PACK_60],
     ]);
 
     const chosen = cubit.state.packagingMedicamentos[1];
@@ -83,7 +83,7 @@ describe('SearchFunnelCubit in medicine mode', () => {
   });
 
   it('keeps the later choices after going back to the form until a new dosage replaces them', async () => {
-    const { cubit } = await funnel(true, brufen);
+    const { cubit } = await funnel(true, dolofen);
     await cubit.loadShapes();
     await cubit.setShape(COMPRIMIDO);
     cubit.changeTab(1);
@@ -106,7 +106,7 @@ describe('SearchFunnelCubit in medicine mode', () => {
   });
 
   it('gives a new state for each choice of the same package', async () => {
-    const { cubit, states } = await funnel(true, brufen);
+    const { cubit, states } = await funnel(true, dolofen);
     await cubit.loadShapes();
     await cubit.setShape(SUSPENSAO);
     await cubit.setDosage('20 mg/ml');
@@ -162,7 +162,7 @@ describe('SearchFunnelCubit failures', () => {
     ['setShape', (c: SearchFunnelCubit) => c.setShape(SUSPENSAO)],
     ['setDosage', (c: SearchFunnelCubit) => c.setDosage('600 mg')],
   ])('%s turns a failing query into a failure and keeps the options', async (_name, step) => {
-    const { cubit, states, db } = await funnel(true, brufen);
+    const { cubit, states, db } = await funnel(true, dolofen);
     await cubit.loadShapes();
     await cubit.setShape(COMPRIMIDO);
     await cubit.setDosage('400 mg');

@@ -6,13 +6,13 @@ import { chooseOption, funnelDestination, STEP_PAUSE_MS } from './search_funnel_
 import { SearchFunnelStatus, type SearchFunnelState } from './search_funnel_state';
 
 const ROWS = [
-  { Nome: 'Brufen', DCIPT_Desc: 'Ibuprofeno', FormFarm_Desc: 'Comprimido', Dosagem: '400 mg', TamanhoEmbalagem: 'Blister - 20 unidade(s)', CNPEM: '50000420', Preco_1: 3.2 },
+  { Nome: 'Dolofen', DCIPT_Desc: 'Ibuprofeno', FormFarm_Desc: 'Comprimido', Dosagem: '400 mg', TamanhoEmbalagem: 'Blister - 20 unidade(s)', CNPEM: '50000420', Preco_1: 3.2 },
   { Nome: 'Ibuprofeno Norte', DCIPT_Desc: 'Ibuprofeno', FormFarm_Desc: 'Comprimido', Dosagem: '400 mg', TamanhoEmbalagem: 'Blister - 20 unidade(s)', CNPEM: '50000420', Preco_1: 2.1 },
 ];
 
 async function setUp(isMedicamento: boolean, searchPageType = SearchPageType.search) {
   const { repository, db } = await createCatalogue(ROWS);
-  const cubit = new SearchFunnelCubit(isMedicamento, medicamentoBuilder({ Nome: 'Brufen', DCIPT_Desc: 'Ibuprofeno' }), repository, searchPageType);
+  const cubit = new SearchFunnelCubit(isMedicamento, medicamentoBuilder({ Nome: 'Dolofen', DCIPT_Desc: 'Ibuprofeno' }), repository, searchPageType);
   const pauses: number[] = [];
   // The clock is faked: record the pause and the state it started from.
   const paused: SearchFunnelState[] = [];
@@ -77,7 +77,7 @@ describe('funnelDestination', () => {
       name: 'searchCnpem',
       params: { medicamentos: cubit.state.cnpemMedicamentos, reference: cubit.state.selectedMedicamento, searchPageType: SearchPageType.alarm },
     });
-    expect(cubit.state.cnpemMedicamentos.map((m) => m.Nome)).toEqual(['Ibuprofeno Norte', 'Brufen']);
+    expect(cubit.state.cnpemMedicamentos.map((m) => m.Nome)).toEqual(['Ibuprofeno Norte', 'Dolofen']);
   });
 
   it('opens again for the same package chosen again, and not for a later tab change', async () => {
