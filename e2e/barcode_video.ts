@@ -56,9 +56,35 @@ function fillRect(frame: Luma, x0: number, y0: number, w: number, h: number, lev
   }
 }
 
+// EAN left-hand (odd parity) digit patterns; the right-hand ones are their complements.
+const EAN_LEFT = ['0001101', '0011001', '0010011', '0111101', '0100011', '0110001', '0101111', '0111011', '0110111', '0001011'];
+
+/** The check digit that completes seven digits into an EAN-8 number. */
+export function ean8CheckDigit(seven: string): number {
+  const sum = [...seven].reduce((total, digit, i) => total + Number(digit) * (i % 2 === 0 ? 3 : 1), 0);
+  return (10 - (sum % 10)) % 10;
+}
+
+/** The modules of the EAN-8 symbol of eight digits (check digit included), quiet zones included. */
+export function ean8Modules(digits: string): boolean[] {
+  if (!/^\d{8}$/.test(digits) || ean8CheckDigit(digits.slice(0, 7)) !== Number(digits[7])) throw new Error(`not an EAN-8 number: ${digits}`);
+  const left = [...digits.slice(0, 4)].map((d) => EAN_LEFT[Number(d)]).join('');
+  const right = [...digits.slice(4)].map((d) => [...EAN_LEFT[Number(d)]].map((bit) => (bit === '1' ? '0' : '1')).join('')).join('');
+  const bits = `101${left}01010${right}101`;
+  return [...Array<boolean>(QUIET).fill(false), ...[...bits].map((bit) => bit === '1'), ...Array<boolean>(QUIET).fill(false)];
+}
+
 /** A white page with a Code 128 symbol of `text` across its middle. */
 export function barcodeFrame(text: string, width = 640, height = 480): Luma {
-  const modules = code128Modules(text);
+  return barsFrame(code128Modules(text), width, height);
+}
+
+/** A white page with an EAN-8 symbol of `digits` across its middle. */
+export function ean8Frame(digits: string, width = 640, height = 480): Luma {
+  return barsFrame(ean8Modules(digits), width, height);
+}
+
+function barsFrame(modules: readonly boolean[], width: number, height: number): Luma {
   const unit = Math.floor((width - 40) / modules.length);
   const frame = blank(width, height);
   const left = Math.floor((width - unit * modules.length) / 2);

@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { barcodeFrame, emptyFrame, qrFrame, writeY4m } from './barcode_video';
+import { barcodeFrame, ean8CheckDigit, ean8Frame, emptyFrame, qrFrame, writeY4m } from './barcode_video';
 import { test, expect, checkA11y } from './fixtures';
 import { catalogueRows } from './sample_data';
 
@@ -114,6 +114,25 @@ test.describe('scanning a CNPEM code', () => {
     await expect(page.getByText('Escolher medicamento', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Voltar' }).click();
     await expect(page.getByRole('button', { name: 'LIGAR SCANNER' })).toBeVisible();
+    await expect(page.getByText('Ler medicamento', { exact: true })).toHaveCount(0);
+  });
+});
+
+test.describe('scanning other symbologies', () => {
+  test('an EAN-8 symbol is read like any other code: its eight digits open the CNPEM list', async ({ page }) => {
+    // A group whose code happens to be a valid EAN-8 number, printed in that symbology.
+    const groups = await catalogueRows(`
+      SELECT CNPEM, COUNT(*) AS n FROM medicamentos
+      WHERE length(CNPEM) = 8 AND CNPEM NOT GLOB '*[^0-9]*'
+      GROUP BY CNPEM ORDER BY CNPEM`);
+    const group = groups.find((g) => ean8CheckDigit(String(g.CNPEM).slice(0, 7)) === Number(String(g.CNPEM)[7]));
+    expect(group, 'a CNPEM code that is a valid EAN-8 number').toBeDefined();
+    writeY4m(video, [ean8Frame(String(group?.CNPEM))]);
+
+    await openScanner(page);
+
+    const count = Number(group?.n);
+    await expect(page.getByText(`${count}${count === 1 ? ' medicamento encontrado' : ' medicamentos encontrados'}`, { exact: true })).toBeVisible();
     await expect(page.getByText('Ler medicamento', { exact: true })).toHaveCount(0);
   });
 });

@@ -149,3 +149,55 @@ test('the magnifier right after a search from this page asks for three character
   await field.press('Enter');
   await expect(page.getByRole('alertdialog')).toContainText(MIN_QUERY);
 });
+
+test('a CNPEM code searched here opens its list on top; back here, only the medicine tab shows that group', async ({ page }) => {
+  const [group] = await catalogueRows(
+    `SELECT CNPEM FROM medicamentos WHERE length(CNPEM) = 8 AND CNPEM NOT GLOB '*[^0-9]*' AND Nome IS NOT NULL
+     GROUP BY CNPEM HAVING COUNT(*) >= 2 ORDER BY CNPEM LIMIT 1`,
+  );
+  const cnpem = String(group.CNPEM);
+  const names = (await catalogueRows('SELECT Nome FROM medicamentos WHERE CNPEM = ?', [cnpem])).map((r) => String(r.Nome));
+  const earlier = await expectedResults('para');
+
+  await openHome(page);
+  await searchFromHome(page, 'para');
+  const field = page.locator(RESULTS_FIELD);
+  await field.fill(cnpem);
+  await field.press('Enter');
+
+  const list = page.getByRole('region', { name: 'Grupo de medicamentos' });
+  await expect(list).toBeVisible();
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await expect(list).toHaveCount(0);
+
+  await expect(field).toHaveValue(cnpem);
+  await expect(page.getByRole('tabpanel')).toContainText(substanceCount(earlier.substances.length));
+  await expect(rowTitles(page)).toHaveText(earlier.substances);
+  await tab(page, 'POR MEDICAMENTO').click();
+  await expect(page.getByRole('tabpanel')).toContainText(nameCount(names.length));
+  expect((await rowTitles(page).allTextContents()).sort()).toEqual([...names].sort());
+});
+
+test('a registration number searched here opens that medicine on top and leaves the lists as they were', async ({ page }) => {
+  const [medicine] = await catalogueRows(
+    `SELECT N_Registo, Nome FROM medicamentos WHERE length(N_Registo) = 7 AND N_Registo NOT GLOB '*[^0-9]*' AND Nome IS NOT NULL
+     GROUP BY N_Registo HAVING COUNT(*) = 1 ORDER BY N_Registo LIMIT 1`,
+  );
+  const earlier = await expectedResults('para');
+
+  await openHome(page);
+  await searchFromHome(page, 'para');
+  await tab(page, 'POR MEDICAMENTO').click();
+  const field = page.locator(RESULTS_FIELD);
+  await field.fill(String(medicine.N_Registo));
+  await field.press('Enter');
+
+  await expect(page.getByRole('heading', { level: 1, name: String(medicine.Nome) })).toBeVisible();
+  await page.getByRole('button', { name: 'Voltar' }).click();
+
+  await expect(tab(page, 'POR MEDICAMENTO')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tabpanel')).toContainText(nameCount(earlier.names.length));
+  await expect(rowTitles(page)).toHaveText(earlier.names);
+  await tab(page, 'POR SUBSTÂNCIA ATIVA').click();
+  await expect(rowTitles(page)).toHaveText(earlier.substances);
+});

@@ -1,11 +1,8 @@
-import { BarcodeDetector, prepareZXingModule, type BarcodeFormat } from 'barcode-detector/ponyfill';
+import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
 // Bundled with the app: the decoder must not be fetched from a CDN.
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { CodeScanner } from './code_scanner';
 import { WebCodeScanner, type FrameDecoder } from './web_code_scanner';
-
-// Printed packs carry 1D codes; prescriptions and some packs carry 2D ones.
-const FORMATS: BarcodeFormat[] = ['code_128', 'itf', 'ean_13', 'code_39', 'qr_code', 'data_matrix'];
 
 let prepared = false;
 
@@ -24,7 +21,8 @@ function prepareDecoder(): void {
 
 function createZxingDecoder(): FrameDecoder {
   prepareDecoder();
-  const detector = new BarcodeDetector({ formats: FORMATS });
+  // Every symbology the decoder knows: only a code's text decides what it is.
+  const detector = new BarcodeDetector();
   return {
     async detect(video) {
       const found = await detector.detect(video);

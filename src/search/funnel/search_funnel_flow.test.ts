@@ -80,16 +80,18 @@ describe('funnelDestination', () => {
     expect(cubit.state.cnpemMedicamentos.map((m) => m.Nome)).toEqual(['Ibuprofeno Norte', 'Dolofen']);
   });
 
-  it('opens again for the same package chosen again, and not for a later tab change', async () => {
+  it('opens again for the same package chosen again, and not for going back to the package tab', async () => {
     const { cubit, wait } = await setUp(true);
     await walk(cubit, wait);
     const first = cubit.state;
     await chooseOption(cubit, 2, 0, wait);
     expect(funnelDestination(cubit.state, first, true)).not.toBeNull();
 
-    const chosen = cubit.state;
     cubit.changeTab(1);
-    expect(funnelDestination(cubit.state, chosen, true)).toBeNull();
+    const onDosage = cubit.state;
+    cubit.changeTab(2);
+    expect(cubit.state).toMatchObject({ status: SearchFunnelStatus.goToMedicamento, currentTabIndex: 2 });
+    expect(funnelDestination(cubit.state, onDosage, true)).toBeNull();
   });
 
   it('opens nothing before a package is chosen', async () => {
