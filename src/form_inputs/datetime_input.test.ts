@@ -7,6 +7,8 @@ describe('DatetimeEMEDInputRequired', () => {
   it.each([
     ['the last minute of the year', '2026-12-31 23:59', true],
     ['midnight on a leap day', '2028-02-29 00:00', true],
+    ['the leap day of year 0', '0000-02-29 10:00', true],
+    ['29 February of year 1900', '1900-02-29 10:00', false],
     ['an ordinary date-time', '2026-06-15 08:30', true],
     ['the empty text', '', false],
     ['month 13', '2026-13-01 10:00', false],

@@ -15,8 +15,10 @@ export function parseLocalDateTime(text: string): Date | null {
   const m = PATTERN.exec(text);
   if (!m) return null;
   const [year, month, day, hour, minute] = m.slice(1).map(Number);
-  const date = new Date(year, month - 1, day, hour, minute);
-  date.setFullYear(year);
+  // The date goes in through setFullYear, which takes years below 100 as written
+  // (the constructor would read 0 as 1900 and lose the leap day of year 0).
+  const date = new Date(2000, 0, 1, hour, minute);
+  date.setFullYear(year, month - 1, day);
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
