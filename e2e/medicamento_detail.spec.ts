@@ -191,6 +191,15 @@ test.describe('medicine page', () => {
     await checkA11y(page);
     await page.keyboard.press('Escape');
     await expect(menu).toHaveCount(0);
+    const menuButton = page.getByRole('button', { name: 'Mais opções' });
+    await expect(menuButton).toBeFocused();
+
+    // Tab leaves the menu closed and goes on to what follows the menu button: the price types.
+    await page.keyboard.press('Enter');
+    await expect(menu.getByRole('menuitem').first()).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(menu).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'PVP', exact: true })).toBeFocused();
 
     await chooseMenuEntry(page, 'Adicionar aos medicamentos habituais');
     const dialog = page.getByRole('alertdialog');

@@ -84,11 +84,12 @@ export function MedicamentoDetailView() {
           Medicamentos alternativos
         </h2>
         <ul className="alternatives-list">
-          {alternatives.map((alternative) => {
+          {alternatives.map((alternative, i) => {
             const key = alternative.N_Registo ?? '';
             return (
               <MedicamentoItem
-                key={key}
+                // The catalogue may hold a registration number twice: the position keeps the keys apart.
+                key={`${key}-${i}`}
                 medicamento={alternative}
                 price={state.relatedDisplayedPrices.get(key)}
                 difference={state.relatedDisplayedDifference.get(key)}

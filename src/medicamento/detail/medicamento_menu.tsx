@@ -3,6 +3,11 @@ import { ellipsisVertical } from 'ionicons/icons';
 import { Fragment, useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
 
+// ion-button keeps its real button in its shadow root and does not pass focus() on to it.
+function focusButton(host: HTMLElement | null): void {
+  (host?.shadowRoot?.querySelector<HTMLElement>('button, a') ?? host)?.focus();
+}
+
 export interface MenuEntry {
   readonly label: string;
   readonly action: () => void;
@@ -23,7 +28,7 @@ export function MedicamentoMenu({ entries }: { entries: readonly MenuEntry[] }) 
 
   const close = (refocus: boolean) => {
     setOpen(false);
-    if (refocus) anchor.current?.focus();
+    if (refocus) focusButton(anchor.current);
   };
 
   const onKeyDown = (event: KeyboardEvent) => {
@@ -33,7 +38,8 @@ export function MedicamentoMenu({ entries }: { entries: readonly MenuEntry[] }) 
       event.preventDefault();
       all[(to + all.length) % all.length]?.focus();
     };
-    if (event.key === 'Escape' || event.key === 'Tab') close(event.key === 'Escape');
+    // Tab goes on from the menu button, so focus lands on what follows it rather than on the page.
+    if (event.key === 'Escape' || event.key === 'Tab') close(true);
     else if (event.key === 'ArrowDown') move(at + 1);
     else if (event.key === 'ArrowUp') move(at - 1);
     else if (event.key === 'Home') move(0);

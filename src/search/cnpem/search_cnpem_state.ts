@@ -1,3 +1,4 @@
+import { copyFields } from '../../cubit/equality';
 import { SearchPageType } from '../../home/search_types';
 import type { Medicamento } from '../../repositories/models/medicamento';
 
@@ -7,6 +8,8 @@ export enum SearchCNPEMStatus {
   failure = 'failure',
 }
 
+export type SearchCNPEMStatePatch = Partial<Pick<SearchCNPEMState, 'medicamentos' | 'status' | 'searchPageType'>>;
+
 export class SearchCNPEMState {
   readonly medicamentos: readonly Medicamento[];
   readonly status: SearchCNPEMStatus = SearchCNPEMStatus.initial;
@@ -15,5 +18,9 @@ export class SearchCNPEMState {
   constructor(medicamentos: readonly Medicamento[]) {
     this.medicamentos = Object.freeze([...medicamentos]);
     Object.freeze(this);
+  }
+
+  copyWith(patch: SearchCNPEMStatePatch): SearchCNPEMState {
+    return copyFields<SearchCNPEMState>(this, { ...patch, medicamentos: patch.medicamentos && Object.freeze([...patch.medicamentos]) });
   }
 }
