@@ -206,6 +206,8 @@ test.describe('medicine page', () => {
     await expect(dialog).toContainText('O medicamento foi adicionado aos habituais com sucesso!');
     await checkA11y(page);
     await dialog.getByRole('button', { name: 'OK' }).click();
+    // Closing the message gives the focus back to where the user was, inside Ionic's button too.
+    await expect(page.getByRole('button', { name: 'Mais opções' })).toBeFocused();
 
     await chooseMenuEntry(page, 'Remover dos medicamentos habituais');
     await expect(dialog).toContainText('O medicamento foi removido dos habituais com sucesso!');

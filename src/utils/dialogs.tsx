@@ -68,11 +68,20 @@ function keepFocusInside(event: KeyboardEvent<HTMLElement>): void {
   }
 }
 
+// The element that really holds the focus: Ionic buttons keep it inside their shadow root,
+// and focusing their host would do nothing.
+function focusedElement(): HTMLElement | null {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active instanceof HTMLElement ? active : null;
+}
+
 function Dialog({ dialog }: { dialog: OpenDialog }) {
-  const first = useRef<HTMLButtonElement>(null);
+  // Focus starts on the harmless answer: "OK", or "NÃO" where "SIM" would delete or leave the app.
+  const initial = useRef<HTMLButtonElement>(null);
   useEffect(() => {
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    first.current?.focus();
+    const previous = focusedElement();
+    initial.current?.focus();
     return () => previous?.focus();
   }, []);
   const outside = dialog.kind === 'ok' ? 'ok' : 'dismissed';
@@ -94,15 +103,15 @@ function Dialog({ dialog }: { dialog: OpenDialog }) {
           {dialog.message}
         </p>
         {dialog.kind === 'ok' ? (
-          <button ref={first} type="button" className="dialog-button dialog-button-yes" onClick={() => dialog.close('ok')}>
+          <button ref={initial} type="button" className="dialog-button dialog-button-yes" onClick={() => dialog.close('ok')}>
             OK
           </button>
         ) : (
           <div className="dialog-actions">
-            <button ref={first} type="button" className="dialog-button dialog-button-yes" onClick={() => dialog.close('yes')}>
+            <button type="button" className="dialog-button dialog-button-yes" onClick={() => dialog.close('yes')}>
               SIM
             </button>
-            <button type="button" className="dialog-button dialog-button-no" onClick={() => dialog.close('no')}>
+            <button ref={initial} type="button" className="dialog-button dialog-button-no" onClick={() => dialog.close('no')}>
               NÃO
             </button>
           </div>
