@@ -4,6 +4,7 @@ import { CubitProvider, useCubitListener, useProvided, ValueProvider } from '../
 import { MainHomePage } from '../home/main_home_page';
 import { SearchCubit } from '../home/search_cubit';
 import { NavigatorProvider } from '../navigation/navigator';
+import { PageFrame } from '../navigation/page_frame';
 import type { Connectivity } from '../platform/connectivity/connectivity';
 import type { Preferences } from '../platform/preferences/preferences';
 import { BrochureRepository } from '../repositories/brochure_repository';
@@ -11,7 +12,8 @@ import { MedicamentosRepository } from '../repositories/medicamentos_repository'
 import { PharmaciesRepository } from '../repositories/pharmacies_repository';
 import { SettingsRepository } from '../repositories/settings_repository';
 import { startInitDatabase, type AppRepositories } from './init_database';
-import { InternetCubit, InternetDisconnected } from './internet_cubit';
+import { reactToConnectivity } from './connectivity_reaction';
+import { InternetCubit } from './internet_cubit';
 import { SnackBarHost, useSnackBar } from './snack_bar';
 import { DialogHost } from '../utils/dialogs';
 
@@ -21,23 +23,16 @@ export interface AppProps extends AppRepositories {
   brochureRepository: BrochureRepository;
 }
 
-const OFFLINE_TEXT = 'Sem conexão à internet';
-
 function ConnectivityListener({ repos, preferences, children }: { repos: AppRepositories; preferences: Preferences; children: ReactNode }) {
   const internet = useProvided(InternetCubit);
   const snackBar = useSnackBar();
   useCubitListener(internet, (state) => {
-    if (state instanceof InternetDisconnected) {
-      snackBar.show(OFFLINE_TEXT);
-      return;
-    }
-    void (async () => {
-      if ((await preferences.get('farmacias_version')) === null) {
-        console.log('Não tinha internet e agora já mas precisa de carregar novamente a base de dados');
-        startInitDatabase(repos);
-      }
-      snackBar.hide();
-    })();
+    reactToConnectivity(state, {
+      preferences,
+      snackBar,
+      current: () => internet.state,
+      restartSync: () => startInitDatabase(repos),
+    }).catch((error: unknown) => console.error(error));
   });
   return <>{children}</>;
 }
@@ -63,7 +58,7 @@ export function App(props: AppProps) {
             <CubitProvider type={InternetCubit} create={() => new InternetCubit(connectivity)}>
               <IonApp>
                 <SnackBarHost>
-                  <NavigatorProvider>
+                  <NavigatorProvider failedPage={<PageFrame title="Valdora" />}>
                     <ConnectivityListener repos={repos} preferences={preferences}>
                       <MainHomePage title="Valdora" />
                     </ConnectivityListener>

@@ -53,6 +53,9 @@ describe('valueEquals', () => {
     ['dates a minute apart', new Date(2026, 0, 1, 8), new Date(2026, 0, 1, 8, 1), false],
     ['maps with equal entries', new Map([['k', [1]]]), new Map([['k', [1]]]), true],
     ['maps with another value', new Map([['k', [1]]]), new Map([['k', [2]]]), false],
+    ['sets with equal members in any order', new Set(['a', 'b']), new Set(['b', 'a']), true],
+    ['sets with another member', new Set(['a']), new Set(['b']), false],
+    ['sets of other sizes', new Set(['a']), new Set(['a', 'b']), false],
   ])('%s', (_name, a, b, expected) => {
     expect(valueEquals(a, b)).toBe(expected);
     expect(valueEquals(b, a)).toBe(expected);

@@ -24,6 +24,13 @@ export function valueEquals(a: unknown, b: unknown): boolean {
     }
     return true;
   }
+  if (a instanceof Set) {
+    // Own keys would say nothing here: every set has none.
+    const mine = [...a];
+    const other = [...(b as Set<unknown>)];
+    const within = (items: unknown[], list: unknown[]) => items.every((item) => list.some((candidate) => valueEquals(item, candidate)));
+    return mine.length === other.length && within(mine, other) && within(other, mine);
+  }
   if (a instanceof Date) return a.getTime() === (b as Date).getTime();
   const keysA = Object.keys(a);
   const keysB = Object.keys(b);

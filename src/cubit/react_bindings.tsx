@@ -1,11 +1,11 @@
 import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Cubit } from './cubit';
+import { valueEquals } from './equality';
 
 interface Closable {
   readonly isClosed: boolean;
   close(): void | Promise<void>;
 }
-import { valueEquals } from './equality';
 
 type AnyClass<T> = abstract new (...args: never[]) => T;
 

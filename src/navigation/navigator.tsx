@@ -1,4 +1,4 @@
-import { createContext, Suspense, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Component, createContext, Suspense, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { PageStack } from './page_stack';
 import { routeLoader, type RouteName, type RouteParams } from './routes';
 import './navigator.css';
@@ -49,7 +49,23 @@ function makeNavigator(stack: PageStack): Navigator {
   };
 }
 
-export function NavigatorProvider({ children, stack: given }: { children: ReactNode; stack?: PageStack }) {
+/**
+ * Keeps the rest of the app running when one page fails to draw: the error is logged by the
+ * root's error hook and the page is replaced by `fallback`, from which the user can go back.
+ */
+class PageBoundary extends Component<{ fallback: ReactNode; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}
+
+export function NavigatorProvider({ children, stack: given, failedPage = null }: { children: ReactNode; stack?: PageStack; failedPage?: ReactNode }) {
   const [stack] = useState(() => given ?? new PageStack(typeof window !== 'undefined' ? window.history : null));
   const navigator = useMemo(() => makeNavigator(stack), [stack]);
   const pages = useSyncExternalStore(
@@ -68,7 +84,7 @@ export function NavigatorProvider({ children, stack: given }: { children: ReactN
       <div className="page-stack">
         <DepthContext.Provider value={0}>
           <div className="stack-page stack-root" inert={pages.length > 0} aria-hidden={pages.length > 0 || undefined}>
-            {children}
+            <PageBoundary fallback={failedPage}>{children}</PageBoundary>
           </div>
         </DepthContext.Provider>
         {pages.map((entry, i) => {
@@ -76,7 +92,9 @@ export function NavigatorProvider({ children, stack: given }: { children: ReactN
           return (
             <DepthContext.Provider key={entry.id} value={i + 1}>
               <div className="stack-page stack-pushed" inert={covered} aria-hidden={covered || undefined}>
-                <Suspense fallback={<div className="page-loading" role="status" aria-label="A carregar" />}>{entry.element}</Suspense>
+                <PageBoundary fallback={failedPage}>
+                  <Suspense fallback={<div className="page-loading" role="status" aria-label="A carregar" />}>{entry.element}</Suspense>
+                </PageBoundary>
               </div>
             </DepthContext.Provider>
           );

@@ -510,6 +510,26 @@ describe('a create step that fails', () => {
   });
 });
 
+describe('a downloaded catalogue that cannot take its lookup indexes', () => {
+  it('fails the synchronisation, stores no version and leaves no stray handle open', async () => {
+    const { sqlite, files: scratch } = createTestSqlite();
+    const odd = await sqlite.open('odd.sqlite');
+    await odd.execute('CREATE TABLE medicamentos (Nome varchar(200))');
+    await odd.close();
+    const url = serveFile('/downloads/odd.sqlite', (res) => sendBytes(res, scratch.files.get('odd.sqlite') ?? new Uint8Array()));
+    offerUpdate(catalogue, { atualizar: true, versaoAtual: 'V11', url });
+    const { deps, preferences, recording } = setup();
+    const repo = catalogue.make(deps);
+
+    await expect(repo.checkDatabaseVersion()).rejects.toThrow(/no such column/);
+
+    expect(preferences.values.has(catalogue.versionKey)).toBe(false);
+    expect(recording.opened.filter((db) => db.isOpen)).toEqual([]);
+    const db = await repo.database;
+    expect(recording.opened.filter((h) => h.isOpen)).toEqual([db]);
+  });
+});
+
 describe('an empty local file after a failed version request', () => {
   it('makes catalogue queries fail until a synchronisation succeeds', async () => {
     offerUpdate(catalogue, {}, 503);

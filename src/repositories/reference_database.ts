@@ -165,7 +165,7 @@ export abstract class ReferenceDatabase {
   }
 
   private async swap(bytes: Uint8Array): Promise<void> {
-    let done!: () => void;
+    let done: () => void = () => undefined;
     this.swapping = new Promise<void>((resolve) => (done = resolve));
     try {
       await this.opening?.catch(() => undefined);
@@ -175,7 +175,13 @@ export abstract class ReferenceDatabase {
       await old?.close();
       await this.deps.files.write(this.path, bytes);
       const db = await this.openDownloadedDatabase();
-      await this.addIndexes(db);
+      try {
+        await this.addIndexes(db);
+      } catch (error) {
+        // Not kept, so not left open: the next access opens the file afresh.
+        await db.close();
+        throw error;
+      }
       this.handle = db;
     } finally {
       this.swapping = null;
@@ -192,8 +198,9 @@ export abstract class ReferenceDatabase {
   }
 
   private async keep(db: SqlDatabase): Promise<void> {
-    // A first open still under way would otherwise set its own handle after ours and leave two open.
-    await this.opening?.catch(() => undefined);
+    // A first open still under way would otherwise set its own handle after ours and leave two open;
+    // no await between the last check and taking the handle, so none can start in between.
+    while (this.opening) await this.opening.catch(() => undefined);
     const old = this.handle;
     this.handle = db;
     if (old && old !== db) await old.close();

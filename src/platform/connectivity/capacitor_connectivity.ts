@@ -9,11 +9,18 @@ const plugin: NetworkPlugin = Capacitor.isNativePlatform() ? NativeNetwork : new
 export class CapacitorConnectivity implements Connectivity {
   subscribe(listener: (status: ConnectivityStatus) => void): () => void {
     let active = true;
+    let changed = false;
     const report = (connected: boolean) => {
       if (active) listener(connected ? 'connected' : 'disconnected');
     };
-    const handle = plugin.addListener('networkStatusChange', (s) => report(s.connected));
-    void plugin.getStatus().then((s) => report(s.connected));
+    const handle = plugin.addListener('networkStatusChange', (s) => {
+      changed = true;
+      report(s.connected);
+    });
+    // A change heard before the first status arrives is the newer news.
+    void plugin.getStatus().then((s) => {
+      if (!changed) report(s.connected);
+    });
     return () => {
       active = false;
       void handle.then((h) => h.remove());

@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { checkBaseUrls } from './config_check';
+
+describe('checkBaseUrls', () => {
+  it.each([
+    ['nothing set', {}],
+    ['https hosts', { VITE_SERVICE_URL: 'https://servicos.orvane.example', VITE_SITE_URL: 'https://www.orvane.example/' }],
+    ['a local stand-in over http', { VITE_SERVICE_URL: 'http://localhost:8080', VITE_SITE_URL: 'http://127.0.0.1:9000' }],
+    ['an https tile template', { VITE_MAP_TILE_URL: 'https://tiles.example/{z}/{x}/{y}.png' }],
+  ])('accepts %s', (_name, env) => {
+    expect(() => checkBaseUrls(env)).not.toThrow();
+  });
+
+  it.each([
+    ['http to another host', { VITE_SERVICE_URL: 'http://servicos.orvane.example' }, /VITE_SERVICE_URL must use https/],
+    ['a host that only starts like the loopback address', { VITE_SITE_URL: 'http://127.0.0.1.example.org' }, /VITE_SITE_URL must use https/],
+    ['another scheme', { VITE_SERVICE_URL: 'ftp://localhost' }, /must use https/],
+    ['an http tile template', { VITE_MAP_TILE_URL: 'http://tiles.example/{z}/{x}/{y}.png' }, /VITE_MAP_TILE_URL must use https/],
+    ['text that is no address', { VITE_SERVICE_URL: 'servicos' }, /VITE_SERVICE_URL is not a valid URL/],
+  ])('refuses %s', (_name, env, message) => {
+    expect(() => checkBaseUrls(env)).toThrow(message);
+  });
+});

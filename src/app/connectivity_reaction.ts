@@ -1,0 +1,34 @@
+import type { Preferences } from '../platform/preferences/preferences';
+import { InternetDisconnected, type InternetState } from './internet_cubit';
+
+export const OFFLINE_TEXT = 'Sem conexão à internet';
+
+export interface SnackBarControl {
+  show(text: string): void;
+  hide(): void;
+}
+
+export interface ConnectivityReactionDeps {
+  preferences: Preferences;
+  snackBar: SnackBarControl;
+  /** The connectivity state as it is now, which may be newer than the one being handled. */
+  current(): InternetState;
+  restartSync(): void;
+}
+
+/** What the application does on each new connectivity state. */
+export async function reactToConnectivity(state: InternetState, deps: ConnectivityReactionDeps): Promise<void> {
+  if (state instanceof InternetDisconnected) {
+    deps.snackBar.show(OFFLINE_TEXT);
+    return;
+  }
+  try {
+    if ((await deps.preferences.get('farmacias_version')) === null) {
+      console.log('Não tinha internet e agora já mas precisa de carregar novamente a base de dados');
+      deps.restartSync();
+    }
+  } finally {
+    // The connection may have dropped again while the preferences were read: keep that message.
+    if (!(deps.current() instanceof InternetDisconnected)) deps.snackBar.hide();
+  }
+}
