@@ -106,11 +106,14 @@ test.describe('home search', () => {
 
     await expect(pushedPages(page)).toHaveCount(1);
     await expect(pushedPages(page).getByText(String(medicine.Nome)).first()).toBeVisible();
-    // The home lies under the page, out of reach.
+    // The home lies under the page, out of reach; the focus moved into the new page.
     await expect(page.locator('.stack-root')).toHaveAttribute('aria-hidden', 'true');
+    expect(await pushedPages(page).evaluate((el) => el.contains(document.activeElement))).toBe(true);
 
     await page.goBack();
     await expect(pushedPages(page)).toHaveCount(0);
+    // Closing the page gives the focus back to the magnifier that opened it.
+    await expect(page.getByRole('button', { name: 'Pesquisar' })).toBeFocused();
     await expect(field(page)).toHaveValue('');
     await expect(hint(page)).toBeVisible();
     await expect(page.getByRole('navigation', { name: 'Menu principal' })).toBeHidden();

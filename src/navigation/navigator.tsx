@@ -1,4 +1,5 @@
-import { Component, createContext, Suspense, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Component, createContext, Suspense, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { focusedElement } from '../utils/focus';
 import { PageStack } from './page_stack';
 import { routeLoader, type RouteName, type RouteParams } from './routes';
 import './navigator.css';
@@ -25,9 +26,19 @@ async function routeElement<K extends RouteName>(name: K, params: RouteParams[K]
   return <Page {...params} />;
 }
 
+// A closed page hands the focus back to what the user was on when it opened.
+async function pushKeepingFocus<T>(stack: PageStack, element: ReactNode): Promise<T | undefined> {
+  const opener = focusedElement();
+  const result = await stack.push<T>(element);
+  requestAnimationFrame(() => {
+    if (opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
+  });
+  return result;
+}
+
 function makeNavigator(stack: PageStack): Navigator {
   return {
-    push: (element) => stack.push(element),
+    push: (element) => pushKeepingFocus(stack, element),
     pop: (result) => stack.pop(result),
     popToRoot: () => stack.popToRoot(),
     replace: (element) => stack.replace(element),
@@ -37,7 +48,7 @@ function makeNavigator(stack: PageStack): Navigator {
     async open(name, params) {
       const element = await routeElement(name, params);
       if (element === null) return false;
-      await stack.push(element);
+      await pushKeepingFocus(stack, element);
       return true;
     },
     async replaceWith(name, params) {
@@ -63,6 +74,20 @@ class PageBoundary extends Component<{ fallback: ReactNode; children: ReactNode 
   override render(): ReactNode {
     return this.state.failed ? this.props.fallback : this.props.children;
   }
+}
+
+/** A pushed page; a new page takes the focus unless something inside it already has. */
+function PushedLayer({ covered, children }: { covered: boolean; children: ReactNode }) {
+  const layer = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = layer.current;
+    if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+  }, []);
+  return (
+    <div ref={layer} className="stack-page stack-pushed" tabIndex={-1} inert={covered} aria-hidden={covered || undefined}>
+      {children}
+    </div>
+  );
 }
 
 export function NavigatorProvider({ children, stack: given, failedPage = null }: { children: ReactNode; stack?: PageStack; failedPage?: ReactNode }) {
@@ -91,11 +116,11 @@ export function NavigatorProvider({ children, stack: given, failedPage = null }:
           const covered = i < pages.length - 1;
           return (
             <DepthContext.Provider key={entry.id} value={i + 1}>
-              <div className="stack-page stack-pushed" inert={covered} aria-hidden={covered || undefined}>
+              <PushedLayer covered={covered}>
                 <PageBoundary fallback={failedPage}>
                   <Suspense fallback={<div className="page-loading" role="status" aria-label="A carregar" />}>{entry.element}</Suspense>
                 </PageBoundary>
-              </div>
+              </PushedLayer>
             </DepthContext.Provider>
           );
         })}

@@ -22,14 +22,14 @@ export function PageFrame({ title, homeButton = false, end, below, children }: P
       <IonHeader className="ion-no-border">
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            {depth > 0 && (
-              <IonButton onClick={() => navigator.pop()} aria-label="Voltar" className="touch-target">
-                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-              </IonButton>
-            )}
             {homeButton && (
               <IonButton onClick={() => navigator.popToRoot()} aria-label="Início" className="touch-target">
                 <IonIcon slot="icon-only" icon={home} aria-hidden="true" />
+              </IonButton>
+            )}
+            {depth > 0 && (
+              <IonButton onClick={() => navigator.pop()} aria-label="Voltar" className="touch-target">
+                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
               </IonButton>
             )}
           </IonButtons>

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore, type KeyboardEvent } from 'react';
+import { focusedElement } from './focus';
 import './dialogs.css';
 
 export type Answer = 'yes' | 'no' | 'dismissed' | 'ok';
@@ -66,14 +67,6 @@ function keepFocusInside(event: KeyboardEvent<HTMLElement>): void {
     event.preventDefault();
     firstButton.focus();
   }
-}
-
-// The element that really holds the focus: Ionic buttons keep it inside their shadow root,
-// and focusing their host would do nothing.
-function focusedElement(): HTMLElement | null {
-  let active = document.activeElement;
-  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-  return active instanceof HTMLElement ? active : null;
 }
 
 function Dialog({ dialog }: { dialog: OpenDialog }) {
