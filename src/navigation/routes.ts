@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import type { Medicamento } from '../repositories/models/medicamento';
-import type { SearchPageType } from '../home/search_types';
+import { SearchPageType } from '../home/search_types';
 
 /**
  * Every page that one feature opens for another, with what it is given. Features ask
@@ -26,6 +26,20 @@ export interface RouteParams {
 }
 
 export type RouteName = keyof RouteParams;
+
+/** A page with what it is given, as `navigator.open(d.name, d.params)` takes it. */
+export type Destination = { [K in RouteName]: { name: K; params: RouteParams[K] } }[RouteName];
+
+const MEDICAMENTO_PAGES = {
+  [SearchPageType.search]: 'medicamentoDetail',
+  [SearchPageType.brochure]: 'medicamentoBrochure',
+  [SearchPageType.alarm]: 'medicamentoReminder',
+} as const;
+
+/** What a chosen medicine opens: its page, its leaflet or its reminders, by what the user searches for. */
+export function medicamentoDestination(searchPageType: SearchPageType, medicamento: Medicamento): Destination {
+  return { name: MEDICAMENTO_PAGES[searchPageType], params: { medicamento } };
+}
 
 export type RouteLoader<K extends RouteName> = () => Promise<ComponentType<RouteParams[K]>>;
 

@@ -1,5 +1,5 @@
 import { SearchPageType, SearchType } from '../home/search_types';
-import type { RouteName, RouteParams } from '../navigation/routes';
+import { medicamentoDestination, type Destination } from '../navigation/routes';
 import type { DetectedCode } from '../platform/scanner/code_scanner';
 import { ScanQrStatus, type ScanQrState } from './scan_qr_state';
 
@@ -35,26 +35,14 @@ export async function handleCapture(codes: readonly DetectedCode[], actions: Cap
   }
 }
 
-export type ScanDestination = {
-  [K in RouteName]: { name: K; params: RouteParams[K] };
-}[RouteName];
-
 /** The page that takes the scanner's place after a search, or null when scanning goes on. */
-export function scanResultDestination(state: ScanQrState, searchPageType: SearchPageType): ScanDestination | null {
+export function scanResultDestination(state: ScanQrState, searchPageType: SearchPageType): Destination | null {
   if (state.status !== ScanQrStatus.success) return null;
   switch (state.searchType) {
     case SearchType.registo: {
       const medicamento = state.medicamento;
       if (medicamento === null) return null;
-      switch (searchPageType) {
-        case SearchPageType.search:
-          return { name: 'medicamentoDetail', params: { medicamento } };
-        case SearchPageType.brochure:
-          return { name: 'medicamentoBrochure', params: { medicamento } };
-        case SearchPageType.alarm:
-          return { name: 'medicamentoReminder', params: { medicamento } };
-      }
-      return null;
+      return medicamentoDestination(searchPageType, medicamento);
     }
     case SearchType.cnpem: {
       const medicamentos = state.medicamentos;

@@ -1,17 +1,12 @@
 import { useNavigator } from '../../navigation/navigator';
 import { PageFrame } from '../../navigation/page_frame';
+import { medicamentoDestination } from '../../navigation/routes';
 import { SearchPageType } from '../../home/search_types';
 import type { Medicamento } from '../../repositories/models/medicamento';
 import { countLine } from '../../utils/count_line';
 import { MedicamentoListRow, MedicationInfoColumns } from '../../utils/medicamento_widgets';
 import { orUnknown } from '../../utils/texts';
 import './search_cnpem.css';
-
-const OPENS = {
-  [SearchPageType.search]: 'medicamentoDetail',
-  [SearchPageType.brochure]: 'medicamentoBrochure',
-  [SearchPageType.alarm]: 'medicamentoReminder',
-} as const;
 
 export interface SearchCNPEMViewProps {
   medicamentos: readonly Medicamento[];
@@ -42,7 +37,10 @@ export function SearchCNPEMView({ medicamentos, reference, searchPageType }: Sea
               title={orUnknown(medicamento.Nome)}
               subtitle={orUnknown(medicamento.DCIPT_Desc)}
               generic={medicamento.isGenerico}
-              onSelect={() => void navigator.open(OPENS[searchPageType], { medicamento })}
+              onSelect={() => {
+                const page = medicamentoDestination(searchPageType, medicamento);
+                void navigator.open(page.name, page.params);
+              }}
             />
           ))}
         </ul>

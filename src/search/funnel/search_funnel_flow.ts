@@ -1,5 +1,4 @@
-import { SearchPageType } from '../../home/search_types';
-import type { RouteName, RouteParams } from '../../navigation/routes';
+import { medicamentoDestination, type Destination } from '../../navigation/routes';
 import type { SearchFunnelCubit } from './search_funnel_cubit';
 import { FUNNEL_TABS, SearchFunnelStatus, type SearchFunnelState } from './search_funnel_state';
 
@@ -41,26 +40,16 @@ export function canMoveToTab(state: SearchFunnelState, index: number): boolean {
   return index <= state.currentTabIndex;
 }
 
-export type FunnelDestination = {
-  [K in RouteName]: { name: K; params: RouteParams[K] };
-}[RouteName];
-
-const PAGE_FOR_TYPE = {
-  [SearchPageType.search]: 'medicamentoDetail',
-  [SearchPageType.brochure]: 'medicamentoBrochure',
-  [SearchPageType.alarm]: 'medicamentoReminder',
-} as const;
-
 /**
  * The page a new state asks to open, if any: a package chosen on the last step opens the presentation
  * (medicine mode) or its CNPEM group (substance mode).
  */
-export function funnelDestination(state: SearchFunnelState, previous: SearchFunnelState, isMedicamento: boolean): FunnelDestination | null {
+export function funnelDestination(state: SearchFunnelState, previous: SearchFunnelState, isMedicamento: boolean): Destination | null {
   const medicamento = state.selectedMedicamento;
   if (state.status !== SearchFunnelStatus.goToMedicamento || state.currentTabIndex !== FUNNEL_TABS.packaging || !medicamento) return null;
   // Every package choice raises the count; anything else (a tab change) opens nothing again.
   if (state.count === previous.count) return null;
-  if (isMedicamento) return { name: PAGE_FOR_TYPE[state.searchPageType], params: { medicamento } };
+  if (isMedicamento) return medicamentoDestination(state.searchPageType, medicamento);
   return {
     name: 'searchCnpem',
     params: { medicamentos: state.cnpemMedicamentos, reference: medicamento, searchPageType: state.searchPageType },
