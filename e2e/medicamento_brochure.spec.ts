@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { PDFDocument, PDFName, PDFString, StandardFonts } from 'pdf-lib';
 import { test, expect, checkA11y } from './fixtures';
+import { searchFromHome } from './home';
 import { catalogueRows, type SampleRow } from './sample_data';
 
 // Presentations with a leaflet id and a registration number that no other row shares, whose
@@ -28,11 +29,6 @@ async function chooseLeafletSearch(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Pesquise o folheto' })).toBeVisible();
 }
 
-async function searchRegisto(page: Page, registo: string): Promise<void> {
-  const field = page.locator('#homeForm_queryInput_textField');
-  await field.fill(registo);
-  await field.press('Enter');
-}
 
 function leaflet(page: Page): Locator {
   return page.getByRole('region', { name: 'Folheto informativo' });
@@ -70,7 +66,7 @@ test.describe('package leaflet', () => {
 
     await page.goto('/');
     await chooseLeafletSearch(page);
-    await searchRegisto(page, String(first.N_Registo));
+    await searchFromHome(page, String(first.N_Registo));
 
     await expectHeader(page, first);
     expect(await firstPageHasInk(page)).toBe(true);
@@ -87,7 +83,7 @@ test.describe('package leaflet', () => {
     // A second medicine replaces the stored leaflet, and its page shows its own document.
     await page.getByRole('button', { name: 'Voltar' }).click();
     await expect(page.getByRole('heading', { name: 'Pesquise o folheto' })).toBeVisible();
-    await searchRegisto(page, String(second.N_Registo));
+    await searchFromHome(page, String(second.N_Registo));
     await expectHeader(page, second);
     await expect(leaflet(page).locator('[data-page-number="1"] .textLayer')).toContainText(String(second.Nome));
     await expect(leaflet(page).locator('[data-page-number="1"] .textLayer')).not.toContainText(String(first.Nome));
@@ -97,7 +93,7 @@ test.describe('package leaflet', () => {
     const [row] = await medicinesWithLeaflet(1);
     await page.goto('/');
     await chooseLeafletSearch(page);
-    await searchRegisto(page, String(row.N_Registo));
+    await searchFromHome(page, String(row.N_Registo));
     expect(await firstPageHasInk(page)).toBe(true);
 
     const links = leaflet(page).locator('[data-page-number="1"] .annotationLayer a');
@@ -133,7 +129,7 @@ test.describe('package leaflet', () => {
 
     await page.goto('/');
     await chooseLeafletSearch(page);
-    await searchRegisto(page, String(row.N_Registo));
+    await searchFromHome(page, String(row.N_Registo));
     expect(await firstPageHasInk(page)).toBe(true);
 
     const links = leaflet(page).locator('.annotationLayer a');
@@ -150,12 +146,12 @@ test.describe('package leaflet', () => {
     await page.goto('/');
     await chooseLeafletSearch(page);
     // A leaflet already on the phone must not stand in for the one that could not be fetched.
-    await searchRegisto(page, String(stored.N_Registo));
+    await searchFromHome(page, String(stored.N_Registo));
     expect(await firstPageHasInk(page)).toBe(true);
     await page.getByRole('button', { name: 'Início' }).click();
 
     await context.setOffline(true);
-    await searchRegisto(page, String(row.N_Registo));
+    await searchFromHome(page, String(row.N_Registo));
 
     await expectHeader(page, row);
     await expect(page.getByRole('status', { name: 'A carregar o folheto' })).toHaveCount(0);
@@ -170,7 +166,7 @@ test.describe('package leaflet', () => {
   test('the medicine page’s menu opens the leaflet, and the back arrow returns to the medicine', async ({ page }) => {
     const [row] = await medicinesWithLeaflet(1);
     await page.goto('/');
-    await searchRegisto(page, String(row.N_Registo));
+    await searchFromHome(page, String(row.N_Registo));
     await expect(page.getByRole('heading', { name: 'Medicamentos alternativos' })).toBeVisible();
 
     await page.getByRole('button', { name: 'Mais opções' }).click();

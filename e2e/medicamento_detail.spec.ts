@@ -1,4 +1,5 @@
 import { test, expect, checkA11y } from './fixtures';
+import { HOME_FIELD, searchFromHome } from './home';
 import { catalogueRows, type SampleRow } from './sample_data';
 import type { Locator, Page } from '@playwright/test';
 
@@ -90,16 +91,6 @@ async function pickMedicine(): Promise<{ shown: SampleRow; group: SampleRow[] }>
   return { shown, group };
 }
 
-function homeField(page: Page): Locator {
-  return page.locator('input#homeForm_queryInput_textField, #homeForm_queryInput_textField input').first();
-}
-
-async function searchFromHome(page: Page, query: string): Promise<void> {
-  const field = homeField(page);
-  await expect(field).toBeVisible();
-  await field.fill(query);
-  await field.press('Enter');
-}
 
 function priceBlock(page: Page): Locator {
   return page.locator('.price-block-value');
@@ -170,7 +161,7 @@ test.describe('medicine page', () => {
 
     // The home button goes straight back to the search field.
     await page.getByRole('button', { name: 'Início' }).click();
-    await expect(homeField(page)).toBeVisible();
+    await expect(page.locator(HOME_FIELD)).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Medicamentos alternativos' })).toHaveCount(0);
   });
 

@@ -1,17 +1,8 @@
 import { test, expect, checkA11y } from './fixtures';
+import { HOME_FIELD, searchFromHome } from './home';
 import { catalogueRows } from './sample_data';
 import type { Locator, Page } from '@playwright/test';
 
-function homeField(page: Page): Locator {
-  return page.locator('input#homeForm_queryInput_textField, #homeForm_queryInput_textField input').first();
-}
-
-async function searchFromHome(page: Page, query: string): Promise<void> {
-  const field = homeField(page);
-  await expect(field).toBeVisible();
-  await field.fill(query);
-  await field.press('Enter');
-}
 
 function rowsOf(page: Page): Locator {
   return page.locator('.medicamento-list > li');
@@ -56,7 +47,7 @@ test.describe('CNPEM list', () => {
     await page.getByRole('button', { name: 'Voltar' }).click();
     await expect(page.getByText(`${group.length} medicamentos encontrados`, { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Voltar' }).click();
-    await expect(homeField(page)).toBeVisible();
+    await expect(page.locator(HOME_FIELD)).toBeVisible();
   });
 
   test('a code with a single presentation still shows the list, in the singular', async ({ page }) => {
@@ -77,6 +68,6 @@ test.describe('CNPEM list', () => {
     await expect(page.getByRole('heading', { name: 'Medicamentos alternativos' })).toBeVisible();
     await expect(page.getByRole('region', { name: 'Medicamentos alternativos' }).getByRole('listitem')).toHaveCount(0);
     await page.getByRole('button', { name: 'Início' }).click();
-    await expect(homeField(page)).toBeVisible();
+    await expect(page.locator(HOME_FIELD)).toBeVisible();
   });
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { checkA11y, expect, test } from './fixtures';
+import { openHome, searchFromHome as typeInHome } from './home';
 import { catalogueRows } from './sample_data';
 
 const RESULTS_FIELD = '#searchForm_queryInput_textField';
@@ -30,16 +31,8 @@ function nameCount(n: number) {
   return `${n}${n === 1 ? ' medicamento encontrado' : ' medicamentos encontrados'}`;
 }
 
-async function openHome(page: Page) {
-  await page.goto('/');
-  // Searches need the downloaded catalogue, which is in place once the whole start-up sync has run.
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.farmacias_version'))).not.toBeNull();
-}
-
 async function searchFromHome(page: Page, text: string) {
-  const field = page.locator('#homeForm_queryInput_textField');
-  await field.fill(text);
-  await field.press('Enter');
+  await typeInHome(page, text);
   await expect(page.locator(RESULTS_FIELD)).toBeVisible();
 }
 
