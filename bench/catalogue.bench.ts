@@ -9,10 +9,8 @@ import { bench, describe } from 'vitest';
 import { generate } from '../demo_service/generate.mjs';
 import { MemoryFileStore } from '../src/platform/files/memory_file_store';
 import { databasePath } from '../src/platform/files/file_store';
-import { MemoryPreferences } from '../src/platform/preferences/memory_preferences';
 import { MedicamentosRepository } from '../src/repositories/medicamentos_repository';
-import { offlineHttp } from '../src/testing/catalogue';
-import { createTestSqlite } from '../src/testing/sqlite';
+import { offlineCatalogue } from '../src/testing/catalogue';
 
 const dir = mkdtempSync(join(tmpdir(), 'valdora-bench-'));
 await generate({ outDir: dir, scale: 30000 });
@@ -21,15 +19,7 @@ const published = new Uint8Array(readFileSync(join(dir, 'orvane.sqlite')));
 async function repository(withAppIndexes: boolean): Promise<MedicamentosRepository> {
   const files = new MemoryFileStore();
   await files.write(databasePath('orvane.sqlite'), published);
-  const { sqlite } = createTestSqlite(files);
-  const repo = new MedicamentosRepository({
-    sqlite,
-    files,
-    preferences: new MemoryPreferences(),
-    http: offlineHttp,
-    uuid: () => '00000000-0000-4000-8000-000000000000',
-    serviceUrl: 'http://127.0.0.1:9',
-  });
+  const { repository: repo } = offlineCatalogue(files);
   const db = await repo.openDownloadedDatabase();
   if (withAppIndexes) await repo.addIndexes(db);
   await db.close();

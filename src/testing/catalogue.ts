@@ -4,6 +4,7 @@ import { MemoryPreferences } from '../platform/preferences/memory_preferences';
 import type { SqlValue } from '../platform/sqlite/sqlite';
 import { MedicamentosRepository } from '../repositories/medicamentos_repository';
 import { Medicamento, MEDICAMENTO_COLUMNS, type MedicamentoFields } from '../repositories/models/medicamento';
+import type { SqlJsSqlite } from '../platform/sqlite/sqljs_sqlite';
 import { createTestSqlite } from './sqlite';
 
 let sequence = 0;
@@ -42,9 +43,8 @@ export const offlineHttp: HttpClient = {
   get: () => Promise.reject(new Error('offline')),
 };
 
-/** A catalogue repository over a real sql.js database holding `rows`. */
-export async function createCatalogue(rows: readonly (Partial<MedicamentoFields> | Record<string, SqlValue>)[] = []) {
-  const files = new MemoryFileStore();
+/** A catalogue repository over real sql.js and `files`, that never reaches the network. */
+export function offlineCatalogue(files = new MemoryFileStore()): { repository: MedicamentosRepository; sqlite: SqlJsSqlite; files: MemoryFileStore } {
   const { sqlite } = createTestSqlite(files);
   const repository = new MedicamentosRepository({
     sqlite,
@@ -54,6 +54,12 @@ export async function createCatalogue(rows: readonly (Partial<MedicamentoFields>
     uuid: () => '00000000-0000-4000-8000-000000000000',
     serviceUrl: 'http://127.0.0.1:9',
   });
+  return { repository, sqlite, files };
+}
+
+/** A catalogue repository over a real sql.js database holding `rows`. */
+export async function createCatalogue(rows: readonly (Partial<MedicamentoFields> | Record<string, SqlValue>)[] = []) {
+  const { repository, sqlite, files } = offlineCatalogue();
   const db = await repository.database;
   await db.transaction(async (tx) => {
     for (const row of rows) {
