@@ -1,4 +1,5 @@
 import type { Row, SqlValue } from '../../platform/sqlite/sqlite';
+import { readOptionalText } from './row_values';
 
 export const MEDICAMENTO_COLUMNS = [
   'Compart', 'CNPEM', 'N_Registo', 'Class_Disp_ID', 'Med_ID', 'mnsrm', 'Nome', 'Dosagem', 'Generico',
@@ -18,13 +19,6 @@ const WHOLE = /^\s*[+-]?\d+\s*$/;
 
 // Special-regime pensioners get a raised rate for these general rates.
 const PENSIONER_RATE: Readonly<Record<number, number>> = { 15: 30, 37: 52, 69: 84, 90: 95, 100: 100 };
-
-function readText(row: Row, column: string): string | null {
-  const value = row[column];
-  if (value === null || value === undefined) return null;
-  if (typeof value !== 'string') throw new TypeError(`${column}: expected text, got ${typeof value}`);
-  return value;
-}
 
 function readPrice(row: Row, column: string): number | null {
   const value = row[column];
@@ -59,12 +53,12 @@ export class Medicamento implements MedicamentoFields {
   }
 
   static fromMap(row: Row): Medicamento {
-    const mnsrm = readText(row, 'mnsrm');
+    const mnsrm = readOptionalText(row, 'mnsrm');
     if (mnsrm === null) throw new TypeError('mnsrm: missing');
     const fields: Record<string, string | number | null> = { mnsrm };
     for (const column of MEDICAMENTO_COLUMNS) {
       if (column === 'mnsrm') continue;
-      fields[column] = (PRICE_COLUMNS as readonly string[]).includes(column) ? readPrice(row, column) : readText(row, column);
+      fields[column] = (PRICE_COLUMNS as readonly string[]).includes(column) ? readPrice(row, column) : readOptionalText(row, column);
     }
     return new Medicamento(fields as unknown as MedicamentoFields);
   }

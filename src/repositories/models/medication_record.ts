@@ -1,6 +1,7 @@
 import { copyFields } from '../../cubit/equality';
 import { parseDateTime, systemClock, type Clock } from './date_encoding';
 import type { Medicamento } from './medicamento';
+import { readText, type RowValues } from './row_values';
 
 export interface MedicationRecordFields {
   readonly nRegisto: string;
@@ -11,13 +12,11 @@ export interface MedicationRecordFields {
 
 export type MedicationRecordInit = Omit<MedicationRecordFields, 'medicamento'> & { readonly medicamento?: Medicamento | null };
 
-function readFields(row: Readonly<Record<string, unknown>>, now: Clock): MedicationRecordInit {
-  const nRegisto = row.n_registo;
-  if (typeof nRegisto !== 'string') throw new TypeError(`n_registo: expected text, got ${nRegisto === null ? 'null' : typeof nRegisto}`);
+function readFields(row: RowValues, now: Clock): MedicationRecordInit {
+  const nRegisto = readText(row, 'n_registo');
   let updatedAt: Date;
   try {
-    if (typeof row.updated_at !== 'string') throw new TypeError(`updated_at: expected text, got ${typeof row.updated_at}`);
-    updatedAt = parseDateTime(row.updated_at);
+    updatedAt = parseDateTime(readText(row, 'updated_at'));
   } catch (error) {
     // A bad date must not hide the record: it loads with the current time.
     console.log(`Error parsing date: ${String(error)}`);

@@ -10,6 +10,7 @@ import {
   type Clock,
 } from './date_encoding';
 import type { Medicamento } from './medicamento';
+import { readOptionalText, readOptionalWholeNumber, readText, readWholeNumber, type RowValues } from './row_values';
 
 export interface ReminderFields {
   /** Absent until the reminder is stored. */
@@ -43,36 +44,6 @@ export type ReminderColumn = (typeof REMINDER_COLUMNS)[number];
 
 /** The row of a reminder plus its medicine's own map under "medicamento". */
 export type ReminderMap = { [K in ReminderColumn]: SqlValue } & { medicamento: Record<string, SqlValue> | null };
-
-type RowValues = Readonly<Record<string, unknown>>;
-
-function describe(value: unknown): string {
-  return value === null ? 'null' : typeof value;
-}
-
-function readText(row: RowValues, key: string): string {
-  const value = row[key];
-  if (typeof value !== 'string') throw new TypeError(`${key}: expected text, got ${describe(value)}`);
-  return value;
-}
-
-function readOptionalText(row: RowValues, key: string): string | null {
-  const value = row[key];
-  if (value === null || value === undefined) return null;
-  return readText(row, key);
-}
-
-function readWholeNumber(row: RowValues, key: string): number {
-  const value = row[key];
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`${key}: expected a whole number, got ${describe(value)}`);
-  return value;
-}
-
-function readOptionalWholeNumber(row: RowValues, key: string): number | null {
-  const value = row[key];
-  if (value === null || value === undefined) return null;
-  return readWholeNumber(row, key);
-}
 
 function readEventIds(row: RowValues): string[] | null {
   const text = readOptionalText(row, 'event_ids');
