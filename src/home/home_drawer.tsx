@@ -5,7 +5,7 @@ import { useProvided } from '../cubit/react_bindings';
 import { useNavigator } from '../navigation/navigator';
 import type { RouteName, RouteParams } from '../navigation/routes';
 import { SearchCubit } from './search_cubit';
-import { SearchPageType } from './search_types';
+import { SearchPageType } from '../repositories/models/search_types';
 
 type DrawerAction =
   | { kind: 'pageType'; searchPageType: SearchPageType }

@@ -5,7 +5,7 @@ import type { Medicamento } from '../repositories/models/medicamento';
 import { createCatalogue } from '../testing/catalogue';
 import { SearchCubit } from './search_cubit';
 import type { SearchState } from './search_state';
-import { SearchOrigin, SearchPageType, SearchType } from './search_types';
+import { SearchOrigin, SearchPageType, SearchType } from '../repositories/models/search_types';
 
 type Catalogue = ConstructorParameters<typeof SearchCubit>[0];
 type Method = keyof Catalogue;

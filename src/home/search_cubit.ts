@@ -3,13 +3,7 @@ import { SubmissionStatus } from '../form_inputs/form_input';
 import { TextInput } from '../form_inputs/text_input';
 import type { MedicamentosRepository } from '../repositories/medicamentos_repository';
 import { SEARCH_QUERY_LIMITS, SearchState } from './search_state';
-import { SearchOrigin, SearchType, type SearchPageType } from './search_types';
-
-export function classifyQuery(query: string): SearchType {
-  if (/^\d{7}$/.test(query)) return SearchType.registo;
-  if (/^\d{8}$/.test(query)) return SearchType.cnpem;
-  return SearchType.general;
-}
+import { classifyQuery, SearchOrigin, SearchType, type SearchPageType } from '../repositories/models/search_types';
 
 type SearchCatalogue = Pick<
   MedicamentosRepository,

@@ -3,7 +3,7 @@ import { SubmissionStatus } from '../form_inputs/form_input';
 import { medicamentoBuilder } from '../testing/catalogue';
 import { searchResultDestination } from './search_routing';
 import { SearchState } from './search_state';
-import { SearchOrigin, SearchPageType, SearchType } from './search_types';
+import { SearchOrigin, SearchPageType, SearchType } from '../repositories/models/search_types';
 
 const found = medicamentoBuilder({ Nome: 'Termidol' });
 const list = [medicamentoBuilder(), medicamentoBuilder()];

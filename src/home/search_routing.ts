@@ -1,7 +1,7 @@
 import { SubmissionStatus } from '../form_inputs/form_input';
 import { medicamentoDestination, type Destination } from '../navigation/routes';
 import type { SearchState } from './search_state';
-import { SearchOrigin, SearchType } from './search_types';
+import { SearchOrigin, SearchType } from '../repositories/models/search_types';
 
 /** The page a finished search opens, or null when it opens nothing. */
 export function searchResultDestination(state: SearchState): Destination | null {

@@ -6,7 +6,7 @@ import { SubmissionStatus } from '../form_inputs/form_input';
 import { useNavigator } from '../navigation/navigator';
 import { SearchCubit } from './search_cubit';
 import { searchResultDestination } from './search_routing';
-import { SearchPageType } from './search_types';
+import { SearchPageType } from '../repositories/models/search_types';
 
 export const SEARCH_TITLES: Record<SearchPageType, string> = {
   [SearchPageType.search]: 'Pesquise o medicamento',

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import type { Medicamento } from '../repositories/models/medicamento';
-import { SearchPageType } from '../home/search_types';
+import { SearchPageType } from '../repositories/models/search_types';
 
 /**
  * Every page that one feature opens for another, with what it is given. Features ask

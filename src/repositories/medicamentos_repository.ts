@@ -1,6 +1,7 @@
 import type { SqlValue } from '../platform/sqlite/sqlite';
 import { Medicamento } from './models/medicamento';
 import { ReferenceDatabase, type ReferenceDatabaseDeps } from './reference_database';
+import { classifyQuery, SearchType } from './models/search_types';
 
 const CREATE_MEDICAMENTOS = `CREATE TABLE medicamentos (
   Compart varchar(10) DEFAULT NULL,
@@ -30,8 +31,6 @@ const CATALOGUE_INDEXES = [
   'CREATE INDEX IF NOT EXISTS valdora_substancia ON medicamentos (DCIPT_Desc, FormFarm_Desc, Dosagem, TamanhoEmbalagem)',
 ];
 
-const REGISTO = /^\d{7}$/;
-const CNPEM = /^\d{8}$/;
 // Stays well under SQLite's bound-parameter limit.
 const IN_CHUNK = 500;
 
@@ -64,14 +63,14 @@ export class MedicamentosRepository extends ReferenceDatabase {
   }
 
   async searchMedicamentosByRegisto(nRegisto: string): Promise<Medicamento | null> {
-    if (!REGISTO.test(nRegisto)) return null;
+    if (classifyQuery(nRegisto) !== SearchType.registo) return null;
     const rows = await this.select('SELECT * FROM medicamentos WHERE N_Registo = ? LIMIT 1', [nRegisto]);
     return rows[0] ?? null;
   }
 
   async searchMedicamentosByCNPEM(cnpem: string): Promise<Medicamento[]> {
     await this.database;
-    if (!CNPEM.test(cnpem)) return [];
+    if (classifyQuery(cnpem) !== SearchType.cnpem) return [];
     return this.select('SELECT * FROM medicamentos WHERE CNPEM = ? ORDER BY Preco_1 ASC', [cnpem]);
   }
 

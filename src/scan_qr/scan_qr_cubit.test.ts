@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { SearchType } from '../home/search_types';
+import { SearchType } from '../repositories/models/search_types';
 import type { MedicamentoFields } from '../repositories/models/medicamento';
 import { createCatalogue } from '../testing/catalogue';
 import { ScanQrCubit } from './scan_qr_cubit';

@@ -1,6 +1,5 @@
 import { Cubit } from '../cubit/cubit';
-import { classifyQuery } from '../home/search_cubit';
-import { SearchType } from '../home/search_types';
+import { classifyQuery, SearchType } from '../repositories/models/search_types';
 import type { MedicamentosRepository } from '../repositories/medicamentos_repository';
 import { ScanQrState, ScanQrStatus } from './scan_qr_state';
 

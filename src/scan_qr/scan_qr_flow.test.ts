@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { SearchPageType, SearchType } from '../home/search_types';
+import { SearchPageType, SearchType } from '../repositories/models/search_types';
 import type { DetectedCode } from '../platform/scanner/code_scanner';
 import { FakeCodeScanner } from '../platform/scanner/fake_code_scanner';
 import { medicamentoBuilder } from '../testing/catalogue';

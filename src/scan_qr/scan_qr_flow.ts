@@ -1,12 +1,9 @@
-import { SearchPageType, SearchType } from '../home/search_types';
+import { isMedicineCode, SearchPageType, SearchType } from '../repositories/models/search_types';
 import { medicamentoDestination, type Destination } from '../navigation/routes';
 import type { DetectedCode } from '../platform/scanner/code_scanner';
 import { ScanQrStatus, type ScanQrState } from './scan_qr_state';
 
 export const NOT_A_MEDICINE_CODE = 'O código lido não pertence a um medicamento, verifique se está a apontar para o local correto.';
-
-// Read exactly as printed: a blank around the digits makes it some other code.
-const MEDICINE_CODE = /^(?:\d{7}|\d{8})$/;
 
 export interface CaptureActions {
   /** Started, not awaited: the next code of the frame does not wait for the catalogue. */
@@ -25,7 +22,8 @@ export async function handleCapture(codes: readonly DetectedCode[], actions: Cap
   for (const code of codes) {
     const text = code.text ?? '';
     console.debug(`Barcode found! ${text}`);
-    if (MEDICINE_CODE.test(text)) {
+    // Read exactly as printed: a blank around the digits makes it some other code.
+    if (isMedicineCode(text)) {
       actions.search(text);
       continue;
     }

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { CubitProvider, useCubitListener, useProvided } from '../cubit/react_bindings';
-import type { SearchPageType } from '../home/search_types';
+import type { SearchPageType } from '../repositories/models/search_types';
 import { useNavigator } from '../navigation/navigator';
 import type { RouteParams } from '../navigation/routes';
 import { createBrowserCodeScanner } from '../platform/scanner/browser_code_scanner';

@@ -1,5 +1,5 @@
 import { copyFields } from '../cubit/equality';
-import type { SearchType } from '../home/search_types';
+import type { SearchType } from '../repositories/models/search_types';
 import type { Medicamento } from '../repositories/models/medicamento';
 
 export enum ScanQrStatus {

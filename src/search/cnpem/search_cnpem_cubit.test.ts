@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { valueEquals } from '../../cubit/equality';
-import { SearchPageType } from '../../home/search_types';
+import { SearchPageType } from '../../repositories/models/search_types';
 import { medicamentoBuilder } from '../../testing/catalogue';
 import { SearchCNPEMCubit } from './search_cnpem_cubit';
 import { SearchCNPEMState, SearchCNPEMStatus } from './search_cnpem_state';

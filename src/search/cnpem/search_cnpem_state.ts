@@ -1,5 +1,5 @@
 import { copyFields } from '../../cubit/equality';
-import { SearchPageType } from '../../home/search_types';
+import { SearchPageType } from '../../repositories/models/search_types';
 import type { Medicamento } from '../../repositories/models/medicamento';
 
 export enum SearchCNPEMStatus {

@@ -1,7 +1,7 @@
 import { useNavigator } from '../../navigation/navigator';
 import { PageFrame } from '../../navigation/page_frame';
 import { medicamentoDestination } from '../../navigation/routes';
-import { SearchPageType } from '../../home/search_types';
+import { SearchPageType } from '../../repositories/models/search_types';
 import type { Medicamento } from '../../repositories/models/medicamento';
 import { countLine } from '../../utils/count_line';
 import { MedicamentoListRow, MedicationInfoColumns } from '../../utils/medicamento_widgets';

@@ -1,4 +1,4 @@
-import type { SearchPageType } from '../../home/search_types';
+import type { SearchPageType } from '../../repositories/models/search_types';
 import { useNavigator } from '../../navigation/navigator';
 import type { Medicamento } from '../../repositories/models/medicamento';
 import { MedicamentoListRow } from '../../utils/medicamento_widgets';

@@ -1,4 +1,4 @@
-import type { SearchPageType } from '../../home/search_types';
+import type { SearchPageType } from '../../repositories/models/search_types';
 import type { Medicamento } from '../../repositories/models/medicamento';
 import { countLine } from '../../utils/count_line';
 import { MedicamentoRows } from './medicamento_rows';

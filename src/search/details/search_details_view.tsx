@@ -3,7 +3,7 @@ import { search } from 'ionicons/icons';
 import { useCallback, useId, useState } from 'react';
 import { useCubitState, useProvided } from '../../cubit/react_bindings';
 import { SearchCubit } from '../../home/search_cubit';
-import { SearchOrigin } from '../../home/search_types';
+import { SearchOrigin } from '../../repositories/models/search_types';
 import { PageFrame } from '../../navigation/page_frame';
 import type { RouteParams } from '../../navigation/routes';
 import { showOkDialog } from '../../utils/dialogs';

@@ -1,5 +1,5 @@
 import { Cubit } from '../../cubit/cubit';
-import type { SearchPageType } from '../../home/search_types';
+import type { SearchPageType } from '../../repositories/models/search_types';
 import type { MedicamentosRepository, NameOrSubstance } from '../../repositories/medicamentos_repository';
 import type { Medicamento } from '../../repositories/models/medicamento';
 import { SearchFunnelState, SearchFunnelStatus, type SearchFunnelPatch } from './search_funnel_state';

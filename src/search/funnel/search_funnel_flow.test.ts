@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SearchPageType } from '../../home/search_types';
+import { SearchPageType } from '../../repositories/models/search_types';
 import { createCatalogue, medicamentoBuilder } from '../../testing/catalogue';
 import { SearchFunnelCubit } from './search_funnel_cubit';
 import { chooseOption, funnelDestination, STEP_PAUSE_MS } from './search_funnel_flow';

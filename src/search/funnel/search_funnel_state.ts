@@ -1,5 +1,5 @@
 import { copyFields } from '../../cubit/equality';
-import type { SearchPageType } from '../../home/search_types';
+import type { SearchPageType } from '../../repositories/models/search_types';
 import type { Medicamento } from '../../repositories/models/medicamento';
 
 export enum SearchFunnelStatus {
