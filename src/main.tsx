@@ -19,6 +19,7 @@ import { FetchHttpClient } from './platform/http/http_client';
 import { CapacitorPreferences } from './platform/preferences/capacitor_preferences';
 import { createBrowserSqlite } from './platform/sqlite/browser_sqlite';
 import { randomUuid } from './platform/uuid/uuid';
+import { WindowUrlLauncher } from './platform/url_launcher/window_url_launcher';
 import { BrochureRepository } from './repositories/brochure_repository';
 import { MedicamentosRepository } from './repositories/medicamentos_repository';
 import { PharmaciesRepository } from './repositories/pharmacies_repository';
@@ -61,5 +62,6 @@ void bootstrap(() => (
     brochureRepository={brochureRepository}
     connectivity={new CapacitorConnectivity()}
     preferences={preferences}
+    platform={{ urlLauncher: new WindowUrlLauncher() }}
   />
 ));

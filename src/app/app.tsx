@@ -16,11 +16,13 @@ import { reactToConnectivity } from './connectivity_reaction';
 import { InternetCubit } from './internet_cubit';
 import { SnackBarHost, useSnackBar } from './snack_bar';
 import { DialogHost } from '../utils/dialogs';
+import { PlatformProvider, type PlatformPorts } from './platform_context';
 
 export interface AppProps extends AppRepositories {
   connectivity: Connectivity;
   preferences: Preferences;
   brochureRepository: BrochureRepository;
+  platform: PlatformPorts;
 }
 
 function ConnectivityListener({ repos, preferences, children }: { repos: AppRepositories; preferences: Preferences; children: ReactNode }) {
@@ -38,7 +40,7 @@ function ConnectivityListener({ repos, preferences, children }: { repos: AppRepo
 }
 
 export function App(props: AppProps) {
-  const { medicamentosRepository, settingsRepository, pharmaciesRepository, connectivity, preferences, brochureRepository } = props;
+  const { medicamentosRepository, settingsRepository, pharmaciesRepository, connectivity, preferences, brochureRepository, platform } = props;
   const repos = { medicamentosRepository, settingsRepository, pharmaciesRepository };
   const started = useRef(false);
 
@@ -57,6 +59,7 @@ export function App(props: AppProps) {
           <CubitProvider type={SearchCubit} create={() => new SearchCubit(medicamentosRepository)}>
             <CubitProvider type={InternetCubit} create={() => new InternetCubit(connectivity)}>
               <IonApp>
+                <PlatformProvider ports={platform}>
                 <SnackBarHost>
                   <NavigatorProvider failedPage={<PageFrame title="Valdora" />}>
                     <ConnectivityListener repos={repos} preferences={preferences}>
@@ -65,6 +68,7 @@ export function App(props: AppProps) {
                   </NavigatorProvider>
                   <DialogHost />
                 </SnackBarHost>
+                </PlatformProvider>
               </IonApp>
             </CubitProvider>
           </CubitProvider>
