@@ -1,5 +1,6 @@
 import { databasePath, type FileStore } from '../platform/files/file_store';
 import type { HttpClient } from '../platform/http/http_client';
+import { isAllowedAddress } from '../platform/http/allowed_address';
 import type { Preferences } from '../platform/preferences/preferences';
 import type { SqlDatabase, SqlExecutor, Sqlite } from '../platform/sqlite/sqlite';
 import type { UuidGenerator } from '../platform/uuid/uuid';
@@ -32,8 +33,7 @@ export class SyncError extends Error {}
 
 function checkDownloadUrl(url: string): URL {
   const parsed = new URL(url);
-  const local = parsed.hostname === 'localhost' || parsed.hostname === '127.0.0.1';
-  if (parsed.protocol !== 'https:' && !(parsed.protocol === 'http:' && local)) {
+  if (!isAllowedAddress(parsed)) {
     throw new SyncError(`Refusing to download from ${parsed.protocol} address`);
   }
   return parsed;
