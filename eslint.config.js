@@ -37,7 +37,10 @@ export default tseslint.config(
             { target: [`${src}/repositories`, `${src}/platform`], from: `${src}/cubit`, except: ['./equality.ts'] },
             { target: `${src}/platform`, from: `${src}/repositories`, except: ['./models'] },
             // Shared folders serve every feature and know none of them.
-            { target: ['navigation', 'utils', 'cubit', 'form_inputs', 'l10n'].map((d) => `${src}/${d}`), from: features.map((f) => `${src}/${f}`) },
+            {
+              target: ['navigation', 'utils', 'cubit', 'form_inputs', 'l10n'].map((d) => `${src}/${d}`),
+              from: features.map((f) => `${src}/${f}`),
+            },
             // Features open each other's pages through the route registry only.
             ...features.map((f) => ({
               target: `${src}/${f}`,

@@ -47,7 +47,11 @@ describe('where a successful search leads', () => {
     const state = result({ searchType: SearchType.general, medicamentos, medicamentosBySubstance });
     expect(searchDestination(state, { searchPageType: SearchPageType.alarm, textOpensResults: true })).toEqual({
       name: 'searchDetails',
-      params: { medicamentos: medicamentos ?? [], medicamentosBySubstance: medicamentosBySubstance ?? [], searchPageType: SearchPageType.alarm },
+      params: {
+        medicamentos: medicamentos ?? [],
+        medicamentosBySubstance: medicamentosBySubstance ?? [],
+        searchPageType: SearchPageType.alarm,
+      },
     });
   });
 
@@ -58,6 +62,8 @@ describe('where a successful search leads', () => {
     ['free text where results are not opened', result({ searchType: SearchType.general, medicamentos: list })],
     ['nothing searched', result({ medicamento: found, medicamentos: list })],
   ])('%s opens nothing', (_label, state) => {
-    expect(searchDestination(state, { searchPageType: SearchPageType.search, textOpensResults: false, groupOpensMedicinePages: true })).toBeNull();
+    expect(
+      searchDestination(state, { searchPageType: SearchPageType.search, textOpensResults: false, groupOpensMedicinePages: true }),
+    ).toBeNull();
   });
 });
