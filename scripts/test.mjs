@@ -35,7 +35,12 @@ for (const [name, args] of steps) {
 }
 
 function read(file) {
-  return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null;
+  try {
+    return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null;
+  } catch {
+    // A runner that died mid-write reported nothing usable: its step counts as failed.
+    return null;
+  }
 }
 
 const unit = read(unitJson);
@@ -46,7 +51,7 @@ const failedTests = {
 };
 const passed = (unit?.numPassedTests ?? 0) + (e2e?.stats?.expected ?? 0);
 // A step that fails without a failed test to show for it (typecheck, lint, a build, no browser,
-// a test file that does not load) still counts, so the closing line never reads "0 failed".
+// a test file that does not load) still counts: a failed run never closes on "0 failed".
 const failed = failedTests.unit + failedTests.e2e + failedSteps.filter((name) => !failedTests[name]).length;
 const skipped = (unit?.numPendingTests ?? 0) + (unit?.numTodoTests ?? 0) + (e2e?.stats?.skipped ?? 0);
 if (failedSteps.length > 0) console.log(`\nFailed steps: ${failedSteps.join(', ')}`);
