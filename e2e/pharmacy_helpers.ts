@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import initSqlJs, { type Database } from 'sql.js';
-import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { openHome } from './home';
 
 type Value = string | number | null;
@@ -59,3 +59,13 @@ export async function openFinder(page: Page): Promise<void> {
 export const markers = (page: Page) => page.locator('.leaflet-marker-icon');
 
 export const countLine = (n: number) => `${n} ${n === 1 ? 'farmácia encontrada' : 'farmácias encontradas'}`;
+
+/** The element is what the user sees at its place: no layer of a page below paints over it. */
+export async function expectOnTop(locator: Locator): Promise<void> {
+  const onTop = await locator.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + Math.min(8, r.width / 2), r.top + r.height / 2);
+    return hit !== null && el.contains(hit);
+  });
+  expect(onTop, 'covered by another layer').toBe(true);
+}

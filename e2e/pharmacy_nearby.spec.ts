@@ -1,5 +1,5 @@
 import { test, expect, checkA11y } from './fixtures';
-import { allowLocation, blockLocation, countLine, LISBOA, markers, openFinder, pharmaciesNear } from './pharmacy_helpers';
+import { allowLocation, blockLocation, countLine, expectOnTop, LISBOA, markers, openFinder, pharmaciesNear } from './pharmacy_helpers';
 
 test.describe('pharmacies near the user', () => {
   test('shows a marker for each pharmacy around the position, and the count', async ({ page, context, baseURL }) => {
@@ -34,6 +34,10 @@ test.describe('pharmacies near the user', () => {
     await expect(info.locator('.map-info-window-snippet')).toHaveText(String(first.morada ?? 'Desconhecido'));
     await page.keyboard.press('Enter');
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(`FARMÁCIA ${String(first.nome)}`);
+    // The finder's map stays beneath the page opened over it.
+    await page.locator('.stack-pushed').last().evaluate((el) => el.getAnimations().forEach((a) => a.finish()));
+    await expectOnTop(page.getByRole('heading', { level: 1 }));
+    await checkA11y(page);
   });
 
   test('without location access tells the user and counts nothing', async ({ page, baseURL }) => {

@@ -28,41 +28,43 @@ export function PharmacyDetailView({ pharmacy }: { pharmacy: Pharmacy }) {
     });
 
   return (
-    <PageFrame title="Farmácia">
-      <div className="pharmacy-detail">
-        <section className="pharmacy-detail-info" aria-label="Dados da farmácia">
-          <h1 className="pharmacy-detail-name">FARMÁCIA {orUnknown(pharmacy.nome)}</h1>
-          <p className="pharmacy-detail-place">
-            <IonIcon icon={location} aria-hidden="true" />
-            {orUnknown(pharmacy.concelho)}
-          </p>
-          <dl className="pharmacy-detail-rows">
-            <div className="pharmacy-detail-row">
-              <dt>Morada</dt>
-              <dd className="pharmacy-detail-address">
-                {orUnknown(pharmacy.morada)}
-                {'\n '}
-                {pharmacy.codPostal ?? ''} {pharmacy.localidade ?? ''}
-              </dd>
-            </div>
-            <div className="pharmacy-detail-row">
-              <dt>Telefone</dt>
-              <dd>{orUnknown(pharmacy.telefone)}</dd>
-            </div>
-          </dl>
-        </section>
-        <MapPharmacyShow pharmacy={pharmacy} />
-        <div className="pharmacy-detail-actions">
-          <button type="button" className="pharmacy-action pharmacy-action-call" onClick={onCall}>
-            <IonIcon icon={call} aria-hidden="true" />
-            LIGAR
-          </button>
-          <button type="button" className="pharmacy-action pharmacy-action-directions" onClick={onDirections}>
-            <IonIcon icon={navigate} aria-hidden="true" />
-            IR PARA
-          </button>
+    <div className="pharmacy-page">
+      <PageFrame title="Farmácia">
+        <div className="pharmacy-detail">
+          <section className="pharmacy-detail-info" aria-label="Dados da farmácia">
+            <h1 className="pharmacy-detail-name">FARMÁCIA {orUnknown(pharmacy.nome)}</h1>
+            <p className="pharmacy-detail-place">
+              <IonIcon icon={location} aria-hidden="true" />
+              {orUnknown(pharmacy.concelho)}
+            </p>
+            <dl className="pharmacy-detail-rows">
+              <div className="pharmacy-detail-row">
+                <dt>Morada</dt>
+                <dd className="pharmacy-detail-address">
+                  {orUnknown(pharmacy.morada)}
+                  {'\n '}
+                  {pharmacy.codPostal ?? ''} {pharmacy.localidade ?? ''}
+                </dd>
+              </div>
+              <div className="pharmacy-detail-row">
+                <dt>Telefone</dt>
+                <dd>{orUnknown(pharmacy.telefone)}</dd>
+              </div>
+            </dl>
+          </section>
+          <MapPharmacyShow pharmacy={pharmacy} />
+          <div className="pharmacy-detail-actions">
+            <button type="button" className="pharmacy-action pharmacy-action-call" onClick={onCall}>
+              <IonIcon icon={call} aria-hidden="true" />
+              LIGAR
+            </button>
+            <button type="button" className="pharmacy-action pharmacy-action-directions" onClick={onDirections}>
+              <IonIcon icon={navigate} aria-hidden="true" />
+              IR PARA
+            </button>
+          </div>
         </div>
-      </div>
-    </PageFrame>
+      </PageFrame>
+    </div>
   );
 }

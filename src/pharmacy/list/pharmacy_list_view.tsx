@@ -67,38 +67,40 @@ export function PharmacyListView() {
     );
 
   return (
-    <PageFrame
-      title={title}
-      end={
-        <IonButton onClick={submit} aria-label="Pesquisar" className="touch-target">
-          <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
-        </IonButton>
-      }
-      below={
-        <>
-          <PharmacySuggestions
-            suggestions={state.suggestions}
-            listRef={suggestionList}
-            onSelect={(text) => void chooseSuggestion(text)}
-            onLeaveTop={() => document.getElementById(PHARMACY_INPUT_KEY)?.focus()}
-          />
-          <SearchTabBar idPrefix={idPrefix} label="Pesquisa de farmácias" tabs={TAB_CAPTIONS} selected={selected} onSelect={(i) => void cubit.changeTab(i)} />
-        </>
-      }
-    >
-      {PHARMACY_LIST_TABS.map((tab, index) => (
-        // Only the visible tab's page exists; the others keep an empty panel for their tab to name.
-        <section
-          key={tab}
-          id={tabPanelId(idPrefix, index)}
-          role="tabpanel"
-          aria-labelledby={tabId(idPrefix, index)}
-          hidden={index !== selected}
-          className="pharmacy-tab-panel"
-        >
-          {index === selected && panel}
-        </section>
-      ))}
-    </PageFrame>
+    <div className="pharmacy-page">
+      <PageFrame
+        title={title}
+        end={
+          <IonButton onClick={submit} aria-label="Pesquisar" className="touch-target">
+            <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
+          </IonButton>
+        }
+        below={
+          <>
+            <PharmacySuggestions
+              suggestions={state.suggestions}
+              listRef={suggestionList}
+              onSelect={(text) => void chooseSuggestion(text)}
+              onLeaveTop={() => document.getElementById(PHARMACY_INPUT_KEY)?.focus()}
+            />
+            <SearchTabBar idPrefix={idPrefix} label="Pesquisa de farmácias" tabs={TAB_CAPTIONS} selected={selected} onSelect={(i) => void cubit.changeTab(i)} />
+          </>
+        }
+      >
+        {PHARMACY_LIST_TABS.map((tab, index) => (
+          // Only the visible tab's page exists; the others keep an empty panel for their tab to name.
+          <section
+            key={tab}
+            id={tabPanelId(idPrefix, index)}
+            role="tabpanel"
+            aria-labelledby={tabId(idPrefix, index)}
+            hidden={index !== selected}
+            className="pharmacy-tab-panel"
+          >
+            {index === selected && panel}
+          </section>
+        ))}
+      </PageFrame>
+    </div>
   );
 }
