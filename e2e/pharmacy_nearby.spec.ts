@@ -46,6 +46,15 @@ test.describe('pharmacies near the user', () => {
     const notice = page.getByRole('alertdialog', { name: 'Não foi possivel aceder à sua localização por falta de permissões.' });
     await expect(notice).toBeVisible();
     await checkA11y(page);
+    // The back button closes the finder and its notice with it.
+    await page.goBack();
+    await expect(notice).toHaveCount(0);
+    await expect(page.locator('.stack-pushed')).toHaveCount(0);
+    // Each time the tab is shown the notice comes again.
+    await page.getByRole('button', { name: 'Abrir menu' }).click();
+    await page.waitForFunction(() => document.querySelector('ion-menu')?.isOpen() ?? false);
+    await page.getByRole('navigation', { name: 'Menu principal' }).getByRole('button', { name: 'Farmácias', exact: true }).click();
+    await expect(notice).toBeVisible();
     await notice.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByText(countLine(0), { exact: true })).toBeVisible();
     await expect(markers(page)).toHaveCount(0);

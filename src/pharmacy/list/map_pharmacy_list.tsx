@@ -5,7 +5,7 @@ import { useCubitListener } from '../../cubit/react_bindings';
 import { SubmissionStatus } from '../../form_inputs/form_input';
 import { mapCoordinate, type MapController, type MapCoordinate } from '../../platform/map_view/map_view';
 import type { Pharmacy } from '../../repositories/models/pharmacy';
-import { showOkDialog } from '../../utils/dialogs';
+import { openDialogs, showOkDialog, type OpenDialog } from '../../utils/dialogs';
 import type { PharmacyListCubit } from './pharmacy_list_cubit';
 import { PharmacyListTab } from './pharmacy_list_state';
 import { pharmacyMarkers } from './pharmacy_markers';
@@ -56,6 +56,7 @@ export function MapPharmacyList({ locationCubit, listCubit, tab, onOpen }: Props
   // Once the page is drawn: where to open, and on the nearby tab what is around.
   useEffect(() => {
     let live = true;
+    let notice: OpenDialog | null = null;
     const timer = setTimeout(() => {
       void (async () => {
         let position;
@@ -64,8 +65,10 @@ export function MapPharmacyList({ locationCubit, listCubit, tab, onOpen }: Props
         } catch {
           await nextFrame();
           if (!live) return;
-          if (tab === PharmacyListTab.nearby) void showOkDialog(NO_LOCATION_MESSAGE);
-          else setCentre(DEFAULT_CENTRE);
+          if (tab === PharmacyListTab.nearby) {
+            void showOkDialog(NO_LOCATION_MESSAGE);
+            notice = openDialogs().at(-1) ?? null;
+          } else setCentre(DEFAULT_CENTRE);
           return;
         }
         if (!live) return;
@@ -86,6 +89,8 @@ export function MapPharmacyList({ locationCubit, listCubit, tab, onOpen }: Props
     return () => {
       live = false;
       clearTimeout(timer);
+      // The notice is about this map: it goes when the page is closed under it (the back button).
+      if (notice && openDialogs().includes(notice)) notice.close('ok');
     };
     // Runs once per map: the tab and its holders do not change during its life.
   }, []);
