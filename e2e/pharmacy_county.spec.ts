@@ -1,5 +1,5 @@
 import { test, expect, checkA11y } from './fixtures';
-import { allowLocation, countLine, directoryRows, LISBOA, markers, openFinder } from './pharmacy_helpers';
+import { allowLocation, blockLocation, countLine, directoryRows, LISBOA, markers, openFinder } from './pharmacy_helpers';
 
 const FIELD = '#searchPharmacyForm_queryInput_textField';
 
@@ -44,4 +44,25 @@ test('a municipality typed without accents is offered once and its pharmacies sh
   await field.fill('ev');
   await field.press('Enter');
   await expect(page.getByRole('alertdialog', { name: 'Para pesquisar utilize no mínimo 3 caracteres...' })).toBeVisible();
+});
+
+test('without location access the municipality map opens on central Portugal, with no notice', async ({ page, baseURL }) => {
+  // The tile at zoom 13 holding the default point.
+  const z = 13;
+  const lat = (39.557191 * Math.PI) / 180;
+  const x = Math.floor(((-7.8536599 + 180) / 360) * 2 ** z);
+  const y = Math.floor(((1 - Math.log(Math.tan(lat) + 1 / Math.cos(lat)) / Math.PI) / 2) * 2 ** z);
+  const tiles: string[] = [];
+  page.on('request', (r) => tiles.push(new URL(r.url()).pathname));
+  await blockLocation(page, String(baseURL));
+
+  await openFinder(page);
+  const notice = page.getByRole('alertdialog', { name: 'Não foi possivel aceder à sua localização por falta de permissões.' });
+  await notice.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('tab', { name: 'CONCELHO' }).click();
+  await expect(page.getByRole('region', { name: 'Mapa das farmácias' })).toBeVisible();
+  await expect.poll(() => tiles.includes(`/tiles/${z}/${x}/${y}.png`)).toBe(true);
+  await expect(notice).toHaveCount(0);
+  await expect(page.getByRole('status', { name: 'A obter a localização' })).toHaveCount(0);
+  await checkA11y(page);
 });
