@@ -32,6 +32,12 @@ test.describe('pharmacies near the user', () => {
     await expect(info).toBeFocused();
     await expect(info.locator('.map-info-window-title')).toHaveText(String(first.nome));
     await expect(info.locator('.map-info-window-snippet')).toHaveText(String(first.morada ?? 'Desconhecido'));
+    // Escape closes it and hands the focus back to its marker.
+    await page.keyboard.press('Escape');
+    await expect(info).toHaveCount(0);
+    await expect(marker).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(info).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(`FARMÁCIA ${String(first.nome)}`);
     // The finder's map stays beneath the page opened over it.

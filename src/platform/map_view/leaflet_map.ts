@@ -55,8 +55,16 @@ class LeafletMapController implements MapController {
       layer.bindPopup(() => infoWindow(marker), { autoPanPadding: [16, 16] });
       // Keyboard users land in the info window they opened, and back on its marker when it closes.
       layer.on('popupopen', (event) => {
-        if (document.activeElement !== layer.getElement()) return;
-        event.popup.getElement()?.querySelector<HTMLElement>('.map-info-window')?.focus();
+        const element = event.popup.getElement();
+        if (element && !element.dataset.escapeCloses) {
+          element.dataset.escapeCloses = 'true';
+          element.addEventListener('keydown', (key) => {
+            if (key.key !== 'Escape') return;
+            key.stopPropagation();
+            layer.closePopup();
+          });
+        }
+        if (document.activeElement === layer.getElement()) element?.querySelector<HTMLElement>('.map-info-window')?.focus();
       });
       layer.on('popupclose', (event) => {
         if (event.popup.getElement()?.contains(document.activeElement)) layer.getElement()?.focus();
