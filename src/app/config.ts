@@ -11,6 +11,7 @@ export const config = {
   serviceUrl: baseUrl(env.VITE_SERVICE_URL),
   siteUrl: baseUrl(env.VITE_SITE_URL),
   mapTileUrl: (env.VITE_MAP_TILE_URL as string | undefined) ?? '/tiles/{z}/{x}/{y}.png',
+  mapTileAttribution: (env.VITE_MAP_TILE_ATTRIBUTION as string | undefined) ?? 'Natural Earth',
   contact: {
     phone: (env.VITE_CONTACT_PHONE as string | undefined) ?? '+351 210 000 000',
     email: (env.VITE_CONTACT_EMAIL as string | undefined) ?? 'informacao@orvane.example',

@@ -1,9 +1,13 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { UrlLauncher } from '../platform/url_launcher/url_launcher';
+import type { LocationService } from '../platform/location/location_service';
+import type { MapView } from '../platform/map_view/map_view';
 
 /** The platform facilities that pages hand to their state holders and views. */
 export interface PlatformPorts {
   urlLauncher: UrlLauncher;
+  location: LocationService;
+  mapView: MapView;
 }
 
 const PlatformContext = createContext<PlatformPorts | null>(null);
