@@ -9,5 +9,6 @@ export function registerAppRoutes(): void {
     medicamentoBrochure: () => import('../medicamento/brochure/medicamento_brochure_page').then((m) => m.MedicamentoBrochurePage),
     searchCnpem: () => import('../search/cnpem/search_cnpem_page').then((m) => m.SearchCNPEMPage),
     scanQr: () => import('../scan_qr/scan_qr_page').then((m) => m.ScanQrPage),
+    myMedicine: () => import('../my_medicine/my_medicine_page').then((m) => m.MyMedicinePage),
   });
 }
