@@ -20,6 +20,7 @@ import { CapacitorPreferences } from './platform/preferences/capacitor_preferenc
 import { createBrowserSqlite } from './platform/sqlite/browser_sqlite';
 import { randomUuid } from './platform/uuid/uuid';
 import { WindowUrlLauncher } from './platform/url_launcher/window_url_launcher';
+import { IframeWebView } from './platform/web_view/iframe_web_view';
 import { BrochureRepository } from './repositories/brochure_repository';
 import { MedicamentosRepository } from './repositories/medicamentos_repository';
 import { PharmaciesRepository } from './repositories/pharmacies_repository';
@@ -62,6 +63,11 @@ void bootstrap(() => (
     brochureRepository={brochureRepository}
     connectivity={new CapacitorConnectivity()}
     preferences={preferences}
-    platform={{ urlLauncher: new WindowUrlLauncher() }}
+    platform={{
+      urlLauncher: new WindowUrlLauncher(),
+      webView: IframeWebView,
+      http: deps.http,
+      xmlReader: () => import('./platform/xml/xmldom_reader').then((m) => new m.XmldomReader()),
+    }}
   />
 ));

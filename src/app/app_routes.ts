@@ -10,5 +10,6 @@ export function registerAppRoutes(): void {
     searchCnpem: () => import('../search/cnpem/search_cnpem_page').then((m) => m.SearchCNPEMPage),
     scanQr: () => import('../scan_qr/scan_qr_page').then((m) => m.ScanQrPage),
     myMedicine: () => import('../my_medicine/my_medicine_page').then((m) => m.MyMedicinePage),
+    news: () => import('../news/news_page').then((m) => m.NewsPage),
   });
 }

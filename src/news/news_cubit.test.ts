@@ -49,7 +49,7 @@ function serve(path: string, body: string, status = 200, type = 'application/ato
 }
 
 function cubitFor(siteUrl = server.url) {
-  const cubit = new NewsCubit({ http: new FetchHttpClient(), xml: new XmldomReader(), siteUrl, now: NOW });
+  const cubit = new NewsCubit({ http: new FetchHttpClient(), xml: () => Promise.resolve(new XmldomReader()), siteUrl, now: NOW });
   const states: NewsState[] = [];
   cubit.subscribe((s) => states.push(s));
   return { cubit, states };

@@ -20,7 +20,8 @@ export const NEWS_FEED_PATH = '/web/orvane/rss-noticias/-/asset_publisher/zQws9c
 
 export interface NewsCubitDeps {
   http: HttpClient;
-  xml: XmlReader;
+  /** The XML reader, loaded with the first feed. */
+  xml: () => Promise<XmlReader>;
   /** Base address of the authority's public web site. */
   siteUrl: string;
   now?: Clock;
@@ -59,7 +60,7 @@ export class NewsCubit extends Cubit<NewsState> {
     try {
       // The status code is not looked at: an error page fails as a document that is not a feed.
       const body = await (await this.deps.http.get(address)).text();
-      for (const entry of atomEntries(body, this.deps.xml)) {
+      for (const entry of atomEntries(body, await this.deps.xml())) {
         try {
           list.push(newsFromEntry(entry, this.now));
         } catch (error) {
