@@ -13,6 +13,7 @@ import {
 } from './generate.mjs';
 import { addDays, isOlder } from './labels.mjs';
 import { buildLeaflet } from './leaflet.mjs';
+import { feedReply } from './feeds.mjs';
 import { round2 } from './random.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -356,6 +357,7 @@ export async function startServer({
       return send(res, 200, bytes, { 'Content-Type': 'application/octet-stream', 'Cache-Control': 'no-cache', ...CORS });
     }
     if (path === LEAFLET_PATH) return leafletReply(res, query);
+    if (feedReply(res, path, q === -1 ? '' : raw.slice(q + 1), originOf(req))) return;
     return staticReply(req, res, path);
   };
 
