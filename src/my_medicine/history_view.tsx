@@ -104,7 +104,7 @@ export function HistoryView({ initialTab }: { initialTab: number }) {
 
   return (
     <PageFrame
-      title="Os meus medicamentos"
+      title={<span className="my-medicine-title">Os meus medicamentos</span>}
       below={<SearchTabBar idPrefix={idPrefix} label="Os meus medicamentos" tabs={TABS} selected={tab} onSelect={select} />}
     >
       {panels.map((panel, index) => (
