@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, checkA11y } from './fixtures';
 import { openHome, searchFromHome } from './home';
+import initSqlJs from 'sql.js';
 import { catalogueRows, type SampleRow } from './sample_data';
 
 const MONTHS = ['JAN', 'FEV', 'MAR', 'ABR', 'MAI', 'JUN', 'JUL', 'AGO', 'SET', 'OUT', 'NOV', 'DEZ'];
@@ -163,5 +164,83 @@ test.describe('my medicines', () => {
     await expect(page.getByRole('tab', { name: 'HISTÓRICO', selected: true })).toBeFocused();
     await expect(panel(page).getByText('1 medicamento guardado')).toBeVisible();
     await expect(page.getByText(/medicamentos? habitua(l|is)/)).toHaveCount(0);
+  });
+});
+
+// Reads and rewrites the app's settings.db as it lies in the browser's storage.
+async function editSettings(page: Page, sql: string): Promise<void> {
+  const key = 'databases/settings.db';
+  const bytes = await page.evaluate(async (path) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('valdora-files', 1);
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const value = await new Promise<unknown>((resolve) => {
+      const get = db.transaction('files').objectStore('files').get(path);
+      get.onsuccess = () => resolve(get.result);
+    });
+    db.close();
+    return Array.from(value as Uint8Array);
+  }, key);
+  const SQL = await initSqlJs();
+  const settings = new SQL.Database(new Uint8Array(bytes));
+  settings.run(sql);
+  const changed = Array.from(settings.export());
+  settings.close();
+  await page.evaluate(
+    async ({ path, data }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('valdora-files', 1);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('files', 'readwrite');
+        tx.objectStore('files').put(new Uint8Array(data), path);
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    { path: key, data: changed },
+  );
+}
+
+test.describe('records of medicines gone from the catalogue', () => {
+  test('show as "Desconhecido", cannot be opened, and are removed by the same rules', async ({ page }) => {
+    const [medicine] = await someMedicines(1);
+    await openHome(page);
+    await visitMedicine(page, medicine);
+    await goHome(page);
+    // A number the catalogue has never had, seen and marked on 5 March 2024.
+    await editSettings(
+      page,
+      `INSERT INTO user_seen_medicines (n_registo, updated_at) VALUES ('0000001', '2024-03-05T10:00:00.000');
+       INSERT INTO favorites (n_registo, updated_at) VALUES ('0000001', '2024-03-05T10:00:00.000');`,
+    );
+    await page.reload();
+
+    await openFromDrawer(page, 'Histórico');
+    await expect(panel(page).getByText('2 medicamentos guardados')).toBeVisible();
+    const gone = rowsOf(page).nth(1);
+    await expect(gone.locator('.medicamento-row-title')).toHaveText('Desconhecido');
+    await expect(gone.locator('.medicamento-row-subtitle')).toHaveText('Desconhecido');
+    await expect(gone.locator('.date-indicator')).toHaveText('5MAR2024');
+    // Its only control is "Apagar": there is nothing to open.
+    await expect(gone.getByRole('button')).toHaveText(['Apagar']);
+    await checkA11y(page);
+    await gone.getByRole('button', { name: 'Apagar Desconhecido' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(panel(page).getByText('1 medicamento guardado')).toBeVisible();
+    await expect(rowsOf(page).locator('.medicamento-row-title')).toHaveText([String(medicine.Nome)]);
+
+    await page.getByRole('tab', { name: 'HABITUAIS' }).click();
+    await expect(panel(page).getByText('1 medicamento habitual')).toBeVisible();
+    await swipe(page, rowsOf(page).first(), 0.9);
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('Têm a certeza que deseja apagar este item?');
+    await dialog.getByRole('button', { name: 'SIM' }).click();
+    await expect(panel(page).getByText('0 medicamentos habituais')).toBeVisible();
   });
 });
