@@ -1,4 +1,4 @@
-import { useCallback, useId, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useCubitState, useProvided } from '../cubit/react_bindings';
 import { useNavigator } from '../navigation/navigator';
 import { PageFrame } from '../navigation/page_frame';
@@ -89,9 +89,18 @@ export function HistoryView({ initialTab }: { initialTab: number }) {
     await reloadReminders();
   }, [history, favorites, reloadReminders]);
 
+  // The home button closes this page together with the medicine page: then there is nothing to reload.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
   const open = useCallback(
     (medicamento: Medicamento) => {
-      void navigator.open('medicamentoDetail', { medicamento }).then(reloadAll);
+      void navigator.open('medicamentoDetail', { medicamento }).then(() => (mounted.current ? reloadAll() : undefined));
     },
     [navigator, reloadAll],
   );
