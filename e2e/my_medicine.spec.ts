@@ -128,9 +128,13 @@ test.describe('my medicines', () => {
     await expect(remove).toBeInViewport();
     await page.keyboard.press('Enter');
     await expect(dialog).toContainText('Têm a certeza que deseja apagar este item?');
-    await dialog.getByRole('button', { name: 'SIM' }).click();
+    await page.keyboard.press('Shift+Tab');
+    await expect(dialog.getByRole('button', { name: 'SIM' })).toBeFocused();
+    await page.keyboard.press('Enter');
     await expect(rowsOf(page)).toHaveCount(1);
     await expect(panel(page).getByText('1 medicamento habitual')).toBeVisible();
+    // The focus goes on to the row that took the removed one's place.
+    await expect(rowsOf(page).first().getByRole('button').first()).toBeFocused();
 
     // Open the last one, un-mark it on its page, come back: the list no longer has it.
     await rowsOf(page).first().getByRole('button', { name: new RegExp(String(first.Nome)) }).first().click();

@@ -24,10 +24,38 @@ interface ListProps {
 }
 
 function MedicamentoList({ records, listType, count, label, onOpen, onDelete }: ListProps) {
+  const list = useRef<HTMLUListElement>(null);
+  const countLineRef = useRef<HTMLParagraphElement>(null);
+  // Where the focus was in the list, so that a removed row hands it to its neighbour.
+  const focusedIndex = useRef<number | null>(null);
+
+  useEffect(() => {
+    const index = focusedIndex.current;
+    const active = document.activeElement;
+    if (index === null || (active && active !== document.body)) return;
+    const rows = list.current?.querySelectorAll<HTMLElement>(':scope > li .medicamento-row');
+    const target = rows?.[Math.min(index, rows.length - 1)] ?? countLineRef.current;
+    if (target instanceof HTMLButtonElement || target === countLineRef.current) target?.focus();
+    else target?.closest('li')?.querySelector<HTMLElement>('button')?.focus();
+  }, [records]);
+
   return (
     <>
-      <p className="list-count">{count}</p>
-      <ul className="medicamento-list" aria-label={label}>
+      <p ref={countLineRef} className="list-count" tabIndex={-1}>
+        {count}
+      </p>
+      <ul
+        ref={list}
+        className="medicamento-list"
+        aria-label={label}
+        onFocus={(event) => {
+          const item = (event.target as HTMLElement).closest('li');
+          focusedIndex.current = item ? Array.prototype.indexOf.call(event.currentTarget.children, item) : null;
+        }}
+        onBlur={(event) => {
+          if (event.relatedTarget !== null && !event.currentTarget.contains(event.relatedTarget as Node)) focusedIndex.current = null;
+        }}
+      >
         {records.map((record) => (
           <_MedicamentoListRow key={record.nRegisto} record={record} listType={listType} onOpen={onOpen} onDelete={onDelete} />
         ))}
