@@ -13,6 +13,7 @@ import {
 } from './generate.mjs';
 import { addDays, isOlder } from './labels.mjs';
 import { buildLeaflet } from './leaflet.mjs';
+import { feedReply } from './feeds.mjs';
 import { round2 } from './random.mjs';
 import { createTileCache } from './tiles.mjs';
 
@@ -363,6 +364,7 @@ export async function startServer({
       if (!png) return sendText(res, 404, 'Not found', CORS);
       return send(res, 200, png, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400', ...CORS });
     }
+    if (feedReply(res, path, q === -1 ? '' : raw.slice(q + 1), originOf(req))) return;
     return staticReply(req, res, path);
   };
 

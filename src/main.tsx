@@ -22,6 +22,7 @@ import { randomUuid } from './platform/uuid/uuid';
 import { WindowUrlLauncher } from './platform/url_launcher/window_url_launcher';
 import { CapacitorLocationService } from './platform/location/capacitor_location_service';
 import { LeafletMapView } from './platform/map_view/leaflet_map_view';
+import { IframeWebView } from './platform/web_view/iframe_web_view';
 import { BrochureRepository } from './repositories/brochure_repository';
 import { MedicamentosRepository } from './repositories/medicamentos_repository';
 import { PharmaciesRepository } from './repositories/pharmacies_repository';
@@ -68,6 +69,9 @@ void bootstrap(() => (
       urlLauncher: new WindowUrlLauncher(),
       location: new CapacitorLocationService(),
       mapView: new LeafletMapView({ url: config.mapTileUrl, attribution: config.mapTileAttribution }),
+      webView: IframeWebView,
+      http: deps.http,
+      xmlReader: () => import('./platform/xml/xmldom_reader').then((m) => new m.XmldomReader()),
     }}
   />
 ));

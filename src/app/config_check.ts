@@ -2,7 +2,7 @@ import { isAllowedAddress } from '../platform/http/allowed_address';
 
 // Build-time guard: the service hosts must be https, except a local stand-in.
 export function checkBaseUrls(env: Record<string, string | undefined>): void {
-  for (const key of ['VITE_SERVICE_URL', 'VITE_SITE_URL', 'VITE_MAP_TILE_URL']) {
+  for (const key of ['VITE_SERVICE_URL', 'VITE_SITE_URL', 'VITE_MAP_TILE_URL', 'VITE_CONTACT_SITE']) {
     const value = env[key];
     if (!value) continue;
     let url: URL;
