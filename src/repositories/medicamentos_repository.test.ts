@@ -3,7 +3,7 @@ import { MemoryFileStore } from '../platform/files/memory_file_store';
 import { MemoryPreferences } from '../platform/preferences/memory_preferences';
 import type { Sqlite, SqlValue } from '../platform/sqlite/sqlite';
 import { createCatalogue, offlineHttp } from '../testing/catalogue';
-import { MedicamentosRepository } from './medicamentos_repository';
+import { MedicamentosRepository, type NameOrSubstance } from './medicamentos_repository';
 import type { Medicamento, MedicamentoFields } from './models/medicamento';
 
 type RowFields = Partial<MedicamentoFields> | Record<string, SqlValue>;
@@ -282,6 +282,38 @@ describe('guided search', () => {
     expect(column(await r.searchMedicamentoShapes({ nome: 'Sem Forma' }), 'FormFarm_Desc')).toEqual([null]);
     expect(column(await r.searchMedicamentoDosages('', { nome: 'Sem Forma' }), 'Dosagem')).toEqual([null]);
     expect(column(await r.searchMedicamentoPackages('', '', { nome: 'Sem Forma' }), 'TamanhoEmbalagem')).toEqual(['Frasco - 1']);
+  });
+
+  it.each<[string, (r: MedicamentosRepository) => Promise<Medicamento[]>, keyof Medicamento]>([
+    ['forms', (r) => r.searchMedicamentoShapes({ nome: 'Misto' }), 'FormFarm_Desc'],
+    ['dosages', (r) => r.searchMedicamentoDosages('Pó', { nome: 'Misto' }), 'Dosagem'],
+    ['packages', (r) => r.searchMedicamentoPackages('1 g', 'Pó', { nome: 'Misto' }), 'TamanhoEmbalagem'],
+  ])('offers one empty choice among the %s when a column holds both NULL and empty text', async (_step, query, key) => {
+    const r = await catalogue([
+      { Nome: 'Misto', FormFarm_Desc: 'Pó', Dosagem: '1 g', TamanhoEmbalagem: 'Saqueta' },
+      { Nome: 'Misto', FormFarm_Desc: 'Pó', Dosagem: '1 g', TamanhoEmbalagem: 'Frasco' },
+      { Nome: 'Misto', FormFarm_Desc: 'Pó', Dosagem: '1 g', TamanhoEmbalagem: 'Blister' },
+      ...[null, ''].map((blank) => ({ Nome: 'Misto', FormFarm_Desc: blank, Dosagem: blank, TamanhoEmbalagem: blank })),
+      ...[null, ''].map((blank) => ({ Nome: 'Misto', FormFarm_Desc: 'Pó', Dosagem: blank, TamanhoEmbalagem: blank })),
+      ...[null, ''].map((blank) => ({ Nome: 'Misto', FormFarm_Desc: 'Pó', Dosagem: '1 g', TamanhoEmbalagem: blank })),
+    ]);
+    const values = column(await query(r), key).map((v) => v ?? '');
+    expect(values.filter((v) => v === '')).toHaveLength(1);
+    expect(values[0]).toBe('');
+  });
+
+  it.each<[string, NameOrSubstance]>([
+    ['name', { nome: '' }],
+    ['substance', { dciptDesc: '' }],
+  ])('finds rows without a %s through the empty choice, NULL or empty alike', async (_what, by) => {
+    const r = await catalogue([
+      { Nome: null, DCIPT_Desc: null, FormFarm_Desc: 'Xarope', Dosagem: '5 mg/ml', TamanhoEmbalagem: 'Frasco - 100 ml' },
+      { Nome: '', DCIPT_Desc: '', FormFarm_Desc: 'Gotas', Dosagem: '5 mg/ml', TamanhoEmbalagem: 'Frasco - 20 ml' },
+      { Nome: 'Outro', DCIPT_Desc: 'Outra', FormFarm_Desc: 'Pomada', Dosagem: '1%', TamanhoEmbalagem: 'Bisnaga' },
+    ]);
+    expect(column(await r.searchMedicamentoShapes(by), 'FormFarm_Desc')).toEqual(['Gotas', 'Xarope']);
+    expect(column(await r.searchMedicamentoDosages('Xarope', by), 'Dosagem')).toEqual(['5 mg/ml']);
+    expect(column(await r.searchMedicamentoPackages('5 mg/ml', 'Xarope', by), 'TamanhoEmbalagem')).toEqual(['Frasco - 100 ml']);
   });
 });
 

@@ -165,15 +165,15 @@ export class MedicamentosRepository extends ReferenceDatabase {
   }
 
   // Guided-search step: filter by name or substance and the earlier choices, one row per value of `groupBy`.
-  // An absent form or dosage is offered as an empty choice, so the empty choice must find those rows again.
+  // An absent name, form or dosage is offered as an empty choice, so the empty choice must find those
+  // rows again, and NULL and empty text are one value: one empty choice, not two that look alike.
   private funnel(choices: [string, string][], by: NameOrSubstance, groupBy: string): Promise<Medicamento[]> {
     const first = nameOrSubstance(by);
-    const conditions = [
-      ...(first ? [`${first.column} = ?`] : []),
-      ...choices.map(([column, value]) => (value === '' ? `IFNULL(${column}, '') = ?` : `${column} = ?`)),
-    ];
-    const params = [...(first ? [first.value] : []), ...choices.map(([, value]) => value)];
+    const filters: [string, SqlValue][] = [...(first ? [[first.column, first.value] as [string, SqlValue]] : []), ...choices];
+    const conditions = filters.map(([column, value]) => (value === '' ? `IFNULL(${column}, '') = ?` : `${column} = ?`));
+    const params = filters.map(([, value]) => value);
     const where = conditions.length ? `WHERE ${conditions.join(' AND ')}` : '';
-    return this.select(`SELECT * FROM medicamentos ${where} GROUP BY ${groupBy} ORDER BY ${groupBy} ASC`, params);
+    const group = `IFNULL(${groupBy}, '')`;
+    return this.select(`SELECT * FROM medicamentos ${where} GROUP BY ${group} ORDER BY ${group} ASC`, params);
   }
 }
