@@ -1,13 +1,16 @@
 import { registerRoutes } from '../navigation/routes';
 
-/** Pages that features open for one another, loaded when first opened. */
+/**
+ * Pages that features open for one another, each in its own chunk. Pages that work offline are
+ * fetched in the background once the home is ready (`prefetch`); the others load when first opened.
+ */
 export function registerAppRoutes(): void {
   registerRoutes({
-    searchDetails: () => import('../search/details/search_details_page').then((m) => m.SearchDetailsPage),
-    searchFunnel: () => import('../search/funnel/search_funnel_page').then((m) => m.SearchFunnelPage),
-    medicamentoDetail: () => import('../medicamento/detail/medicamento_detail_page').then((m) => m.MedicamentoDetailPage),
+    searchDetails: { load: () => import('../search/details/search_details_page').then((m) => m.SearchDetailsPage), prefetch: true },
+    searchFunnel: { load: () => import('../search/funnel/search_funnel_page').then((m) => m.SearchFunnelPage), prefetch: true },
+    medicamentoDetail: { load: () => import('../medicamento/detail/medicamento_detail_page').then((m) => m.MedicamentoDetailPage), prefetch: true },
     medicamentoBrochure: () => import('../medicamento/brochure/medicamento_brochure_page').then((m) => m.MedicamentoBrochurePage),
-    searchCnpem: () => import('../search/cnpem/search_cnpem_page').then((m) => m.SearchCNPEMPage),
+    searchCnpem: { load: () => import('../search/cnpem/search_cnpem_page').then((m) => m.SearchCNPEMPage), prefetch: true },
     scanQr: () => import('../scan_qr/scan_qr_page').then((m) => m.ScanQrPage),
   });
 }

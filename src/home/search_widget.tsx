@@ -5,6 +5,7 @@ import { useCubitListener, useCubitSelector, useCubitState, useProvided } from '
 import { SubmissionStatus } from '../form_inputs/form_input';
 import { useNavigator } from '../navigation/navigator';
 import { SearchCubit } from './search_cubit';
+import { searchIsBusy } from './search_state';
 import { searchResultDestination } from './search_routing';
 import { SearchPageType } from '../repositories/models/search_types';
 
@@ -28,15 +29,19 @@ export function SearchWidget() {
   useCubitListener(cubit, (state) => {
     if (state.status !== SubmissionStatus.success) return;
     const destination = searchResultDestination(state);
+    const typed = state.query.value;
     void (async () => {
+      let unopened = false;
       try {
         // Awaiting even when nothing opens keeps the reset out of the emission that called us.
-        if (destination) await navigator.open(destination.name, destination.params);
+        if (destination) unopened = !(await navigator.open(destination.name, destination.params));
         else await Promise.resolve();
       } catch (error) {
+        unopened = true;
         console.error('Não foi possível abrir a página', error);
       } finally {
-        cubit.queryChanged('');
+        // A page that could not open leaves the user's text, ready to try again.
+        cubit.queryChanged(unopened ? typed : '');
       }
     })();
   });
@@ -76,7 +81,11 @@ const _SearchInput = memo(function SearchInput() {
   }, [query.value]);
 
   const showHint = query.displayError !== null;
-  const submit = () => void cubit.search();
+  const navigator = useNavigator();
+  // A second press while the search runs or its page opens would stack a second page.
+  const submit = () => {
+    if (!searchIsBusy(cubit.state) && !navigator.opening) void cubit.search();
+  };
 
   return (
     <>

@@ -1,4 +1,5 @@
 import { Component, createContext, Suspense, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { showOkDialog } from '../utils/dialogs';
 import { focusedElement } from '../utils/focus';
 import { PageStack } from './page_stack';
 import { routeLoader, type RouteName, type RouteParams } from './routes';
@@ -10,7 +11,12 @@ export interface Navigator {
   popToRoot(): void;
   replace(element: ReactNode): void;
   readonly canPop: boolean;
-  /** Opens a registered page; resolves when it closes, or at once (false) when no such page exists. */
+  /** A page opened with `open` is still fetching its code: a second tap should open nothing. */
+  readonly opening: boolean;
+  /**
+   * Opens a registered page; resolves when it closes, or at once (false) when nothing opened: no
+   * such page, its code could not be fetched (the user is told), or another page is still opening.
+   */
   open<K extends RouteName>(name: K, params: RouteParams[K]): Promise<boolean>;
   /** Puts a registered page in place of the top one. */
   replaceWith<K extends RouteName>(name: K, params: RouteParams[K]): Promise<boolean>;
@@ -19,10 +25,20 @@ export interface Navigator {
 const NavigatorContext = createContext<Navigator | null>(null);
 const DepthContext = createContext(0);
 
+export const PAGE_UNAVAILABLE = 'Não foi possível abrir a página. Verifique a ligação à internet e tente novamente.';
+
 async function routeElement<K extends RouteName>(name: K, params: RouteParams[K]): Promise<ReactNode | null> {
   const load = routeLoader(name);
   if (!load) return null;
-  const Page = await load();
+  let Page: Awaited<ReturnType<typeof load>>;
+  try {
+    Page = await load();
+  } catch (error) {
+    // A page's code that cannot be fetched (offline before it was ever loaded) is not "nothing found".
+    console.error('Não foi possível abrir a página', error);
+    void showOkDialog(PAGE_UNAVAILABLE);
+    return null;
+  }
   return <Page {...params} />;
 }
 
@@ -37,6 +53,8 @@ async function pushKeepingFocus<T>(stack: PageStack, element: ReactNode): Promis
 }
 
 function makeNavigator(stack: PageStack): Navigator {
+  // While a page's code is fetched, a second tap or submit must not stack a second page.
+  let opening = false;
   return {
     push: (element) => pushKeepingFocus(stack, element),
     pop: (result) => stack.pop(result),
@@ -45,8 +63,18 @@ function makeNavigator(stack: PageStack): Navigator {
     get canPop() {
       return stack.canPop;
     },
+    get opening() {
+      return opening;
+    },
     async open(name, params) {
-      const element = await routeElement(name, params);
+      if (opening) return false;
+      opening = true;
+      let element: ReactNode | null;
+      try {
+        element = await routeElement(name, params);
+      } finally {
+        opening = false;
+      }
       if (element === null) return false;
       await pushKeepingFocus(stack, element);
       return true;
