@@ -1,5 +1,5 @@
 import { Component, createContext, Suspense, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { showOkDialog } from '../utils/dialogs';
+import { dismissDialogsOfClosedPages, showOkDialog } from '../utils/dialogs';
 import { focusedElement } from '../utils/focus';
 import { PageStack } from './page_stack';
 import { routeLoader, type RouteName, type RouteParams } from './routes';
@@ -112,7 +112,7 @@ function PushedLayer({ covered, children }: { covered: boolean; children: ReactN
     if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
   }, []);
   return (
-    <div ref={layer} className="stack-page stack-pushed" tabIndex={-1} inert={covered} aria-hidden={covered || undefined}>
+    <div ref={layer} className="stack-page stack-pushed" data-page-layer="" tabIndex={-1} inert={covered} aria-hidden={covered || undefined}>
       {children}
     </div>
   );
@@ -126,6 +126,9 @@ export function NavigatorProvider({ children, stack: given, failedPage = null }:
     () => stack.pages,
   );
 
+  // A dialog belongs to the page it was opened over: it goes with that page.
+  useEffect(() => dismissDialogsOfClosedPages(), [pages]);
+
   useEffect(() => {
     const onPop = (event: PopStateEvent) => stack.onHistoryPop(event.state);
     window.addEventListener('popstate', onPop);
@@ -136,7 +139,7 @@ export function NavigatorProvider({ children, stack: given, failedPage = null }:
     <NavigatorContext.Provider value={navigator}>
       <div className="page-stack">
         <DepthContext.Provider value={0}>
-          <div className="stack-page stack-root" inert={pages.length > 0} aria-hidden={pages.length > 0 || undefined}>
+          <div className="stack-page stack-root" data-page-layer="" inert={pages.length > 0} aria-hidden={pages.length > 0 || undefined}>
             <PageBoundary fallback={failedPage}>{children}</PageBoundary>
           </div>
         </DepthContext.Provider>
