@@ -104,12 +104,35 @@ class PageBoundary extends Component<{ fallback: ReactNode; children: ReactNode 
   }
 }
 
+// The second tap of a double tap lands, a moment later and at the same spot, on the page the first
+// one opened: a new page lets such a tap pass instead of acting on what happens to lie there.
+const DOUBLE_TAP_MS = 300;
+const DOUBLE_TAP_SLOP_PX = 24;
+let lastTap: { x: number; y: number; at: number } | null = null;
+
+function noteTap(event: MouseEvent): void {
+  if (event.detail > 0) lastTap = { x: event.clientX, y: event.clientY, at: event.timeStamp };
+}
+
 /** A pushed page; a new page takes the focus unless something inside it already has. */
 function PushedLayer({ covered, children }: { covered: boolean; children: ReactNode }) {
   const layer = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = layer.current;
     if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+  }, []);
+  useEffect(() => {
+    const el = layer.current;
+    const opener = lastTap;
+    if (!el || !opener || performance.now() - opener.at > DOUBLE_TAP_MS) return;
+    const swallow = (event: MouseEvent) => {
+      const again = event.timeStamp - opener.at < DOUBLE_TAP_MS;
+      if (!again || Math.hypot(event.clientX - opener.x, event.clientY - opener.y) > DOUBLE_TAP_SLOP_PX) return;
+      event.preventDefault();
+      event.stopPropagation();
+    };
+    el.addEventListener('click', swallow, true);
+    return () => el.removeEventListener('click', swallow, true);
   }, []);
   return (
     <div ref={layer} className="stack-page stack-pushed" data-page-layer="" tabIndex={-1} inert={covered} aria-hidden={covered || undefined}>
@@ -128,6 +151,11 @@ export function NavigatorProvider({ children, stack: given, failedPage = null }:
 
   // A dialog belongs to the page it was opened over: it goes with that page.
   useEffect(() => dismissDialogsOfClosedPages(), [pages]);
+
+  useEffect(() => {
+    window.addEventListener('click', noteTap, true);
+    return () => window.removeEventListener('click', noteTap, true);
+  }, []);
 
   useEffect(() => {
     const onPop = (event: PopStateEvent) => stack.onHistoryPop(event.state);
