@@ -55,6 +55,27 @@ test.describe('double taps open one page', () => {
     await expect(page.locator(RESULTS_FIELD)).toBeVisible();
     await expect.poll(() => openPages(page)).toBe(1);
   });
+
+  test('a double click on a package of the guided search opens its list once', async ({ page }) => {
+    await openHome(page);
+    await page.locator(HOME_FIELD).fill('para');
+    await page.locator(HOME_FIELD).press('Enter');
+    await expect(page.locator(RESULTS_FIELD)).toBeVisible();
+    // A substance row: its package choice looks up the presentations of the code before it opens them.
+    await page.getByRole('tabpanel').locator('.medicamento-row-title').first().click();
+    for (const step of ['FORMA', 'DOSAGEM']) {
+      await expect(page.getByRole('tab', { name: step, exact: true })).toHaveAttribute('aria-selected', 'true');
+      await page.getByRole('tabpanel').getByRole('button').first().click();
+    }
+    await expect(page.getByRole('tab', { name: 'EMBALAGEM', exact: true })).toHaveAttribute('aria-selected', 'true');
+    await page.getByRole('tabpanel').getByRole('button').first().dblclick();
+    await expect.poll(() => openPages(page)).toBe(3);
+    await page.waitForTimeout(800);
+    expect(await openPages(page)).toBe(3);
+    await page.goBack();
+    await expect.poll(() => openPages(page)).toBe(2);
+    await expect(page.getByRole('tab', { name: 'EMBALAGEM', exact: true })).toHaveAttribute('aria-selected', 'true');
+  });
 });
 
 test('the state-change log names state holders by their class names in the built app', async ({ page }) => {
