@@ -15,6 +15,8 @@ export default defineConfig(({ mode }) => {
         // Ionic, Stencil and ionicons declare no side effects, so nothing of them would be dropped;
         // their JS modules only define things, which lets unused components fall away.
         treeshake: { moduleSideEffects: (id: string) => !/node_modules\/(@ionic\/core|@stencil|ionicons)\/.*\.js$/.test(id) },
+        // The state-change log names each state holder by its class: minification must not rename them.
+        output: { keepNames: true },
       },
     },
     test: {

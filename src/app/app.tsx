@@ -13,7 +13,8 @@ import { PharmaciesRepository } from '../repositories/pharmacies_repository';
 import { SettingsRepository } from '../repositories/settings_repository';
 import { startInitDatabase, type AppRepositories } from './init_database';
 import { reactToConnectivity } from './connectivity_reaction';
-import { InternetCubit } from './internet_cubit';
+import { InternetConnected, InternetCubit } from './internet_cubit';
+import { prefetchRoutes } from '../navigation/routes';
 import { SnackBarHost, useSnackBar } from './snack_bar';
 import { DialogHost } from '../utils/dialogs';
 import { PlatformProvider, type PlatformPorts } from './platform_context';
@@ -29,6 +30,8 @@ function ConnectivityListener({ repos, preferences, children }: { repos: AppRepo
   const internet = useProvided(InternetCubit);
   const snackBar = useSnackBar();
   useCubitListener(internet, (state) => {
+    // Page code that could not be fetched while offline is fetched once the connection is back.
+    if (state instanceof InternetConnected) void prefetchRoutes();
     reactToConnectivity(state, {
       preferences,
       snackBar,
@@ -49,6 +52,10 @@ export function App(props: AppProps) {
     if (started.current) return;
     started.current = true;
     startInitDatabase(repos);
+    // Once the home has drawn, fetch the code of the pages that work offline, in the background.
+    const prefetch = () => void prefetchRoutes();
+    if ('requestIdleCallback' in window) window.requestIdleCallback(prefetch, { timeout: 2000 });
+    else setTimeout(prefetch, 200);
   });
 
   return (

@@ -1,19 +1,22 @@
 import { registerRoutes } from '../navigation/routes';
 
-/** Pages that features open for one another, loaded when first opened. */
+/**
+ * Pages that features open for one another, each in its own chunk. Pages that work offline are
+ * fetched in the background once the home is ready (`prefetch`); the others load when first opened.
+ */
 export function registerAppRoutes(): void {
   registerRoutes({
-    searchDetails: () => import('../search/details/search_details_page').then((m) => m.SearchDetailsPage),
-    searchFunnel: () => import('../search/funnel/search_funnel_page').then((m) => m.SearchFunnelPage),
-    medicamentoDetail: () => import('../medicamento/detail/medicamento_detail_page').then((m) => m.MedicamentoDetailPage),
+    searchDetails: { load: () => import('../search/details/search_details_page').then((m) => m.SearchDetailsPage), prefetch: true },
+    searchFunnel: { load: () => import('../search/funnel/search_funnel_page').then((m) => m.SearchFunnelPage), prefetch: true },
+    medicamentoDetail: { load: () => import('../medicamento/detail/medicamento_detail_page').then((m) => m.MedicamentoDetailPage), prefetch: true },
     medicamentoBrochure: () => import('../medicamento/brochure/medicamento_brochure_page').then((m) => m.MedicamentoBrochurePage),
-    searchCnpem: () => import('../search/cnpem/search_cnpem_page').then((m) => m.SearchCNPEMPage),
+    searchCnpem: { load: () => import('../search/cnpem/search_cnpem_page').then((m) => m.SearchCNPEMPage), prefetch: true },
     scanQr: () => import('../scan_qr/scan_qr_page').then((m) => m.ScanQrPage),
-    pharmacyList: () => import('../pharmacy/list/pharmacy_list_page').then((m) => m.PharmacyListPage),
-    pharmacyDetail: () => import('../pharmacy/detail/pharmacy_detail_page').then((m) => m.PharmacyDetailPage),
-    myMedicine: () => import('../my_medicine/my_medicine_page').then((m) => m.MyMedicinePage),
+    pharmacyList: { load: () => import('../pharmacy/list/pharmacy_list_page').then((m) => m.PharmacyListPage), prefetch: true },
+    pharmacyDetail: { load: () => import('../pharmacy/detail/pharmacy_detail_page').then((m) => m.PharmacyDetailPage), prefetch: true },
+    myMedicine: { load: () => import('../my_medicine/my_medicine_page').then((m) => m.MyMedicinePage), prefetch: true },
     news: () => import('../news/news_page').then((m) => m.NewsPage),
-    contact: () => import('../contact/contact_page').then((m) => m.ContactPage),
-    help: () => import('../help/help_page').then((m) => m.HelpPage),
+    contact: { load: () => import('../contact/contact_page').then((m) => m.ContactPage), prefetch: true },
+    help: { load: () => import('../help/help_page').then((m) => m.HelpPage), prefetch: true },
   });
 }

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 
 interface SnackBarApi {
   show(text: string): void;
@@ -7,17 +7,47 @@ interface SnackBarApi {
 
 const SnackBarContext = createContext<SnackBarApi | null>(null);
 
+// Gap kept between the end of the content and the bar.
+const ROOM_GAP = 8;
+
+/** While the bar shows, pages leave this much room at their foot (read by the theme). */
+function useRoomUnder(bar: HTMLElement | null): void {
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    if (!bar) return;
+    const measure = () => {
+      const { top } = bar.getBoundingClientRect();
+      root.style.setProperty('--snack-bar-room', `${Math.max(0, Math.ceil(window.innerHeight - top + ROOM_GAP))}px`);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(bar);
+    window.addEventListener('resize', measure);
+    return () => {
+      observer.disconnect();
+      window.removeEventListener('resize', measure);
+      root.style.removeProperty('--snack-bar-room');
+    };
+  }, [bar]);
+}
+
 /** Application-level snack bar: stays visible across page changes until hidden. */
 export function SnackBarHost({ children }: { children: ReactNode }) {
   const [text, setText] = useState<string | null>(null);
   const show = useCallback((next: string) => setText(next), []);
   const hide = useCallback(() => setText(null), []);
   const api = useMemo(() => ({ show, hide }), [show, hide]);
+  const [bar, setBar] = useState<HTMLDivElement | null>(null);
+  useRoomUnder(text !== null ? bar : null);
   return (
     <SnackBarContext.Provider value={api}>
       {children}
       <div role="status" aria-live="polite">
-        {text !== null && <div className="snack-bar">{text}</div>}
+        {text !== null && (
+          <div ref={setBar} className="snack-bar">
+            {text}
+          </div>
+        )}
       </div>
     </SnackBarContext.Provider>
   );

@@ -31,3 +31,8 @@ export class SearchState {
     return copyFields<SearchState>(this, frozen);
   }
 }
+
+/** A search is running: a second submit now would only race it and stack a second page. */
+export function searchIsBusy(state: SearchState): boolean {
+  return state.status === SubmissionStatus.inProgress;
+}

@@ -7,6 +7,7 @@ import { useNavigator } from '../navigation/navigator';
 import { SearchCubit } from './search_cubit';
 import { searchDestination } from '../navigation/search_destination';
 import { SearchOrigin, SearchPageType } from '../repositories/models/search_types';
+import { searchIsBusy } from './search_state';
 
 export const SEARCH_TITLES: Record<SearchPageType, string> = {
   [SearchPageType.search]: 'Pesquise o medicamento',
@@ -29,15 +30,19 @@ export function SearchWidget() {
     if (state.status !== SubmissionStatus.success) return;
     // A search from the results page is shown by that page itself.
     const destination = searchDestination(state, { searchPageType: state.searchPageType, textOpensResults: state.searchOrigin === SearchOrigin.home });
+    const typed = state.query.value;
     void (async () => {
+      let unopened = false;
       try {
         // Awaiting even when nothing opens keeps the reset out of the emission that called us.
-        if (destination) await navigator.open(destination.name, destination.params);
+        if (destination) unopened = !(await navigator.open(destination.name, destination.params));
         else await Promise.resolve();
       } catch (error) {
+        unopened = true;
         console.error('Não foi possível abrir a página', error);
       } finally {
-        cubit.queryChanged('');
+        // A page that could not open leaves the user's text, ready to try again.
+        cubit.queryChanged(unopened ? typed : '');
       }
     })();
   });
@@ -77,7 +82,11 @@ const _SearchInput = memo(function SearchInput() {
   }, [query.value]);
 
   const showHint = query.displayError !== null;
-  const submit = () => void cubit.search();
+  const navigator = useNavigator();
+  // A second press while the search runs or its page opens would stack a second page.
+  const submit = () => {
+    if (!searchIsBusy(cubit.state) && !navigator.opening) void cubit.search();
+  };
 
   return (
     <>

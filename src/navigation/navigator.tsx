@@ -1,4 +1,5 @@
 import { Component, createContext, Suspense, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { dismissDialogsOfClosedPages, showOkDialog } from '../utils/dialogs';
 import { focusedElement } from '../utils/focus';
 import { PageStack } from './page_stack';
 import { routeLoader, type RouteName, type RouteParams } from './routes';
@@ -10,7 +11,12 @@ export interface Navigator {
   popToRoot(): void;
   replace(element: ReactNode): void;
   readonly canPop: boolean;
-  /** Opens a registered page; resolves when it closes, or at once (false) when no such page exists. */
+  /** A page opened with `open` is still fetching its code: a second tap should open nothing. */
+  readonly opening: boolean;
+  /**
+   * Opens a registered page; resolves when it closes, or at once (false) when nothing opened: no
+   * such page, its code could not be fetched (the user is told), or another page is still opening.
+   */
   open<K extends RouteName>(name: K, params: RouteParams[K]): Promise<boolean>;
   /** Puts a registered page in place of the top one. */
   replaceWith<K extends RouteName>(name: K, params: RouteParams[K]): Promise<boolean>;
@@ -19,10 +25,20 @@ export interface Navigator {
 const NavigatorContext = createContext<Navigator | null>(null);
 const DepthContext = createContext(0);
 
+export const PAGE_UNAVAILABLE = 'Não foi possível abrir a página. Verifique a ligação à internet e tente novamente.';
+
 async function routeElement<K extends RouteName>(name: K, params: RouteParams[K]): Promise<ReactNode | null> {
   const load = routeLoader(name);
   if (!load) return null;
-  const Page = await load();
+  let Page: Awaited<ReturnType<typeof load>>;
+  try {
+    Page = await load();
+  } catch (error) {
+    // A page's code that cannot be fetched (offline before it was ever loaded) is not "nothing found".
+    console.error('Não foi possível abrir a página', error);
+    void showOkDialog(PAGE_UNAVAILABLE);
+    return null;
+  }
   return <Page {...params} />;
 }
 
@@ -37,6 +53,8 @@ async function pushKeepingFocus<T>(stack: PageStack, element: ReactNode): Promis
 }
 
 function makeNavigator(stack: PageStack): Navigator {
+  // While a page's code is fetched, a second tap or submit must not stack a second page.
+  let opening = false;
   return {
     push: (element) => pushKeepingFocus(stack, element),
     pop: (result) => stack.pop(result),
@@ -45,8 +63,18 @@ function makeNavigator(stack: PageStack): Navigator {
     get canPop() {
       return stack.canPop;
     },
+    get opening() {
+      return opening;
+    },
     async open(name, params) {
-      const element = await routeElement(name, params);
+      if (opening) return false;
+      opening = true;
+      let element: ReactNode | null;
+      try {
+        element = await routeElement(name, params);
+      } finally {
+        opening = false;
+      }
       if (element === null) return false;
       await pushKeepingFocus(stack, element);
       return true;
@@ -76,6 +104,16 @@ class PageBoundary extends Component<{ fallback: ReactNode; children: ReactNode 
   }
 }
 
+// The second tap of a double tap lands, a moment later and at the same spot, on the page the first
+// one opened: a new page lets such a tap pass instead of acting on what happens to lie there.
+const DOUBLE_TAP_MS = 300;
+const DOUBLE_TAP_SLOP_PX = 24;
+let lastTap: { x: number; y: number; at: number } | null = null;
+
+function noteTap(event: MouseEvent): void {
+  if (event.detail > 0) lastTap = { x: event.clientX, y: event.clientY, at: event.timeStamp };
+}
+
 /** A pushed page; a new page takes the focus unless something inside it already has. */
 function PushedLayer({ covered, children }: { covered: boolean; children: ReactNode }) {
   const layer = useRef<HTMLDivElement>(null);
@@ -83,8 +121,21 @@ function PushedLayer({ covered, children }: { covered: boolean; children: ReactN
     const el = layer.current;
     if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
   }, []);
+  useEffect(() => {
+    const el = layer.current;
+    const opener = lastTap;
+    if (!el || !opener || performance.now() - opener.at > DOUBLE_TAP_MS) return;
+    const swallow = (event: MouseEvent) => {
+      const again = event.timeStamp - opener.at < DOUBLE_TAP_MS;
+      if (!again || Math.hypot(event.clientX - opener.x, event.clientY - opener.y) > DOUBLE_TAP_SLOP_PX) return;
+      event.preventDefault();
+      event.stopPropagation();
+    };
+    el.addEventListener('click', swallow, true);
+    return () => el.removeEventListener('click', swallow, true);
+  }, []);
   return (
-    <div ref={layer} className="stack-page stack-pushed" tabIndex={-1} inert={covered} aria-hidden={covered || undefined}>
+    <div ref={layer} className="stack-page stack-pushed" data-page-layer="" tabIndex={-1} inert={covered} aria-hidden={covered || undefined}>
       {children}
     </div>
   );
@@ -98,6 +149,14 @@ export function NavigatorProvider({ children, stack: given, failedPage = null }:
     () => stack.pages,
   );
 
+  // A dialog belongs to the page it was opened over: it goes with that page.
+  useEffect(() => dismissDialogsOfClosedPages(), [pages]);
+
+  useEffect(() => {
+    window.addEventListener('click', noteTap, true);
+    return () => window.removeEventListener('click', noteTap, true);
+  }, []);
+
   useEffect(() => {
     const onPop = (event: PopStateEvent) => stack.onHistoryPop(event.state);
     window.addEventListener('popstate', onPop);
@@ -108,7 +167,7 @@ export function NavigatorProvider({ children, stack: given, failedPage = null }:
     <NavigatorContext.Provider value={navigator}>
       <div className="page-stack">
         <DepthContext.Provider value={0}>
-          <div className="stack-page stack-root" inert={pages.length > 0} aria-hidden={pages.length > 0 || undefined}>
+          <div className="stack-page stack-root" data-page-layer="" inert={pages.length > 0} aria-hidden={pages.length > 0 || undefined}>
             <PageBoundary fallback={failedPage}>{children}</PageBoundary>
           </div>
         </DepthContext.Provider>

@@ -45,12 +45,42 @@ export function medicamentoDestination(searchPageType: SearchPageType, medicamen
 
 export type RouteLoader<K extends RouteName> = () => Promise<ComponentType<RouteParams[K]>>;
 
-type Registry = { [K in RouteName]?: RouteLoader<K> };
+/**
+ * A page with its loader. `prefetch: true` fetches its code in the background once the home is
+ * ready, so that a lost connection never leaves it unopenable: every page that works offline sets it.
+ */
+export interface RouteRegistration<K extends RouteName> {
+  load: RouteLoader<K>;
+  prefetch?: boolean;
+}
 
-const registry: Registry = {};
+type Registry = { [K in RouteName]?: RouteLoader<K> | RouteRegistration<K> };
+type Entries = { [K in RouteName]?: { load: RouteLoader<K>; prefetch: boolean } };
+
+const registry: Entries = {};
+
+// A loaded page is kept; a failed load is tried afresh next time.
+function keepLoaded<K extends RouteName>(load: RouteLoader<K>): RouteLoader<K> {
+  let loaded: ReturnType<RouteLoader<K>> | null = null;
+  return () => {
+    loaded ??= load().catch((error: unknown) => {
+      loaded = null;
+      throw error;
+    });
+    return loaded;
+  };
+}
 
 export function registerRoutes(routes: Registry): void {
-  Object.assign(registry, routes);
+  for (const name of Object.keys(routes) as RouteName[]) {
+    const route = routes[name];
+    if (route === undefined) continue;
+    const { load, prefetch = false } = typeof route === 'function' ? { load: route } : route;
+    (registry as Record<RouteName, { load: RouteLoader<RouteName>; prefetch: boolean }>)[name] = {
+      load: keepLoaded(load as RouteLoader<RouteName>),
+      prefetch,
+    };
+  }
 }
 
 export function hasRoute(name: RouteName): boolean {
@@ -58,5 +88,12 @@ export function hasRoute(name: RouteName): boolean {
 }
 
 export function routeLoader<K extends RouteName>(name: K): RouteLoader<K> | undefined {
-  return registry[name] as RouteLoader<K> | undefined;
+  return (registry[name] as { load: RouteLoader<K> } | undefined)?.load;
+}
+
+/** Fetches the code of every page registered with `prefetch`; resolves to the names that could not be fetched. */
+export async function prefetchRoutes(): Promise<RouteName[]> {
+  const names = (Object.keys(registry) as RouteName[]).filter((name) => registry[name]?.prefetch);
+  const outcomes = await Promise.allSettled(names.map((name) => routeLoader(name)?.()));
+  return names.filter((_, i) => outcomes[i]?.status === 'rejected');
 }

@@ -3,7 +3,7 @@ import { MemoryFileStore } from '../platform/files/memory_file_store';
 import { MemoryPreferences } from '../platform/preferences/memory_preferences';
 import type { Sqlite, SqlValue } from '../platform/sqlite/sqlite';
 import { createCatalogue, offlineHttp } from '../testing/catalogue';
-import { MedicamentosRepository } from './medicamentos_repository';
+import { MedicamentosRepository, type NameOrSubstance } from './medicamentos_repository';
 import type { Medicamento, MedicamentoFields } from './models/medicamento';
 
 type RowFields = Partial<MedicamentoFields> | Record<string, SqlValue>;
@@ -95,11 +95,13 @@ describe('searchBySubstance', () => {
   it.each([
     ['Ácido', ['ÁCIDO ACETILSALICÍLICO', 'Ácido fólico']],
     ['ÁCIDO', ['ÁCIDO ACETILSALICÍLICO', 'Ácido fólico']],
-    ['ácido', []],
-    ['acido', []],
-    ['FÓLICO', []],
-    ['FóLICO', ['Ácido fólico']],
-  ])('ignores case for ASCII letters only: "%s"', async (text, expected) => {
+    ['ácido', ['ÁCIDO ACETILSALICÍLICO', 'Ácido fólico']],
+    ['acido', ['ÁCIDO ACETILSALICÍLICO', 'Ácido fólico']],
+    ['FÓLICO', ['Ácido fólico']],
+    ['folico ', ['Ácido fólico']],
+    ['  cafeina', ['PARACETAMOL + CAFEÍNA']],
+    ['ácido fólico e', []],
+  ])('ignores case and accents of every letter, and blanks at the ends: "%s"', async (text, expected) => {
     expect(column(await (await repo()).searchBySubstance(text), 'DCIPT_Desc')).toEqual(expected);
   });
 });
@@ -125,6 +127,66 @@ describe('searchMedicamentosForAdvanceSearch', () => {
     expect(column(await r.searchMedicamentosForAdvanceSearch('2000006'), 'Nome')).toEqual(['Zirtavel']);
     expect(column(await r.searchMedicamentosForAdvanceSearch('50000010'), 'Nome')).toEqual(['Dolofen', 'Termidol']);
     expect(await r.searchMedicamentosForAdvanceSearch('200000')).toEqual([]);
+  });
+
+  it.each([
+    ['DOLOFEN', ['DOLOFEN RETARD', 'Dolofen', 'dolofen junior']],
+    ['dolofen ', ['DOLOFEN RETARD', 'Dolofen', 'dolofen junior']],
+    [' 2000006', ['Zirtavel']],
+    ['50000010\t', ['Dolofen', 'Termidol']],
+    ['zírtavel', ['Zirtavel']],
+    ['Ibuprofeno', []],
+  ])('finds "%s" whatever its case, accents and end blanks', async (text, expected) => {
+    expect(column(await (await repo()).searchMedicamentosForAdvanceSearch(text), 'Nome')).toEqual(expected);
+  });
+});
+
+describe('the folded search', () => {
+  // Names as a catalogue writes them, and what people type for them.
+  const names = ['Ácido Fólico Ratiopharm', 'ÁCIDO TRANEXÂMICO', 'Açúcar Pérola', 'Benuron', 'Ýsma Łódź', 'Σίρόπι'];
+  const repo = () => catalogue(names.map((Nome, i) => ({ Nome, N_Registo: String(7100000 + i), CNPEM: String(51000000 + i) })));
+
+  it.each([
+    ['acido', ['ÁCIDO TRANEXÂMICO', 'Ácido Fólico Ratiopharm']],
+    ['ACIDO FOLICO', ['Ácido Fólico Ratiopharm']],
+    ['acucar', ['Açúcar Pérola']],
+    ['ysma lodz', ['Ýsma Łódź']],
+    ['ΣΙΡΟΠΙ', ['Σίρόπι']],
+    ['a_ido', ['ÁCIDO TRANEXÂMICO', 'Ácido Fólico Ratiopharm']],
+    ['100%', []],
+  ])('"%s" finds %j', async (text, expected) => {
+    expect(column(await (await repo()).searchMedicamentosForAdvanceSearch(text), 'Nome')).toEqual(expected);
+  });
+
+  it('finds at least what the unfolded comparison finds, in the same order', async () => {
+    const { repository, db } = await createCatalogue(names.map((Nome) => ({ Nome })));
+    for (const text of ['Ácido', 'ÁCIDO', 'ci', 'ó', 'ratio', ' ', 'Σ']) {
+      const plain = (await db.query('SELECT Nome FROM medicamentos WHERE Nome LIKE ? GROUP BY Nome ORDER BY Nome', [`%${text}%`])).map((r) => r.Nome);
+      const folded = column(await repository.searchMedicamentosForAdvanceSearch(text), 'Nome');
+      expect(folded.filter((n) => plain.includes(n))).toEqual(plain);
+    }
+  });
+
+  it('searches a catalogue stored without folded copies, and writes neither its file nor its published table', async () => {
+    const { repository, db, files } = await createCatalogue(names.map((Nome) => ({ Nome })));
+    const stored = await files.read(repository.path);
+    const published = await db.query('SELECT * FROM medicamentos ORDER BY rowid');
+
+    expect(column(await repository.searchMedicamentosForAdvanceSearch('acucar'), 'Nome')).toEqual(['Açúcar Pérola']);
+    expect(column(await repository.searchBySubstance('PARACETAMOL'), 'Nome')).toHaveLength(1);
+
+    expect(await files.read(repository.path)).toEqual(stored);
+    expect(await db.query('SELECT * FROM medicamentos ORDER BY rowid')).toEqual(published);
+  });
+
+  it('adds the folded copies to a downloaded file with the lookup indexes, and answers from them', async () => {
+    const { repository, db } = await createCatalogue(names.map((Nome) => ({ Nome })));
+    await repository.addIndexes(db);
+    const tables = (await db.query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map((r) => r.name);
+    expect(tables).toEqual(['medicamentos', 'valdora_nome_folded', 'valdora_substancia_folded']);
+    expect(await db.query("SELECT name FROM sqlite_temp_master WHERE type = 'table'")).toEqual([]);
+    expect(column(await repository.searchMedicamentosForAdvanceSearch('TRANEXAMICO'), 'Nome')).toEqual(['ÁCIDO TRANEXÂMICO']);
+    expect(await db.query("SELECT name FROM sqlite_temp_master WHERE type = 'table'")).toEqual([]);
   });
 });
 
@@ -220,6 +282,38 @@ describe('guided search', () => {
     expect(column(await r.searchMedicamentoShapes({ nome: 'Sem Forma' }), 'FormFarm_Desc')).toEqual([null]);
     expect(column(await r.searchMedicamentoDosages('', { nome: 'Sem Forma' }), 'Dosagem')).toEqual([null]);
     expect(column(await r.searchMedicamentoPackages('', '', { nome: 'Sem Forma' }), 'TamanhoEmbalagem')).toEqual(['Frasco - 1']);
+  });
+
+  it.each<[string, (r: MedicamentosRepository) => Promise<Medicamento[]>, keyof Medicamento]>([
+    ['forms', (r) => r.searchMedicamentoShapes({ nome: 'Misto' }), 'FormFarm_Desc'],
+    ['dosages', (r) => r.searchMedicamentoDosages('Pó', { nome: 'Misto' }), 'Dosagem'],
+    ['packages', (r) => r.searchMedicamentoPackages('1 g', 'Pó', { nome: 'Misto' }), 'TamanhoEmbalagem'],
+  ])('offers one empty choice among the %s when a column holds both NULL and empty text', async (_step, query, key) => {
+    const r = await catalogue([
+      { Nome: 'Misto', FormFarm_Desc: 'Pó', Dosagem: '1 g', TamanhoEmbalagem: 'Saqueta' },
+      { Nome: 'Misto', FormFarm_Desc: 'Pó', Dosagem: '1 g', TamanhoEmbalagem: 'Frasco' },
+      { Nome: 'Misto', FormFarm_Desc: 'Pó', Dosagem: '1 g', TamanhoEmbalagem: 'Blister' },
+      ...[null, ''].map((blank) => ({ Nome: 'Misto', FormFarm_Desc: blank, Dosagem: blank, TamanhoEmbalagem: blank })),
+      ...[null, ''].map((blank) => ({ Nome: 'Misto', FormFarm_Desc: 'Pó', Dosagem: blank, TamanhoEmbalagem: blank })),
+      ...[null, ''].map((blank) => ({ Nome: 'Misto', FormFarm_Desc: 'Pó', Dosagem: '1 g', TamanhoEmbalagem: blank })),
+    ]);
+    const values = column(await query(r), key).map((v) => v ?? '');
+    expect(values.filter((v) => v === '')).toHaveLength(1);
+    expect(values[0]).toBe('');
+  });
+
+  it.each<[string, NameOrSubstance]>([
+    ['name', { nome: '' }],
+    ['substance', { dciptDesc: '' }],
+  ])('finds rows without a %s through the empty choice, NULL or empty alike', async (_what, by) => {
+    const r = await catalogue([
+      { Nome: null, DCIPT_Desc: null, FormFarm_Desc: 'Xarope', Dosagem: '5 mg/ml', TamanhoEmbalagem: 'Frasco - 100 ml' },
+      { Nome: '', DCIPT_Desc: '', FormFarm_Desc: 'Gotas', Dosagem: '5 mg/ml', TamanhoEmbalagem: 'Frasco - 20 ml' },
+      { Nome: 'Outro', DCIPT_Desc: 'Outra', FormFarm_Desc: 'Pomada', Dosagem: '1%', TamanhoEmbalagem: 'Bisnaga' },
+    ]);
+    expect(column(await r.searchMedicamentoShapes(by), 'FormFarm_Desc')).toEqual(['Gotas', 'Xarope']);
+    expect(column(await r.searchMedicamentoDosages('Xarope', by), 'Dosagem')).toEqual(['5 mg/ml']);
+    expect(column(await r.searchMedicamentoPackages('5 mg/ml', 'Xarope', by), 'TamanhoEmbalagem')).toEqual(['Frasco - 100 ml']);
   });
 });
 

@@ -1,16 +1,34 @@
-import type { SqlValue } from '../platform/sqlite/sqlite';
+import { FOLD_FUNCTION, type SqlDatabase, type SqlValue } from '../platform/sqlite/sqlite';
+import { foldQuery } from '../utils/fold_text';
 import { Medicamento } from './models/medicamento';
 import { ReferenceDatabase, type ReferenceDatabaseDeps } from './reference_database';
 import { classifyQuery, SearchType } from './models/search_types';
 import { CREATE_MEDICAMENTOS } from './models/reference_tables';
 
-// Lookups by number and code, and the guided search's filters and groupings.
+// The text search compares folded forms (no case, no accents). sql.js has no ICU, so each distinct
+// name and substance is folded once, into side tables beside the published table, which stays as it is.
+const FOLDED_NAMES = 'valdora_nome_folded';
+const FOLDED_SUBSTANCES = 'valdora_substancia_folded';
+
+function foldedCopy(table: string, column: string, scope: 'TABLE' | 'TEMP TABLE' = 'TABLE'): string[] {
+  return [
+    `CREATE ${scope} IF NOT EXISTS ${table} (${column} TEXT PRIMARY KEY, folded TEXT NOT NULL) WITHOUT ROWID`,
+    `INSERT OR REPLACE INTO ${table} (${column}, folded) SELECT DISTINCT ${column}, ${FOLD_FUNCTION}(${column}) FROM medicamentos WHERE typeof(${column}) = 'text'`,
+  ];
+}
+
+// Lookups by number and code, the guided search's filters and groupings, and the folded copies
+// (last, so that a file holding the last folded table holds everything).
 const CATALOGUE_INDEXES = [
   'CREATE INDEX IF NOT EXISTS valdora_registo ON medicamentos (N_Registo)',
   'CREATE INDEX IF NOT EXISTS valdora_cnpem ON medicamentos (CNPEM, Preco_1)',
   'CREATE INDEX IF NOT EXISTS valdora_nome ON medicamentos (Nome, FormFarm_Desc, Dosagem, TamanhoEmbalagem)',
   'CREATE INDEX IF NOT EXISTS valdora_substancia ON medicamentos (DCIPT_Desc, FormFarm_Desc, Dosagem, TamanhoEmbalagem)',
+  ...foldedCopy(FOLDED_NAMES, 'Nome'),
+  ...foldedCopy(FOLDED_SUBSTANCES, 'DCIPT_Desc'),
 ];
+
+const TEMPORARY_FOLDED_COPIES = [...foldedCopy(FOLDED_NAMES, 'Nome', 'TEMP TABLE'), ...foldedCopy(FOLDED_SUBSTANCES, 'DCIPT_Desc', 'TEMP TABLE')];
 
 // Stays well under SQLite's bound-parameter limit.
 const IN_CHUNK = 500;
@@ -27,6 +45,9 @@ function nameOrSubstance({ nome, dciptDesc }: NameOrSubstance): { column: string
 }
 
 export class MedicamentosRepository extends ReferenceDatabase {
+  // Handles known to hold the folded copies (a catalogue stored by an older version has none yet).
+  private readonly folded = new WeakMap<SqlDatabase, Promise<void>>();
+
   constructor(deps: ReferenceDatabaseDeps) {
     super(deps, {
       fileName: 'orvane.sqlite',
@@ -55,15 +76,46 @@ export class MedicamentosRepository extends ReferenceDatabase {
     return this.select('SELECT * FROM medicamentos WHERE CNPEM = ? ORDER BY Preco_1 ASC', [cnpem]);
   }
 
-  // A match inside the text needs the whole table anyway; walking an index for the grouping is slower.
-  searchBySubstance(text: string): Promise<Medicamento[]> {
-    return this.select('SELECT * FROM medicamentos NOT INDEXED WHERE DCIPT_Desc LIKE ? GROUP BY DCIPT_Desc ORDER BY DCIPT_Desc ASC', [`%${text}%`]);
+  /**
+   * A file stored by an older version has no folded copies: the handle gets its own, in memory.
+   * Only the download step writes the catalogue file (another tab may have replaced it meanwhile),
+   * so the copies are temporary tables, made through reads, until the next download brings them.
+   */
+  private withFolded(db: SqlDatabase): Promise<void> {
+    let ready = this.folded.get(db);
+    if (!ready) {
+      ready = (async () => {
+        const present = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", [FOLDED_SUBSTANCES]);
+        if (present.length > 0) return;
+        for (const statement of TEMPORARY_FOLDED_COPIES) await db.query(statement);
+      })();
+      ready.catch(() => this.folded.delete(db));
+      this.folded.set(db, ready);
+    }
+    return ready;
   }
 
+  private selectFolded(sql: string, params: readonly SqlValue[]): Promise<Medicamento[]> {
+    return this.withDatabase(async (db) => {
+      await this.withFolded(db);
+      return (await db.query(sql, params)).map((row) => Medicamento.fromMap(row));
+    });
+  }
+
+  // Case, accents and blanks at the ends of the text do not count; LIKE's own wildcards still do.
+  searchBySubstance(text: string): Promise<Medicamento[]> {
+    return this.selectFolded(
+      `SELECT * FROM medicamentos WHERE DCIPT_Desc IN (SELECT DCIPT_Desc FROM ${FOLDED_SUBSTANCES} WHERE folded LIKE ?) GROUP BY DCIPT_Desc ORDER BY DCIPT_Desc ASC`,
+      [`%${foldQuery(text)}%`],
+    );
+  }
+
+  // The whole text is compared with the number and the code both as typed and without its end blanks.
   searchMedicamentosForAdvanceSearch(text: string): Promise<Medicamento[]> {
-    return this.select(
-      'SELECT * FROM medicamentos NOT INDEXED WHERE N_Registo = ? OR CNPEM = ? OR Nome LIKE ? GROUP BY Nome ORDER BY Nome ASC',
-      [text, text, `%${text}%`],
+    const trimmed = text.trim();
+    return this.selectFolded(
+      `SELECT * FROM medicamentos WHERE N_Registo IN (?, ?) OR CNPEM IN (?, ?) OR Nome IN (SELECT Nome FROM ${FOLDED_NAMES} WHERE folded LIKE ?) GROUP BY Nome ORDER BY Nome ASC`,
+      [text, trimmed, text, trimmed, `%${foldQuery(text)}%`],
     );
   }
 
@@ -94,15 +146,15 @@ export class MedicamentosRepository extends ReferenceDatabase {
   }
 
   // Guided-search step: filter by name or substance and the earlier choices, one row per value of `groupBy`.
-  // An absent form or dosage is offered as an empty choice, so the empty choice must find those rows again.
+  // An absent name, form or dosage is offered as an empty choice, so the empty choice must find those
+  // rows again, and NULL and empty text are one value: one empty choice, not two that look alike.
   private funnel(choices: [string, string][], by: NameOrSubstance, groupBy: string): Promise<Medicamento[]> {
     const first = nameOrSubstance(by);
-    const conditions = [
-      ...(first ? [`${first.column} = ?`] : []),
-      ...choices.map(([column, value]) => (value === '' ? `IFNULL(${column}, '') = ?` : `${column} = ?`)),
-    ];
-    const params = [...(first ? [first.value] : []), ...choices.map(([, value]) => value)];
+    const filters: [string, SqlValue][] = [...(first ? [[first.column, first.value] as [string, SqlValue]] : []), ...choices];
+    const conditions = filters.map(([column, value]) => (value === '' ? `IFNULL(${column}, '') = ?` : `${column} = ?`));
+    const params = filters.map(([, value]) => value);
     const where = conditions.length ? `WHERE ${conditions.join(' AND ')}` : '';
-    return this.select(`SELECT * FROM medicamentos ${where} GROUP BY ${groupBy} ORDER BY ${groupBy} ASC`, params);
+    const group = `IFNULL(${groupBy}, '')`;
+    return this.select(`SELECT * FROM medicamentos ${where} GROUP BY ${group} ORDER BY ${group} ASC`, params);
   }
 }

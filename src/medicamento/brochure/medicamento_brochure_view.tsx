@@ -1,4 +1,5 @@
 import { IonSpinner } from '@ionic/react';
+import { useState } from 'react';
 import { useCubitState, useProvided } from '../../cubit/react_bindings';
 import { PageFrame } from '../../navigation/page_frame';
 import type { FileStore } from '../../platform/files/file_store';
@@ -26,6 +27,8 @@ function LoadingBrochure() {
 export function MedicamentoBrochureView({ files }: { files: Pick<FileStore, 'read'> }) {
   const cubit = useProvided(MedicamentoBrochureCubit);
   const state = useCubitState(cubit);
+  // The reader's zoom lasts as long as the page.
+  const [zoom, setZoom] = useState(1);
 
   const header = (
     <div className="medicamento-brochure-header">
@@ -41,6 +44,8 @@ export function MedicamentoBrochureView({ files }: { files: Pick<FileStore, 'rea
         path={state.filePath}
         label="Folheto informativo"
         loading={<LoadingBrochure />}
+        zoom={zoom}
+        onZoomChange={setZoom}
         onPageChanged={logPageChanged}
         onError={logError}
         onPageError={logPageError}

@@ -254,11 +254,17 @@ describe('MedicamentoCubit', () => {
     expect(await history(settings)).toEqual(['1000001']);
   });
 
-  it('asks about a medicine without a registration number with the empty text, and leaves no history of it', async () => {
+  it('keeps no usual-medicine flag and no history for a medicine without a registration number', async () => {
     const { medicamento, settings } = await setup(row('1000001', PRICED));
+    // A flag stored under the empty text by an earlier version must not show for every unnumbered medicine.
+    await settings.toggleFavorite('');
     const withoutNumber = Medicamento.fromMap({ ...medicamento.toMap(), N_Registo: null });
     const cubit = new MedicamentoCubit(withoutNumber, { searchAlternatives: async () => [] }, settings);
-    await expect(cubit.toggleFavorite()).resolves.toBe(true);
+    expect(cubit.canBeFavorite).toBe(false);
+    await cubit.loadFavorite();
+    expect(cubit.state.isFavorite).toBe(false);
+    await expect(cubit.toggleFavorite()).resolves.toBeNull();
+    expect(cubit.state.isFavorite).toBe(false);
     await expect(settings.isFavorite('')).resolves.toBe(true);
     await cubit.setHistory(withoutNumber);
     expect(await history(settings)).toEqual([]);

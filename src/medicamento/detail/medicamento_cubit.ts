@@ -112,10 +112,20 @@ export class MedicamentoCubit extends Cubit<MedicamentoState> {
     await this.setHistory(medicamento);
   }
 
+  /** Usual medicines are kept by registration number: a presentation without one cannot be kept. */
+  get canBeFavorite(): boolean {
+    return this.state.medicamento.N_Registo !== null;
+  }
+
   async loadFavorite(): Promise<void> {
     const shown = this.state.medicamento;
+    // Every unnumbered presentation would share one flag.
+    if (shown.N_Registo === null) {
+      this.emit(this.state.copyWith({ isFavorite: false }));
+      return;
+    }
     try {
-      const isFavorite = await this.settingsRepository.isFavorite(shown.N_Registo ?? '');
+      const isFavorite = await this.settingsRepository.isFavorite(shown.N_Registo);
       // An answer about a medicine no longer shown is not this page's flag.
       if (this.state.medicamento === shown) this.emit(this.state.copyWith({ isFavorite }));
     } catch (error) {
@@ -126,8 +136,9 @@ export class MedicamentoCubit extends Cubit<MedicamentoState> {
   /** Resolves to whether the medicine is now a usual one, or `null` when the change failed. */
   async toggleFavorite(): Promise<boolean | null> {
     const shown = this.state.medicamento;
+    if (shown.N_Registo === null) return null;
     try {
-      const isFavorite = await this.settingsRepository.toggleFavorite(shown.N_Registo ?? '');
+      const isFavorite = await this.settingsRepository.toggleFavorite(shown.N_Registo);
       if (this.state.medicamento === shown) this.emit(this.state.copyWith({ isFavorite }));
       return isFavorite;
     } catch (error) {

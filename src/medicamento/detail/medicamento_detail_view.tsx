@@ -21,6 +21,7 @@ const PRICE_TABS: readonly { type: MedicamentoPriceType; label: string }[] = [
 
 const ADDED = 'O medicamento foi adicionado aos habituais com sucesso!';
 const REMOVED = 'O medicamento foi removido dos habituais com sucesso!';
+export const CANNOT_KEEP = 'Este medicamento não tem número de registo e não pode ser guardado nos habituais.';
 
 export function MedicamentoDetailView() {
   const cubit = useProvided(MedicamentoCubit);
@@ -31,6 +32,10 @@ export function MedicamentoDetailView() {
   const { medicamento } = state;
 
   const toggleFavorite = async () => {
+    if (!cubit.canBeFavorite) {
+      await showOkDialog(CANNOT_KEEP);
+      return;
+    }
     const outcome = await cubit.toggleFavorite();
     // A failed change is not reported as a success.
     if (outcome !== null) await showOkDialog(outcome ? ADDED : REMOVED);

@@ -16,6 +16,15 @@ const DOCUMENT_OPTIONS = { BinaryDataFactory: BundledDataFactory, useWorkerFetch
 // Pages this many screens above and below the visible part are drawn ahead of time.
 const DRAW_AHEAD_SCREENS = 1;
 
+// Zoom over the width-fitted pages: 1 fits the width. The buttons step through these levels.
+export const ZOOM_LEVELS = [1, 1.5, 2, 2.5, 3] as const;
+const MIN_ZOOM = ZOOM_LEVELS[0];
+const MAX_ZOOM = ZOOM_LEVELS[ZOOM_LEVELS.length - 1];
+
+function clampZoom(zoom: number): number {
+  return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, Math.round(zoom * 100) / 100));
+}
+
 // Web, phone and mail links only; pdf.js already drops script and data addresses.
 const LINK_SCHEMES = /^(https?|mailto|tel):/i;
 
@@ -40,7 +49,13 @@ function Busy() {
   );
 }
 
-export function PdfViewer({ files, path, label = 'Documento', loading, onPageChanged, onError, onPageError }: PdfViewerProps) {
+/** A point of the view (from its top left corner) that stays over the same spot of the document. */
+interface Anchor {
+  x: number;
+  y: number;
+}
+
+export function PdfViewer({ files, path, label = 'Documento', loading, zoom: givenZoom, onZoomChange, onPageChanged, onError, onPageError }: PdfViewerProps) {
   const callbacks = useRef({ onPageChanged, onError, onPageError });
   callbacks.current = { onPageChanged, onError, onPageError };
 
@@ -50,7 +65,24 @@ export function PdfViewer({ files, path, label = 'Documento', loading, onPageCha
   const [width, setWidth] = useState(0);
   const [view, setView] = useState({ top: 0, height: 0 });
   const scroller = useRef<HTMLDivElement | null>(null);
+  const content = useRef<HTMLDivElement | null>(null);
   const currentPage = useRef(0);
+  const [ownZoom, setOwnZoom] = useState<number>(MIN_ZOOM);
+  const zoom = clampZoom(givenZoom ?? ownZoom);
+  const pageWidth = Math.floor(width * zoom);
+  const zoomAnchor = useRef<Anchor | null>(null);
+
+  const zoomTo = useCallback(
+    (next: number, anchor?: Anchor) => {
+      const element = scroller.current;
+      const level = clampZoom(next);
+      // The buttons keep the left edge (where lines start) and the middle height of the view in place.
+      zoomAnchor.current = anchor ?? (element ? { x: 0, y: element.clientHeight / 2 } : null);
+      setOwnZoom(level);
+      onZoomChange?.(level);
+    },
+    [onZoomChange],
+  );
 
   // Read once per path: a later download replacing the file does not change a document on screen.
   useEffect(() => {
@@ -93,24 +125,86 @@ export function PdfViewer({ files, path, label = 'Documento', loading, onPageCha
     return () => observer.disconnect();
   }, []);
 
-  // Keep the same place in the document when the width changes (a phone turned sideways).
+  // Keep the same place in the document when the pages change size (a zoom, a phone turned sideways):
+  // the anchor of a zoom stays where it was in the view, otherwise the top of the view does.
   const previousWidth = useRef(0);
   useLayoutEffect(() => {
     const element = scroller.current;
     const before = previousWidth.current;
-    previousWidth.current = width;
-    if (element && before > 0 && before !== width) element.scrollTop *= width / before;
-  }, [width]);
+    previousWidth.current = pageWidth;
+    const anchor = zoomAnchor.current;
+    zoomAnchor.current = null;
+    if (!element || before <= 0 || before === pageWidth) return;
+    const ratio = pageWidth / before;
+    const { x, y } = anchor ?? { x: 0, y: 0 };
+    element.scrollTop = (element.scrollTop + y) * ratio - y;
+    element.scrollLeft = (element.scrollLeft + x) * ratio - x;
+    setView({ top: element.scrollTop, height: element.clientHeight });
+  }, [pageWidth]);
+
+  // Two fingers zoom: the gesture scales the drawn pages at once, and they are drawn anew, sharp, when it ends.
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    let pinch: { distance: number; zoom: number; anchor: Anchor; scale: number } | null = null;
+    const spread = (touches: TouchList) => {
+      const [a, b] = [touches[0], touches[1]];
+      const box = element.getBoundingClientRect();
+      return {
+        distance: Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY),
+        anchor: { x: (a.clientX + b.clientX) / 2 - box.left, y: (a.clientY + b.clientY) / 2 - box.top },
+      };
+    };
+    const preview = (scale: number, anchor: Anchor | null) => {
+      const inner = content.current;
+      if (!inner) return;
+      inner.style.transformOrigin = anchor ? `${element.scrollLeft + anchor.x}px ${element.scrollTop + anchor.y}px` : '';
+      inner.style.transform = scale === 1 ? '' : `scale(${scale})`;
+    };
+    const onStart = (event: TouchEvent) => {
+      if (event.touches.length !== 2) return;
+      const { distance, anchor } = spread(event.touches);
+      if (distance > 0) pinch = { distance, zoom: zoomRef.current, anchor, scale: 1 };
+    };
+    const onMove = (event: TouchEvent) => {
+      if (!pinch || event.touches.length !== 2) return;
+      event.preventDefault();
+      const target = clampZoom((pinch.zoom * spread(event.touches).distance) / pinch.distance);
+      pinch.scale = target / pinch.zoom;
+      preview(pinch.scale, pinch.anchor);
+    };
+    const onEnd = () => {
+      if (!pinch) return;
+      const { zoom: start, scale, anchor } = pinch;
+      pinch = null;
+      preview(1, null);
+      if (scale !== 1) zoomToRef.current(start * scale, anchor);
+    };
+    element.addEventListener('touchstart', onStart, { passive: true });
+    element.addEventListener('touchmove', onMove, { passive: false });
+    element.addEventListener('touchend', onEnd);
+    element.addEventListener('touchcancel', onEnd);
+    return () => {
+      element.removeEventListener('touchstart', onStart);
+      element.removeEventListener('touchmove', onMove);
+      element.removeEventListener('touchend', onEnd);
+      element.removeEventListener('touchcancel', onEnd);
+    };
+  }, []);
+  const zoomRef = useRef(zoom);
+  zoomRef.current = zoom;
+  const zoomToRef = useRef(zoomTo);
+  zoomToRef.current = zoomTo;
 
   const offsets = useMemo(() => {
     const tops: number[] = [];
     let y = 0;
     for (const viewport of layout?.viewports ?? []) {
       tops.push(y);
-      y += (viewport.height / viewport.width) * width;
+      y += (viewport.height / viewport.width) * pageWidth;
     }
     return { tops, total: y };
-  }, [layout, width]);
+  }, [layout, pageWidth]);
 
   const pageAt = useCallback(
     (y: number) => {
@@ -168,8 +262,8 @@ export function PdfViewer({ files, path, label = 'Documento', loading, onPageCha
   }, []);
 
   // The document keeps the first link handler it is given, so the handler reads the layout from a ref.
-  const geometry = useRef({ layout, tops: offsets.tops, width });
-  geometry.current = { layout, tops: offsets.tops, width };
+  const geometry = useRef({ layout, tops: offsets.tops, width: pageWidth });
+  geometry.current = { layout, tops: offsets.tops, width: pageWidth };
   const onItemClick = useCallback(({ dest, pageIndex }: { dest?: unknown; pageIndex: number }) => {
     const { layout: pages, tops, width: pageWidth } = geometry.current;
     const pageTop = tops[pageIndex];
@@ -205,48 +299,68 @@ export function PdfViewer({ files, path, label = 'Documento', loading, onPageCha
   const drawFrom = view.top - DRAW_AHEAD_SCREENS * view.height;
   const drawTo = view.top + (1 + DRAW_AHEAD_SCREENS) * view.height;
 
+  const zoomIn = () => zoomTo(ZOOM_LEVELS.find((level) => level > zoom + 0.001) ?? MAX_ZOOM);
+  const zoomOut = () => zoomTo([...ZOOM_LEVELS].reverse().find((level) => level < zoom - 0.001) ?? MIN_ZOOM);
+
   return (
-    <div ref={scroller} className="pdf-viewer" onScroll={onScroll} tabIndex={0} role="region" aria-label={label}>
-      {!failed && !file && busy}
-      {!failed && file && width > 0 && (
-        <Document
-          file={file}
-          options={DOCUMENT_OPTIONS}
-          suspense={false}
-          loading={busy}
-          error={null}
-          noData={null}
-          onLoadSuccess={onLoadSuccess}
-          onLoadError={onLoadError}
-          onPassword={onPassword}
-          onItemClick={onItemClick}
-          externalLinkTarget="_blank"
-          externalLinkRel="noopener noreferrer"
-        >
-          {layout === null && busy}
-          {layout?.viewports.map((viewport, index) => {
-            const top = offsets.tops[index];
-            const height = (viewport.height / viewport.width) * width;
-            const near = top + height >= drawFrom && top <= drawTo;
-            return (
-              <div key={index} className="pdf-viewer-page" style={{ height }} data-page-number={index + 1}>
-                {near && (
-                  <Page
-                    pageNumber={index + 1}
-                    width={width}
-                    filterAnnotations={allowedLinks}
-                    onRenderAnnotationLayerSuccess={() => nameLinks(index + 1)}
-                    suspense={false}
-                    loading={null}
-                    error={null}
-                    onLoadError={(error) => callbacks.current.onPageError?.(index + 1, errorText(error))}
-                    onRenderError={(error) => callbacks.current.onPageError?.(index + 1, errorText(error))}
-                  />
-                )}
-              </div>
-            );
-          })}
-        </Document>
+    <div className="pdf-viewer-frame">
+      <div ref={scroller} className="pdf-viewer" onScroll={onScroll} tabIndex={0} role="region" aria-label={label}>
+        <div ref={content} className="pdf-viewer-content" style={{ width: pageWidth > 0 ? pageWidth : undefined }}>
+          {!failed && !file && busy}
+          {!failed && file && width > 0 && (
+            <Document
+              file={file}
+              options={DOCUMENT_OPTIONS}
+              suspense={false}
+              loading={busy}
+              error={null}
+              noData={null}
+              onLoadSuccess={onLoadSuccess}
+              onLoadError={onLoadError}
+              onPassword={onPassword}
+              onItemClick={onItemClick}
+              externalLinkTarget="_blank"
+              externalLinkRel="noopener noreferrer"
+            >
+              {layout === null && busy}
+              {layout?.viewports.map((viewport, index) => {
+                const top = offsets.tops[index];
+                const height = (viewport.height / viewport.width) * pageWidth;
+                const near = top + height >= drawFrom && top <= drawTo;
+                return (
+                  <div key={index} className="pdf-viewer-page" style={{ height, width: pageWidth }} data-page-number={index + 1}>
+                    {near && (
+                      <Page
+                        pageNumber={index + 1}
+                        width={pageWidth}
+                        filterAnnotations={allowedLinks}
+                        onRenderAnnotationLayerSuccess={() => nameLinks(index + 1)}
+                        suspense={false}
+                        loading={null}
+                        error={null}
+                        onLoadError={(error) => callbacks.current.onPageError?.(index + 1, errorText(error))}
+                        onRenderError={(error) => callbacks.current.onPageError?.(index + 1, errorText(error))}
+                      />
+                    )}
+                  </div>
+                );
+              })}
+            </Document>
+          )}
+        </div>
+      </div>
+      {!failed && layout !== null && (
+        <div className="pdf-viewer-zoom" role="group" aria-label="Tamanho do texto">
+          <button type="button" className="pdf-viewer-zoom-button" aria-label="Reduzir" disabled={zoom <= MIN_ZOOM} onClick={zoomOut}>
+            −
+          </button>
+          <span className="pdf-viewer-zoom-level" aria-live="polite">
+            {Math.round(zoom * 100)}%
+          </span>
+          <button type="button" className="pdf-viewer-zoom-button" aria-label="Ampliar" disabled={zoom >= MAX_ZOOM} onClick={zoomIn}>
+            +
+          </button>
+        </div>
       )}
     </div>
   );

@@ -31,6 +31,12 @@ export interface OpenOptions {
   shared?: boolean;
 }
 
+/**
+ * Every database opened through the port offers this one-argument SQL function: a text in the
+ * app's search folding (`foldText` of `utils/fold_text`), NULL for anything else.
+ */
+export const FOLD_FUNCTION = 'valdora_fold';
+
 export interface Sqlite {
   /** Opens (creating when absent) the database file at `path`. */
   open(path: string, options?: OpenOptions): Promise<SqlDatabase>;

@@ -1,7 +1,8 @@
 import type { Database, SqlJsStatic } from 'sql.js';
 import type { FileStore } from '../files/file_store';
 import { SharedFileTracker, type StoredChange } from './cross_tab';
-import type { OpenOptions, Row, SqlDatabase, SqlExecutor, Sqlite, SqlValue } from './sqlite';
+import { foldText } from '../../utils/fold_text';
+import { FOLD_FUNCTION, type OpenOptions, type Row, type SqlDatabase, type SqlExecutor, type Sqlite, type SqlValue } from './sqlite';
 
 /** Serialises writers of one file across tabs of the app (Web Locks where present). */
 export interface FileLock {
@@ -12,6 +13,12 @@ export const noLock: FileLock = { run: (_path, action) => action() };
 
 function quoteIdentifier(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;
+}
+
+// sql.js has no ICU: the search folding comes from the app's own code, the same that folds the typed text.
+function withAppFunctions(db: Database): Database {
+  db.create_function(FOLD_FUNCTION, (value: unknown) => (typeof value === 'string' ? foldText(value) : null));
+  return db;
 }
 
 /** sql.js in memory, persisted whole to the file store after each write. */
@@ -44,7 +51,7 @@ export class SqlJsSqlite implements Sqlite {
     const SQL = await this.sql();
     const tracker = options.shared ? new SharedFileTracker(this.files, path) : null;
     const bytes = tracker ? await tracker.load() : await this.files.read(path);
-    const db = new SqlJsDatabase(path, SQL, new SQL.Database(bytes ?? undefined), this.files, this.lock, tracker);
+    const db = new SqlJsDatabase(path, SQL, withAppFunctions(new SQL.Database(bytes ?? undefined)), this.files, this.lock, tracker);
     if (!bytes) await db.createFile();
     if (options.version !== undefined) await db.applyVersion(options);
     return db;
@@ -123,7 +130,7 @@ class SqlJsDatabase implements SqlDatabase {
   private reload(change: StoredChange): void {
     if (!change.changed) return;
     this.db.close();
-    this.db = new this.SQL.Database(change.bytes ?? undefined);
+    this.db = withAppFunctions(new this.SQL.Database(change.bytes ?? undefined));
   }
 
   // Another tab may have written the file since this copy was loaded: work on its version.

@@ -3,6 +3,8 @@ import { search } from 'ionicons/icons';
 import { useCallback, useId, useState } from 'react';
 import { useCubitState, useProvided } from '../../cubit/react_bindings';
 import { SearchCubit } from '../../home/search_cubit';
+import { searchIsBusy } from '../../home/search_state';
+import { useNavigator } from '../../navigation/navigator';
 import { SearchOrigin } from '../../repositories/models/search_types';
 import { PageFrame } from '../../navigation/page_frame';
 import type { RouteParams } from '../../navigation/routes';
@@ -20,6 +22,7 @@ const TABS = ['POR SUBSTÂNCIA ATIVA', 'POR MEDICAMENTO'] as const;
 export function SearchDetailsView(props: RouteParams['searchDetails']) {
   const cubit = useProvided(SearchCubit);
   const state = useCubitState(cubit);
+  const navigator = useNavigator();
   const [tab, setTab] = useState(0);
   const idPrefix = useId();
 
@@ -28,9 +31,10 @@ export function SearchDetailsView(props: RouteParams['searchDetails']) {
   const medicamentosBySubstance = state.medicamentosBySubstance ?? props.medicamentosBySubstance;
 
   const submit = useCallback(() => {
+    if (searchIsBusy(cubit.state) || navigator.opening) return;
     if (cubit.state.isValid) void cubit.search(SearchOrigin.searchPage);
     else void showOkDialog(MIN_QUERY_MESSAGE);
-  }, [cubit]);
+  }, [cubit, navigator]);
 
   const panels = [
     <SubstanciaAtivaTabView key="substance" medicamentos={medicamentosBySubstance} searchPageType={props.searchPageType} />,

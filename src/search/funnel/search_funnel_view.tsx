@@ -6,7 +6,7 @@ import { SearchTabBar, tabId, tabPanelId } from '../details/search_tab_bar';
 import { OptionsTab } from './options_tab';
 import { SearchFunnelCubit } from './search_funnel_cubit';
 import { canMoveToTab, chooseOption, funnelDestination } from './search_funnel_flow';
-import type { SearchFunnelState } from './search_funnel_state';
+import { FUNNEL_TABS, type SearchFunnelState } from './search_funnel_state';
 import './search_funnel.css';
 
 const TABS = ['FORMA', 'DOSAGEM', 'EMBALAGEM'] as const;
@@ -38,10 +38,24 @@ export function SearchFunnelView() {
     });
   });
 
-  return <SearchFunnelScaffold cubit={cubit} />;
+  // A second tap on a package while the first is looked up or its page opens would open it twice.
+  const choosingPackage = useRef(false);
+  const onChoose = (tab: number, index: number) => {
+    if (tab !== FUNNEL_TABS.packaging) {
+      void chooseOption(cubit, tab, index);
+      return;
+    }
+    if (choosingPackage.current || navigator.opening) return;
+    choosingPackage.current = true;
+    void chooseOption(cubit, tab, index).finally(() => {
+      choosingPackage.current = false;
+    });
+  };
+
+  return <SearchFunnelScaffold cubit={cubit} onChoose={onChoose} />;
 }
 
-function SearchFunnelScaffold({ cubit }: { cubit: SearchFunnelCubit }) {
+function SearchFunnelScaffold({ cubit, onChoose }: { cubit: SearchFunnelCubit; onChoose: (tab: number, index: number) => void }) {
   const state = useCubitState(cubit);
   const idPrefix = useId();
   const panels = useRef<(HTMLElement | null)[]>([]);
@@ -92,7 +106,7 @@ function SearchFunnelScaffold({ cubit }: { cubit: SearchFunnelCubit }) {
               title={title}
               options={options}
               selected={selected}
-              onChoose={(index) => void chooseOption(cubit, tab, index)}
+              onChoose={(index) => onChoose(tab, index)}
             />
           </section>
         );
