@@ -15,7 +15,7 @@ export function registerAppRoutes(): void {
     pharmacyList: { load: () => import('../pharmacy/list/pharmacy_list_page').then((m) => m.PharmacyListPage), prefetch: true },
     pharmacyDetail: { load: () => import('../pharmacy/detail/pharmacy_detail_page').then((m) => m.PharmacyDetailPage), prefetch: true },
     myMedicine: { load: () => import('../my_medicine/my_medicine_page').then((m) => m.MyMedicinePage), prefetch: true },
-    news: () => import('../news/news_page').then((m) => m.NewsPage),
+    news: { load: () => import('../news/news_page').then((m) => m.NewsPage), prefetch: true },
     contact: { load: () => import('../contact/contact_page').then((m) => m.ContactPage), prefetch: true },
     help: { load: () => import('../help/help_page').then((m) => m.HelpPage), prefetch: true },
   });
