@@ -64,7 +64,10 @@ test.describe('navigation drawer', () => {
     await checkA11y(page);
   });
 
-  test('each page entry closes the drawer, then opens its page or, while that page is not built, leaves the home', async ({ page }) => {
+  test('each page entry closes the drawer, then opens its page or, while that page is not built, leaves the home', async ({ page, context, baseURL }) => {
+    // With a position the pharmacy finder opens without its location notice over it.
+    await context.grantPermissions(['geolocation'], { origin: new URL(String(baseURL)).origin });
+    await context.setGeolocation({ latitude: 38.7223, longitude: -9.1393 });
     await page.goto('/');
     for (const entry of PAGE_ENTRIES) {
       await openDrawer(page);

@@ -52,9 +52,11 @@ test.describe('pharmacies near the user', () => {
     const notice = page.getByRole('alertdialog', { name: 'Não foi possivel aceder à sua localização por falta de permissões.' });
     await expect(notice).toBeVisible();
     await checkA11y(page);
-    // The back button closes the finder and its notice with it.
+    // The back button closes the notice first, as a phone's does, then the finder.
     await page.goBack();
     await expect(notice).toHaveCount(0);
+    await expect(page.locator('.stack-pushed')).toHaveCount(1);
+    await page.goBack();
     await expect(page.locator('.stack-pushed')).toHaveCount(0);
     // Each time the tab is shown the notice comes again.
     await page.getByRole('button', { name: 'Abrir menu' }).click();
