@@ -81,7 +81,9 @@ describe('time limits', () => {
 
 describe('redirects under an address rule', () => {
   function redirect(from: string, to: string, status = 302) {
-    server.route(from, (_req, res) => res.writeHead(status, { location: to }).end());
+    server.route(from, (_req, res) => {
+      res.writeHead(status, { location: to }).end();
+    });
   }
 
   it('follows a chain whose every hop passes, asking each one', async () => {
