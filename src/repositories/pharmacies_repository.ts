@@ -1,3 +1,5 @@
+import type { Row } from '../platform/sqlite/sqlite';
+import { readOptionalText, readOptionalWholeNumber } from './models/row_values';
 import { ReferenceDatabase, type ReferenceDatabaseDeps } from './reference_database';
 
 const CREATE_FARMA = `CREATE TABLE farma (
@@ -15,6 +17,21 @@ const CREATE_FARMA = `CREATE TABLE farma (
   concelhoNorm varchar(200) DEFAULT NULL
 )`;
 
+const FARMA_TEXT_COLUMNS = ['cod_postal', 'nome', 'telefone', 'morada', 'localidade', 'concelho', 'distrito', 'latitude', 'longitude', 'nomeNorm', 'concelhoNorm'];
+
+/**
+ * Reads a directory row as the queries do: a whole-number id, text elsewhere, and coordinates
+ * that read as numbers where present. The pharmacy model's own conversion belongs here once it exists.
+ */
+export function readFarmaRow(row: Row): void {
+  readOptionalWholeNumber(row, 'id');
+  for (const column of FARMA_TEXT_COLUMNS) readOptionalText(row, column);
+  for (const column of ['latitude', 'longitude']) {
+    const text = readOptionalText(row, column);
+    if (text !== null && !Number.isFinite(Number(text))) throw new TypeError(`${column}: not a number "${text}"`);
+  }
+}
+
 export class PharmaciesRepository extends ReferenceDatabase {
   constructor(deps: ReferenceDatabaseDeps) {
     super(deps, {
@@ -26,6 +43,7 @@ export class PharmaciesRepository extends ReferenceDatabase {
       ignoreCreateErrors: true,
       // Name and municipality searches match inside the text, where an index cannot help.
       indexes: [],
+      readRow: readFarmaRow,
     });
   }
 }

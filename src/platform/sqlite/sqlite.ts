@@ -31,9 +31,20 @@ export interface OpenOptions {
   shared?: boolean;
 }
 
+/** A database held in memory only, until `store` writes it to its path. */
+export interface DetachedDatabase extends SqlDatabase {
+  /** Writes the database to its path in one write; from then on writes persist as usual. */
+  store(): Promise<void>;
+}
+
 export interface Sqlite {
   /** Opens (creating when absent) the database file at `path`. */
   open(path: string, options?: OpenOptions): Promise<SqlDatabase>;
   /** Names of the tables in a candidate database file; fails when the bytes are not SQLite. */
   tablesIn(bytes: Uint8Array): Promise<string[]>;
+  /**
+   * Opens `bytes` in memory as the future content of `path`, without reading or writing the
+   * stored file: a candidate to check (and index) before it replaces what is stored.
+   */
+  openDetached(path: string, bytes: Uint8Array): Promise<DetachedDatabase>;
 }

@@ -1,7 +1,7 @@
 import type { Database, SqlJsStatic } from 'sql.js';
 import type { FileStore } from '../files/file_store';
 import { SharedFileTracker, type StoredChange } from './cross_tab';
-import type { OpenOptions, Row, SqlDatabase, SqlExecutor, Sqlite, SqlValue } from './sqlite';
+import type { DetachedDatabase, OpenOptions, Row, SqlDatabase, SqlExecutor, Sqlite, SqlValue } from './sqlite';
 
 /** Serialises writers of one file across tabs of the app (Web Locks where present). */
 export interface FileLock {
@@ -40,6 +40,12 @@ export class SqlJsSqlite implements Sqlite {
     }
   }
 
+  async openDetached(path: string, bytes: Uint8Array): Promise<DetachedDatabase> {
+    const SQL = await this.sql();
+    const db = new SqlJsDatabase(path, SQL, new SQL.Database(bytes), this.files, this.lock, null, true);
+    return db;
+  }
+
   async open(path: string, options: OpenOptions = {}): Promise<SqlDatabase> {
     const SQL = await this.sql();
     const tracker = options.shared ? new SharedFileTracker(this.files, path) : null;
@@ -51,7 +57,7 @@ export class SqlJsSqlite implements Sqlite {
   }
 }
 
-class SqlJsDatabase implements SqlDatabase {
+class SqlJsDatabase implements DetachedDatabase {
   private open = true;
   // One operation at a time per handle, so a transaction is never interleaved with other statements.
   private queue: Promise<unknown> = Promise.resolve();
@@ -65,6 +71,8 @@ class SqlJsDatabase implements SqlDatabase {
     private readonly lock: FileLock,
     // Present when other tabs may write the same file.
     private readonly tracker: SharedFileTracker | null = null,
+    // Held in memory only until `store`.
+    private detached = false,
   ) {
     this.direct = {
       query: async (sql, params) => this.runQuery(sql, params),
@@ -103,7 +111,15 @@ class SqlJsDatabase implements SqlDatabase {
     );
   }
 
+  async store(): Promise<void> {
+    await this.serial(async () => {
+      this.detached = false;
+      await this.persist();
+    });
+  }
+
   async persist(): Promise<void> {
+    if (this.detached) return;
     const bytes = this.db.export();
     try {
       await this.files.write(this.path, bytes);
