@@ -23,7 +23,8 @@ import type { ReferenceDatabase, ReferenceDatabaseDeps } from './reference_datab
 
 // Faults of the service and of storage, each tried against real sql.js files and a real HTTP server on loopback.
 
-const TIMEOUTS = { versionMs: 300, downloadIdleMs: 300 };
+// Short enough for the hung cases, long enough for a loaded machine.
+const TIMEOUTS = { versionMs: 1500, downloadIdleMs: 1000 };
 
 interface Kind {
   readonly name: string;

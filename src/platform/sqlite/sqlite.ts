@@ -15,6 +15,8 @@ export interface SqlDatabase extends SqlExecutor {
   readonly path: string;
   readonly isOpen: boolean;
   transaction<T>(action: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  /** Hears when another tab of the app has written this file (shared handles only); returns the unsubscribe. */
+  subscribeExternalWrites(listener: () => void): () => void;
   /** SQLite's stored user version. */
   getVersion(): Promise<number>;
   close(): Promise<void>;
@@ -29,6 +31,12 @@ export interface OpenOptions {
    * read or a write when another tab has written it since. Costs a small read per query.
    */
   shared?: boolean;
+  /**
+   * When the stored file is not a sound database, its bytes are kept at `path()` (never
+   * overwritten), the file is removed and a new one created; `done` then hears where they went.
+   * Runs under the file's lock, so that two tabs never set aside each other's new file.
+   */
+  keepUnreadable?: { path: () => string; done: (keptAt: string, problem: string) => void };
 }
 
 /** A database held in memory only, until `store` writes it to its path. */

@@ -10,6 +10,10 @@ export interface FileLock {
 
 export const noLock: FileLock = { run: (_path, action) => action() };
 
+function writesChannel(path: string): string {
+  return `valdora-db-writes:${path}`;
+}
+
 function quoteIdentifier(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;
 }
@@ -46,8 +50,38 @@ export class SqlJsSqlite implements Sqlite {
     return db;
   }
 
+  // The first problem SQLite finds in the bytes, or null when they are a sound database.
+  private async problemIn(bytes: Uint8Array): Promise<string | null> {
+    const SQL = await this.sql();
+    let db: Database | null = null;
+    try {
+      db = new SQL.Database(bytes);
+      const lines = (db.exec('PRAGMA quick_check')[0]?.values ?? []).map((row) => String(row[0]));
+      return lines.length === 1 && lines[0] === 'ok' ? null : lines.slice(0, 3).join('; ');
+    } catch (error) {
+      return error instanceof Error ? error.message : String(error);
+    } finally {
+      db?.close();
+    }
+  }
+
+  private async keepUnreadable(path: string, keep: NonNullable<OpenOptions['keepUnreadable']>): Promise<void> {
+    await this.lock.run(path, async () => {
+      const bytes = await this.files.read(path);
+      if (!bytes || bytes.length === 0) return;
+      const problem = await this.problemIn(bytes);
+      if (problem === null) return;
+      const keptAt = keep.path();
+      if ((await this.files.read(keptAt)) !== null) throw new Error(`${keptAt} already exists`);
+      await this.files.write(keptAt, bytes);
+      await this.files.delete(path);
+      keep.done(keptAt, problem);
+    });
+  }
+
   async open(path: string, options: OpenOptions = {}): Promise<SqlDatabase> {
     const SQL = await this.sql();
+    if (options.keepUnreadable) await this.keepUnreadable(path, options.keepUnreadable);
     const tracker = options.shared ? new SharedFileTracker(this.files, path) : null;
     const bytes = tracker ? await tracker.load() : await this.files.read(path);
     const db = new SqlJsDatabase(path, SQL, new SQL.Database(bytes ?? undefined), this.files, this.lock, tracker);
@@ -62,6 +96,8 @@ class SqlJsDatabase implements DetachedDatabase {
   // One operation at a time per handle, so a transaction is never interleaved with other statements.
   private queue: Promise<unknown> = Promise.resolve();
   private readonly direct: SqlExecutor;
+  private readonly channels = new Set<BroadcastChannel>();
+  private announcer: BroadcastChannel | null = null;
 
   constructor(
     readonly path: string,
@@ -85,6 +121,24 @@ class SqlJsDatabase implements DetachedDatabase {
 
   get isOpen(): boolean {
     return this.open;
+  }
+
+  subscribeExternalWrites(listener: () => void): () => void {
+    if (!this.tracker || typeof BroadcastChannel === 'undefined') return () => undefined;
+    // Each writer announces its writes to the other tabs; the next read here then loads the file again.
+    const channel = new BroadcastChannel(writesChannel(this.path));
+    channel.onmessage = () => listener();
+    this.channels.add(channel);
+    return () => {
+      channel.close();
+      this.channels.delete(channel);
+    };
+  }
+
+  private announceWrite(): void {
+    if (!this.tracker || typeof BroadcastChannel === 'undefined') return;
+    this.announcer ??= new BroadcastChannel(writesChannel(this.path));
+    this.announcer.postMessage('written');
   }
 
   toString(): string {
@@ -124,6 +178,7 @@ class SqlJsDatabase implements DetachedDatabase {
     try {
       await this.files.write(this.path, bytes);
       await this.tracker?.written(bytes);
+      this.announceWrite();
     } catch (error) {
       this.tracker?.invalidate();
       throw error;
@@ -226,6 +281,9 @@ class SqlJsDatabase implements DetachedDatabase {
     await this.serial(async () => {
       this.open = false;
       this.db.close();
+      for (const channel of this.channels) channel.close();
+      this.channels.clear();
+      this.announcer?.close();
     });
   }
 
