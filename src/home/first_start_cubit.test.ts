@@ -136,7 +136,10 @@ describe('a search made during the first download', () => {
   it('fails, rather than finding nothing, when the download fails, and a later search downloads again', async () => {
     let serve = false;
     const bytes = await cataloguePublication([catalogueRow({ Nome: 'Ben-u-ron' })]);
-    server.route('/downloads/orvane.sqlite', (req, res) => (serve ? sendBytes(res, bytes) : req.socket.destroy()));
+    server.route('/downloads/orvane.sqlite', (req, res) => {
+      if (serve) sendBytes(res, bytes);
+      else req.socket.destroy();
+    });
     server.route(VERSION, (_req, res) => sendJson(res, { atualizar: true, versaoAtual: 'V1', url: `${server.url}/downloads/orvane.sqlite` }));
     const repo = repository();
     const search = new SearchCubit(repo);
