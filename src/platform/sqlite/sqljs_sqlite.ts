@@ -29,7 +29,11 @@ export class SqlJsSqlite implements Sqlite {
   ) {}
 
   private sql(): Promise<SqlJsStatic> {
-    this.engine ??= this.loadEngine();
+    // A load that failed (the WebAssembly could not be fetched while offline) is tried again next time.
+    this.engine ??= this.loadEngine().catch((error: unknown) => {
+      this.engine = null;
+      throw error;
+    });
     return this.engine;
   }
 
