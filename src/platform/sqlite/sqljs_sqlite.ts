@@ -100,8 +100,8 @@ class SqlJsDatabase implements DetachedDatabase {
   // One operation at a time per handle, so a transaction is never interleaved with other statements.
   private queue: Promise<unknown> = Promise.resolve();
   private readonly direct: SqlExecutor;
-  private readonly channels = new Set<BroadcastChannel>();
-  private announcer: BroadcastChannel | null = null;
+  private channel: BroadcastChannel | null = null;
+  private readonly writeListeners = new Set<() => void>();
 
   constructor(
     readonly path: string,
@@ -127,22 +127,32 @@ class SqlJsDatabase implements DetachedDatabase {
     return this.open;
   }
 
+  // One channel per handle, for announcing and hearing: a channel never hears its own messages,
+  // so a tab is not told of its own writes.
+  private writesChannel(): BroadcastChannel | null {
+    if (!this.tracker || !this.open || typeof BroadcastChannel === 'undefined') return null;
+    if (!this.channel) {
+      this.channel = new BroadcastChannel(writesChannel(this.path));
+      // In Node (tests) an open channel would otherwise keep the process alive.
+      (this.channel as { unref?: () => void }).unref?.();
+      this.channel.onmessage = () => {
+        for (const listener of [...this.writeListeners]) listener();
+      };
+    }
+    return this.channel;
+  }
+
   subscribeExternalWrites(listener: () => void): () => void {
-    if (!this.tracker || typeof BroadcastChannel === 'undefined') return () => undefined;
-    // Each writer announces its writes to the other tabs; the next read here then loads the file again.
-    const channel = new BroadcastChannel(writesChannel(this.path));
-    channel.onmessage = () => listener();
-    this.channels.add(channel);
+    // Another tab's write: the next read here loads the file again.
+    if (!this.writesChannel()) return () => undefined;
+    this.writeListeners.add(listener);
     return () => {
-      channel.close();
-      this.channels.delete(channel);
+      this.writeListeners.delete(listener);
     };
   }
 
   private announceWrite(): void {
-    if (!this.tracker || typeof BroadcastChannel === 'undefined') return;
-    this.announcer ??= new BroadcastChannel(writesChannel(this.path));
-    this.announcer.postMessage('written');
+    this.writesChannel()?.postMessage('written');
   }
 
   toString(): string {
@@ -285,9 +295,9 @@ class SqlJsDatabase implements DetachedDatabase {
     await this.serial(async () => {
       this.open = false;
       this.db.close();
-      for (const channel of this.channels) channel.close();
-      this.channels.clear();
-      this.announcer?.close();
+      this.writeListeners.clear();
+      this.channel?.close();
+      this.channel = null;
     });
   }
 
