@@ -39,7 +39,7 @@ test('a search made while the first catalogue downloads waits for it and lands o
   await expect(notice).toBeVisible();
   await expect.poll(download.asked).toBe(true);
   await searchFor(page, 'para');
-  await expect(notice).toContainText(WAITING);
+  await expect(page.getByRole('status').filter({ hasText: WAITING })).toBeVisible();
   await checkA11y(page);
   await page.screenshot({ path: 'reports/first_start_360.png' });
   await page.setViewportSize({ width: 320, height: 640 });

@@ -13,19 +13,30 @@ export const WAITING_SEARCH_TEXT = 'A sua pesquisa é feita logo que a base de d
 export function FirstStartNotice() {
   const { status, percent } = useCubitState(useProvided(FirstStartCubit));
   const searching = useCubitSelector(useProvided(SearchCubit), (state) => state.status === SubmissionStatus.inProgress);
-  if (status === FirstStartStatus.hidden) return <div role="status" aria-live="polite" className="first-start-empty" />;
+  const hidden = status === FirstStartStatus.hidden;
   const failed = status === FirstStartStatus.failed;
-  const text = failed ? FAILED_TEXT : status === FirstStartStatus.installing ? INSTALLING_TEXT : DOWNLOADING_TEXT;
+  const text = hidden ? '' : failed ? FAILED_TEXT : status === FirstStartStatus.installing ? INSTALLING_TEXT : DOWNLOADING_TEXT;
+  const busy = !hidden && !failed;
+  // The live regions stay in place, empty, so that what appears in them is announced; only the
+  // words are, since the bar and its percentage change too often to be read out.
   return (
-    <div role="status" aria-live="polite" className={failed ? 'first-start first-start-failed' : 'first-start'}>
-      <p className="first-start-text">{text}</p>
-      {!failed && (
+    <div className={hidden ? 'first-start-idle' : failed ? 'first-start first-start-failed' : 'first-start'}>
+      <p role="status" aria-live="polite" className="first-start-text">
+        {text}
+      </p>
+      {busy && (
         <div className="first-start-progress">
           <progress className="first-start-bar" aria-label={text} max={100} value={percent ?? undefined} />
-          {percent !== null && <span className="first-start-percent">{`${percent}%`}</span>}
+          {percent !== null && (
+            <span className="first-start-percent" aria-hidden="true">
+              {`${percent}%`}
+            </span>
+          )}
         </div>
       )}
-      {!failed && searching && <p className="first-start-text">{WAITING_SEARCH_TEXT}</p>}
+      <p role="status" aria-live="polite" className="first-start-text first-start-waiting">
+        {busy && searching ? WAITING_SEARCH_TEXT : ''}
+      </p>
     </div>
   );
 }
