@@ -52,6 +52,11 @@ describe('time limits', () => {
     expect(Date.now() - started).toBeLessThan(2000);
   });
 
+  it('applies the client’s default idle limit to a request that names none', async () => {
+    server.route('/hung', () => undefined);
+    await expect(new FetchHttpClient({ idleTimeoutMs: 150 }).get(`${server.url}/hung`)).rejects.toBeInstanceOf(HttpTimeoutError);
+  });
+
   it('keeps a slow download that never pauses for the idle limit going', async () => {
     server.route('/slow', (_req, res) => {
       res.writeHead(200, { 'content-length': '8' });

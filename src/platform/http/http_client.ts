@@ -60,9 +60,15 @@ function announcedLength(reply: Response): number | null {
   return Number.isSafeInteger(length) && length >= 0 ? length : null;
 }
 
+/** No request, leaflets included, waits for ever on a reply that stopped coming. */
+export const DEFAULT_IDLE_TIMEOUT_MS = 30_000;
+
 /** fetch-backed client; the same in the browser and in Node tests. */
 export class FetchHttpClient implements HttpClient {
-  async get(url: string, headers: Record<string, string> = {}, options: GetOptions = {}): Promise<HttpResponse> {
+  constructor(private readonly defaults: GetOptions = { idleTimeoutMs: DEFAULT_IDLE_TIMEOUT_MS }) {}
+
+  async get(url: string, headers: Record<string, string> = {}, given: GetOptions = {}): Promise<HttpResponse> {
+    const options = { ...this.defaults, ...given };
     const controller = new AbortController();
     let expired: HttpTimeoutError | null = null;
     const expire = (message: string) => () => {
