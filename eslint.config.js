@@ -2,9 +2,10 @@ import tseslint from 'typescript-eslint';
 import importX from 'eslint-plugin-import-x';
 import checkFile from 'eslint-plugin-check-file';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 const src = './src';
-const platformLibraries = ['sql.js', 'sql.js/*', '@capacitor/*', 'idb', 'react-pdf', 'pdfjs-dist', 'pdfjs-dist/*', 'leaflet', 'react-leaflet', 'barcode-detector', 'barcode-detector/*', 'zxing-wasm', 'zxing-wasm/*'];
+const platformLibraries = ['sql.js', 'sql.js/*', '@capacitor/*', 'idb', 'react-pdf', 'pdfjs-dist', 'pdfjs-dist/*', 'leaflet', 'leaflet/*', 'react-leaflet', 'barcode-detector', 'barcode-detector/*', 'zxing-wasm', 'zxing-wasm/*', '@xmldom/*'];
 const features = ['home', 'search', 'scan_qr', 'medicamento', 'my_medicine', 'pharmacy', 'news', 'contact', 'help'];
 
 export default tseslint.config(
@@ -13,7 +14,12 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx}'],
     plugins: { 'import-x': importX, 'check-file': checkFile },
-    settings: { 'import-x/resolver': { typescript: true, node: true } },
+    // Without the TypeScript parser and resolver no .ts import resolves, and the path and cycle rules see nothing.
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' }), importX.createNodeResolver()],
+    },
     rules: {
       '@typescript-eslint/no-non-null-assertion': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
@@ -25,13 +31,16 @@ export default tseslint.config(
         {
           zones: [
             // Repositories and platform never reach up into screens or state holders.
-            { target: [`${src}/repositories`, `${src}/platform`], from: features.map((f) => `${src}/${f}`), except: ['./search_types.ts'] },
+            { target: [`${src}/repositories`, `${src}/platform`], from: features.map((f) => `${src}/${f}`) },
             { target: [`${src}/repositories`, `${src}/platform`], from: [`${src}/app`, `${src}/navigation`] },
             // Records share the one equality and copy rule, nothing else of the state holders.
             { target: [`${src}/repositories`, `${src}/platform`], from: `${src}/cubit`, except: ['./equality.ts'] },
             { target: `${src}/platform`, from: `${src}/repositories`, except: ['./models'] },
-            // The state-holder core knows nothing of React.
-            { target: `${src}/cubit/!(react_bindings).ts`, from: './node_modules/react' },
+            // Shared folders serve every feature and know none of them.
+            {
+              target: ['navigation', 'utils', 'cubit', 'form_inputs', 'l10n'].map((d) => `${src}/${d}`),
+              from: features.map((f) => `${src}/${f}`),
+            },
             // Features open each other's pages through the route registry only.
             ...features.map((f) => ({
               target: `${src}/${f}`,
@@ -47,7 +56,7 @@ export default tseslint.config(
     // Playwright fixtures call their own `use`; the hook rules are for the app's components.
     files: ['src/**/*.tsx', 'src/**/*.ts'],
     plugins: { 'react-hooks': reactHooks },
-    rules: { 'react-hooks/rules-of-hooks': 'error' },
+    rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
   },
   {
     // Only platform adapters (and test helpers) import the libraries behind the ports.
@@ -56,8 +65,8 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: platformLibraries }] },
   },
   {
-    // State holders and their states import no React, no Ionic, no screens.
-    files: ['src/**/*_cubit.ts', 'src/**/*_state.ts'],
+    // State holders, their states and the state-holder core (not its React bindings) import no React, no Ionic, no screens.
+    files: ['src/**/*_cubit.ts', 'src/**/*_state.ts', 'src/cubit/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

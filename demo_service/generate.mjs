@@ -8,9 +8,12 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, writeFile
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import initSqlJs from 'sql.js';
+import { CREATE_FARMA, CREATE_MEDICAMENTOS } from '../src/repositories/models/reference_tables.js';
 import { createRng, round2, stripAccents } from './random.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
+// The table definitions the app creates too: a change to them changes the files.
+const TABLES_MODULE = join(HERE, '..', 'src', 'repositories', 'models', 'reference_tables.js');
 
 export const SEEDS_DIR = join(HERE, 'seeds');
 export const DEFAULT_OUT_DIR = join(HERE, '.data');
@@ -25,53 +28,6 @@ export const INITIAL_VERSIONS = Object.freeze({
   medicamentos: '15-12-2025_08:00',
   farmacias: '01-12-2025_09:30',
 });
-
-// The tables exactly as the app's own create step writes them, so a downloaded file and a
-// locally created one are interchangeable.
-export const MEDICAMENTOS_DDL = `CREATE TABLE medicamentos (
-  Compart varchar(10) DEFAULT NULL,
-  CNPEM varchar(12) DEFAULT NULL,
-  N_Registo varchar(100) DEFAULT NULL,
-  Class_Disp_ID varchar(100) DEFAULT NULL,
-  Med_ID varchar(100) DEFAULT 0,
-  mnsrm varchar(1) NOT NULL DEFAULT '',
-  Nome varchar(200) DEFAULT NULL,
-  Dosagem tinytext,
-  Generico varchar(2) DEFAULT NULL,
-  DCIPT_Desc varchar(220) DEFAULT NULL,
-  FormFarm_Desc varchar(160) DEFAULT NULL,
-  TamanhoEmbalagem tinytext,
-  Preco_1 double(19,2) DEFAULT NULL,
-  Preco_101 double(19,2) DEFAULT NULL,
-  Preco_401 double(19,2) DEFAULT NULL,
-  Preco_301 double(19,2) DEFAULT NULL,
-  med_guid VARCHAR (50) DEFAULT 0
-)`;
-
-export const FARMA_DDL = `CREATE TABLE farma (
-  id int(11) NOT NULL,
-  cod_postal varchar(200) DEFAULT NULL,
-  nome varchar(200) DEFAULT NULL,
-  telefone varchar(200) DEFAULT NULL,
-  morada varchar(200) DEFAULT NULL,
-  localidade varchar(200) DEFAULT NULL,
-  concelho varchar(200) DEFAULT NULL,
-  distrito varchar(200) DEFAULT NULL,
-  latitude varchar(200) DEFAULT NULL,
-  longitude varchar(200) DEFAULT NULL,
-  nomeNorm varchar(200) DEFAULT NULL,
-  concelhoNorm varchar(200) DEFAULT NULL
-)`;
-
-export const MEDICAMENTOS_COLUMNS = Object.freeze([
-  'Compart', 'CNPEM', 'N_Registo', 'Class_Disp_ID', 'Med_ID', 'mnsrm', 'Nome', 'Dosagem', 'Generico',
-  'DCIPT_Desc', 'FormFarm_Desc', 'TamanhoEmbalagem', 'Preco_1', 'Preco_101', 'Preco_401', 'Preco_301', 'med_guid',
-]);
-
-export const FARMA_COLUMNS = Object.freeze([
-  'id', 'cod_postal', 'nome', 'telefone', 'morada', 'localidade', 'concelho', 'distrito', 'latitude', 'longitude',
-  'nomeNorm', 'concelhoNorm',
-]);
 
 /** Registration numbers from here up are never generated; published additions take them. */
 export const RESERVED_REGISTO_FROM = 9_000_000;
@@ -119,6 +75,7 @@ export function seedsFingerprint(dir = SEEDS_DIR) {
   const hash = createHash('sha256');
   for (const name of readdirSync(dir).sort()) hash.update(name).update(readFileSync(join(dir, name)));
   for (const name of ['generate.mjs', 'random.mjs']) hash.update(readFileSync(join(HERE, name)));
+  hash.update(readFileSync(TABLES_MODULE));
   return hash.digest('hex').slice(0, 16);
 }
 
@@ -519,13 +476,13 @@ export function loadSql() {
  * @param {import('sql.js').SqlJsStatic} SQL
  * @param {string} ddl
  * @param {string} table
- * @param {readonly string[]} columns
  * @param {Row[]} rows
  */
-function buildDatabase(SQL, ddl, table, columns, rows) {
+function buildDatabase(SQL, ddl, table, rows) {
   const db = new SQL.Database();
   try {
     db.run(ddl);
+    const columns = db.exec(`PRAGMA table_info(${table})`)[0].values.map((column) => String(column[1]));
     db.run('BEGIN');
     const insert = db.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`);
     for (const row of rows) insert.run(columns.map((c) => row[c] ?? null));
@@ -553,8 +510,8 @@ export async function generate({ outDir = DEFAULT_OUT_DIR, scale = DEFAULT_SCALE
   const catalogue = buildCatalogue(seeds, scale);
   const directory = buildDirectory(seeds, pharmacies);
   const SQL = await loadSql();
-  const catalogueBytes = buildDatabase(SQL, MEDICAMENTOS_DDL, 'medicamentos', MEDICAMENTOS_COLUMNS, catalogue.rows);
-  const directoryBytes = buildDatabase(SQL, FARMA_DDL, 'farma', FARMA_COLUMNS, directory.rows);
+  const catalogueBytes = buildDatabase(SQL, CREATE_MEDICAMENTOS, 'medicamentos', catalogue.rows);
+  const directoryBytes = buildDatabase(SQL, CREATE_FARMA, 'farma', directory.rows);
 
   mkdirSync(outDir, { recursive: true });
   writeAtomic(join(outDir, CATALOGUE_FILE), catalogueBytes);

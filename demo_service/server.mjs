@@ -13,7 +13,9 @@ import {
 } from './generate.mjs';
 import { addDays, isOlder } from './labels.mjs';
 import { buildLeaflet } from './leaflet.mjs';
+import { feedReply } from './feeds.mjs';
 import { round2 } from './random.mjs';
+import { createTileCache } from './tiles.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_DIST_DIR = resolve(HERE, '..', 'dist');
@@ -235,6 +237,7 @@ export async function startServer({
   const root = resolve(distDir);
   /** @type {Map<string, Uint8Array>} */
   const leaflets = new Map();
+  const tiles = createTileCache();
 
   /** @param {http.IncomingMessage} req */
   const originOf = (req) => {
@@ -356,6 +359,12 @@ export async function startServer({
       return send(res, 200, bytes, { 'Content-Type': 'application/octet-stream', 'Cache-Control': 'no-cache', ...CORS });
     }
     if (path === LEAFLET_PATH) return leafletReply(res, query);
+    if (path.startsWith('/tiles/')) {
+      const png = tiles.tileFor(path);
+      if (!png) return sendText(res, 404, 'Not found', CORS);
+      return send(res, 200, png, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400', ...CORS });
+    }
+    if (feedReply(res, path, q === -1 ? '' : raw.slice(q + 1), originOf(req))) return;
     return staticReply(req, res, path);
   };
 

@@ -27,7 +27,7 @@ const ALL_TITLES = [
 ];
 
 // Drawer pages that exist so far; the others still leave the user on the home.
-const BUILT_ROUTES: ReadonlySet<string> = new Set<string>([]);
+const BUILT_ROUTES: ReadonlySet<string> = new Set<string>(['pharmacyList', 'myMedicine', 'news', 'contact', 'help']);
 
 const drawer = (page: Page) => page.getByRole('navigation', { name: 'Menu principal' });
 const pushedPages = (page: Page) => page.locator('.stack-pushed');

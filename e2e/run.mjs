@@ -4,14 +4,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { ensureData } from '../demo_service/generate.mjs';
-import { findChromium, NO_CHROMIUM_MESSAGE } from '../scripts/find_chromium.mjs';
+import { NO_CHROMIUM_MESSAGE, resolveChromium } from '../scripts/find_chromium.mjs';
 
 const root = resolve(import.meta.dirname, '..');
-const chromium = findChromium();
+const chromium = await resolveChromium();
 if (!chromium) {
   console.error(NO_CHROMIUM_MESSAGE);
   process.exit(1);
 }
+
+console.log(`Chromium: ${chromium}`);
 
 // The journeys read the default-scale sample data, regenerated when the seeds change.
 const dataDir = join(root, 'demo_service', '.data', 'e2e');

@@ -13,33 +13,47 @@ rmSync(unitJson, { force: true });
 rmSync(e2eJson, { force: true });
 
 const bin = (p) => join(root, 'node_modules', p);
+// The formatting check joins the run once the whole tree has been formatted.
+const CHECK_FORMAT = false;
 const steps = [
   ['typecheck', [bin('typescript/bin/tsc'), '-p', 'tsconfig.json', '--noEmit']],
   ['lint', [bin('eslint/bin/eslint.js'), '.']],
+  ...(CHECK_FORMAT ? [['format', [bin('prettier/bin/prettier.cjs'), '--check', '.']]] : []),
   ['unit', [bin('vitest/vitest.mjs'), 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitJson}`]],
   ['e2e', [join(root, 'e2e/run.mjs')]],
 ];
 
-let failedStep = null;
+const failedSteps = [];
 for (const [name, args] of steps) {
   console.log(`\n== ${name}`);
   const run = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit' });
   if (run.status !== 0) {
-    failedStep ??= name;
+    failedSteps.push(name);
     // Keep going past a failing test runner so the summary counts both; stop on build errors.
     if (name === 'typecheck' || name === 'lint') break;
   }
 }
 
 function read(file) {
-  return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null;
+  try {
+    return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null;
+  } catch {
+    // A runner that died mid-write reported nothing usable: its step counts as failed.
+    return null;
+  }
 }
 
 const unit = read(unitJson);
 const e2e = read(e2eJson);
+const failedTests = {
+  unit: unit?.numFailedTests ?? 0,
+  e2e: (e2e?.stats?.unexpected ?? 0) + (e2e?.stats?.flaky ?? 0),
+};
 const passed = (unit?.numPassedTests ?? 0) + (e2e?.stats?.expected ?? 0);
-const failed = (unit?.numFailedTests ?? 0) + (e2e?.stats?.unexpected ?? 0) + (e2e?.stats?.flaky ?? 0);
+// A step that fails without a failed test to show for it (typecheck, lint, a build, no browser,
+// a test file that does not load) still counts: a failed run never closes on "0 failed".
+const failed = failedTests.unit + failedTests.e2e + failedSteps.filter((name) => !failedTests[name]).length;
 const skipped = (unit?.numPendingTests ?? 0) + (unit?.numTodoTests ?? 0) + (e2e?.stats?.skipped ?? 0);
-if (failedStep) console.log(`\nFailed step: ${failedStep}`);
+if (failedSteps.length > 0) console.log(`\nFailed steps: ${failedSteps.join(', ')}`);
 console.log(`\n${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
-process.exit(failedStep || failed > 0 || passed === 0 ? 1 : 0);
+process.exit(failedSteps.length > 0 || failed > 0 || passed === 0 ? 1 : 0);

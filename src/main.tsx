@@ -20,6 +20,9 @@ import { CapacitorPreferences } from './platform/preferences/capacitor_preferenc
 import { createBrowserSqlite } from './platform/sqlite/browser_sqlite';
 import { randomUuid } from './platform/uuid/uuid';
 import { WindowUrlLauncher } from './platform/url_launcher/window_url_launcher';
+import { CapacitorLocationService } from './platform/location/capacitor_location_service';
+import { LeafletMapView } from './platform/map_view/leaflet_map_view';
+import { IframeWebView } from './platform/web_view/iframe_web_view';
 import { BrochureRepository } from './repositories/brochure_repository';
 import { MedicamentosRepository } from './repositories/medicamentos_repository';
 import { PharmaciesRepository } from './repositories/pharmacies_repository';
@@ -62,6 +65,13 @@ void bootstrap(() => (
     brochureRepository={brochureRepository}
     connectivity={new CapacitorConnectivity()}
     preferences={preferences}
-    platform={{ urlLauncher: new WindowUrlLauncher() }}
+    platform={{
+      urlLauncher: new WindowUrlLauncher(),
+      location: new CapacitorLocationService(),
+      mapView: new LeafletMapView({ url: config.mapTileUrl, attribution: config.mapTileAttribution }),
+      webView: IframeWebView,
+      http: deps.http,
+      xmlReader: () => import('./platform/xml/xmldom_reader').then((m) => new m.XmldomReader()),
+    }}
   />
 ));

@@ -1,6 +1,8 @@
+import { isAllowedAddress } from '../platform/http/allowed_address';
+
 // Build-time guard: the service hosts must be https, except a local stand-in.
 export function checkBaseUrls(env: Record<string, string | undefined>): void {
-  for (const key of ['VITE_SERVICE_URL', 'VITE_SITE_URL', 'VITE_MAP_TILE_URL']) {
+  for (const key of ['VITE_SERVICE_URL', 'VITE_SITE_URL', 'VITE_MAP_TILE_URL', 'VITE_CONTACT_SITE']) {
     const value = env[key];
     if (!value) continue;
     let url: URL;
@@ -9,8 +11,7 @@ export function checkBaseUrls(env: Record<string, string | undefined>): void {
     } catch {
       throw new Error(`${key} is not a valid URL: ${value}`);
     }
-    const local = url.hostname === 'localhost' || url.hostname === '127.0.0.1';
-    if (url.protocol !== 'https:' && !(local && url.protocol === 'http:')) {
+    if (!isAllowedAddress(url)) {
       throw new Error(`${key} must use https (http only for localhost): ${value}`);
     }
   }

@@ -1,9 +1,20 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import type { HttpClient } from '../platform/http/http_client';
 import type { UrlLauncher } from '../platform/url_launcher/url_launcher';
+import type { LocationService } from '../platform/location/location_service';
+import type { MapView } from '../platform/map_view/map_view';
+import type { WebViewComponent } from '../platform/web_view/web_view';
+import type { XmlReader } from '../platform/xml/xml_reader';
 
 /** The platform facilities that pages hand to their state holders and views. */
 export interface PlatformPorts {
   urlLauncher: UrlLauncher;
+  location: LocationService;
+  mapView: MapView;
+  webView: WebViewComponent;
+  http: HttpClient;
+  /** Loaded on first use: only the feeds need it. */
+  xmlReader: () => Promise<XmlReader>;
 }
 
 const PlatformContext = createContext<PlatformPorts | null>(null);

@@ -5,8 +5,8 @@ import { useCubitListener, useCubitSelector, useCubitState, useProvided } from '
 import { SubmissionStatus } from '../form_inputs/form_input';
 import { useNavigator } from '../navigation/navigator';
 import { SearchCubit } from './search_cubit';
-import { searchResultDestination } from './search_routing';
-import { SearchPageType } from '../repositories/models/search_types';
+import { searchDestination } from '../navigation/search_destination';
+import { SearchOrigin, SearchPageType } from '../repositories/models/search_types';
 
 export const SEARCH_TITLES: Record<SearchPageType, string> = {
   [SearchPageType.search]: 'Pesquise o medicamento',
@@ -27,7 +27,8 @@ export function SearchWidget() {
 
   useCubitListener(cubit, (state) => {
     if (state.status !== SubmissionStatus.success) return;
-    const destination = searchResultDestination(state);
+    // A search from the results page is shown by that page itself.
+    const destination = searchDestination(state, { searchPageType: state.searchPageType, textOpensResults: state.searchOrigin === SearchOrigin.home });
     void (async () => {
       try {
         // Awaiting even when nothing opens keeps the reset out of the emission that called us.

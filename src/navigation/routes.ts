@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import type { Medicamento } from '../repositories/models/medicamento';
+import type { Pharmacy } from '../repositories/models/pharmacy';
 import { SearchPageType } from '../repositories/models/search_types';
 
 /**
@@ -20,6 +21,7 @@ export interface RouteParams {
   scanQr: { searchPageType: SearchPageType };
   myMedicine: { initialTab: number };
   pharmacyList: Record<string, never>;
+  pharmacyDetail: { pharmacy: Pharmacy };
   news: Record<string, never>;
   contact: Record<string, never>;
   help: Record<string, never>;

@@ -2,26 +2,7 @@ import type { SqlValue } from '../platform/sqlite/sqlite';
 import { Medicamento } from './models/medicamento';
 import { ReferenceDatabase, type ReferenceDatabaseDeps } from './reference_database';
 import { classifyQuery, SearchType } from './models/search_types';
-
-const CREATE_MEDICAMENTOS = `CREATE TABLE medicamentos (
-  Compart varchar(10) DEFAULT NULL,
-  CNPEM varchar(12) DEFAULT NULL,
-  N_Registo varchar(100) DEFAULT NULL,
-  Class_Disp_ID varchar(100) DEFAULT NULL,
-  Med_ID varchar(100) DEFAULT 0,
-  mnsrm varchar(1) NOT NULL DEFAULT '',
-  Nome varchar(200) DEFAULT NULL,
-  Dosagem tinytext,
-  Generico varchar(2) DEFAULT NULL,
-  DCIPT_Desc varchar(220) DEFAULT NULL,
-  FormFarm_Desc varchar(160) DEFAULT NULL,
-  TamanhoEmbalagem tinytext,
-  Preco_1 double(19,2) DEFAULT NULL,
-  Preco_101 double(19,2) DEFAULT NULL,
-  Preco_401 double(19,2) DEFAULT NULL,
-  Preco_301 double(19,2) DEFAULT NULL,
-  med_guid VARCHAR (50) DEFAULT 0
-)`;
+import { CREATE_MEDICAMENTOS } from './models/reference_tables';
 
 // Lookups by number and code, and the guided search's filters and groupings.
 const CATALOGUE_INDEXES = [

@@ -1,35 +1,35 @@
-import type { Row } from '../platform/sqlite/sqlite';
-import { readOptionalText, readOptionalWholeNumber } from './models/row_values';
+import type { SqlValue } from '../platform/sqlite/sqlite';
+import { removeDiacritics } from '../utils/remove_diacritics';
+import { Pharmacy } from './models/pharmacy';
+import { CREATE_FARMA } from './models/reference_tables';
 import { ReferenceDatabase, type ReferenceDatabaseDeps } from './reference_database';
 
-const CREATE_FARMA = `CREATE TABLE farma (
-  id int(11) NOT NULL,
-  cod_postal varchar(200) DEFAULT NULL,
-  nome varchar(200) DEFAULT NULL,
-  telefone varchar(200) DEFAULT NULL,
-  morada varchar(200) DEFAULT NULL,
-  localidade varchar(200) DEFAULT NULL,
-  concelho varchar(200) DEFAULT NULL,
-  distrito varchar(200) DEFAULT NULL,
-  latitude varchar(200) DEFAULT NULL,
-  longitude varchar(200) DEFAULT NULL,
-  nomeNorm varchar(200) DEFAULT NULL,
-  concelhoNorm varchar(200) DEFAULT NULL
-)`;
+/** Half the side of the nearby box, in kilometres. */
+const NEARBY_KM = 3;
+const KM_PER_DEGREE_LATITUDE = 110.574;
+const KM_PER_DEGREE_LONGITUDE_AT_EQUATOR = 111.32;
 
-const FARMA_TEXT_COLUMNS = ['cod_postal', 'nome', 'telefone', 'morada', 'localidade', 'concelho', 'distrito', 'latitude', 'longitude', 'nomeNorm', 'concelhoNorm'];
+export interface NearbyBox {
+  minLatitude: number;
+  maxLatitude: number;
+  minLongitude: number;
+  maxLongitude: number;
+}
 
-/**
- * Reads a directory row as the queries do: a whole-number id, text elsewhere, and coordinates
- * that read as numbers where present. The pharmacy model's own conversion belongs here once it exists.
- */
-export function readFarmaRow(row: Row): void {
-  readOptionalWholeNumber(row, 'id');
-  for (const column of FARMA_TEXT_COLUMNS) readOptionalText(row, column);
-  for (const column of ['latitude', 'longitude']) {
-    const text = readOptionalText(row, column);
-    if (text !== null && !Number.isFinite(Number(text))) throw new TypeError(`${column}: not a number "${text}"`);
-  }
+/** The box reaching 3 km north, south, east and west of a position. */
+export function nearbyBox(latitude: number, longitude: number): NearbyBox {
+  const halfHeight = NEARBY_KM / KM_PER_DEGREE_LATITUDE;
+  const halfWidth = NEARBY_KM / (KM_PER_DEGREE_LONGITUDE_AT_EQUATOR * Math.cos((latitude * Math.PI) / 180));
+  return {
+    minLatitude: latitude - halfHeight,
+    maxLatitude: latitude + halfHeight,
+    minLongitude: longitude - halfWidth,
+    maxLongitude: longitude + halfWidth,
+  };
+}
+
+function containing(text: string): string {
+  return `%${removeDiacritics(text)}%`;
 }
 
 export class PharmaciesRepository extends ReferenceDatabase {
@@ -43,7 +43,43 @@ export class PharmaciesRepository extends ReferenceDatabase {
       ignoreCreateErrors: true,
       // Name and municipality searches match inside the text, where an index cannot help.
       indexes: [],
-      readRow: readFarmaRow,
+      // Every row of a download must read as the queries will read it.
+      readRow: (row) => Pharmacy.fromMap(row),
+    });
+  }
+
+  private select(sql: string, params: readonly SqlValue[]): Promise<Pharmacy[]> {
+    return this.withDatabase(async (db) => (await db.query(sql, params)).map((row) => Pharmacy.fromMap(row)));
+  }
+
+  /** Pharmacies inside the 3 km box, bounds included, in database order. */
+  findPharmaciesNear(latitude: number, longitude: number): Promise<Pharmacy[]> {
+    const box = nearbyBox(latitude, longitude);
+    // The directory writes positions as text; a text that is not a number reads as 0.
+    return this.select(
+      `SELECT * FROM farma
+       WHERE CAST(latitude AS REAL) BETWEEN ? AND ?
+         AND CAST(longitude AS REAL) BETWEEN ? AND ?`,
+      [box.minLatitude, box.maxLatitude, box.minLongitude, box.maxLongitude],
+    );
+  }
+
+  searchPharmaciesByNomeNorm(text: string): Promise<Pharmacy[]> {
+    return this.select('SELECT rowid, * FROM farma WHERE nomeNorm LIKE ? ORDER BY nomeNorm ASC, concelhoNorm ASC', [containing(text)]);
+  }
+
+  searchPharmaciesByConcelhoNorm(text: string): Promise<Pharmacy[]> {
+    return this.select('SELECT rowid, * FROM farma WHERE concelhoNorm LIKE ? ORDER BY concelhoNorm ASC', [containing(text)]);
+  }
+
+  /** Municipality names matching the text, one per normalised name, written with their accents. */
+  getListOfConcelhos(text: string): Promise<string[]> {
+    return this.withDatabase(async (db) => {
+      const rows = await db.query(
+        'SELECT concelho FROM farma WHERE concelhoNorm LIKE ? GROUP BY concelhoNorm ORDER BY concelhoNorm ASC',
+        [containing(text)],
+      );
+      return rows.map((row) => row.concelho).filter((name): name is string => typeof name === 'string');
     });
   }
 }

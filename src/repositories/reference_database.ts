@@ -1,5 +1,6 @@
 import { databasePath, type FileStore } from '../platform/files/file_store';
 import type { HttpClient } from '../platform/http/http_client';
+import { isAllowedAddress } from '../platform/http/allowed_address';
 import type { Preferences } from '../platform/preferences/preferences';
 import type { DetachedDatabase, Row, SqlDatabase, SqlExecutor, Sqlite } from '../platform/sqlite/sqlite';
 import type { UuidGenerator } from '../platform/uuid/uuid';
@@ -55,11 +56,8 @@ export type SyncProgress =
   | { readonly phase: 'failed'; readonly reason: string }
   | { readonly phase: 'done' };
 
-/** The one address rule for downloads, applied to every hop of a redirect chain. */
-export function isAllowedDownloadUrl(url: URL): boolean {
-  const local = url.hostname === 'localhost' || url.hostname === '127.0.0.1';
-  return url.protocol === 'https:' || (url.protocol === 'http:' && local);
-}
+/** The one address rule, applied to a download and to every hop of its redirects. */
+export const isAllowedDownloadUrl: (url: URL) => boolean = isAllowedAddress;
 
 function parseDownloadUrl(url: string): URL {
   let parsed: URL;

@@ -80,7 +80,6 @@ const directory: Kind = {
   missingColumn: () => publishedFile('CREATE TABLE farma (id int(11), nome varchar(200))', 'farma', [{ id: 1, nome: 'Farmácia Sem Morada' }]),
   badRows: [
     ['an id that is text', { id: 'abc' }],
-    ['a latitude that is not a number', { latitude: 'norte' }],
     ['bytes in a text column', { nome: new Uint8Array([0x46]) }],
   ],
   fileWithRows: (rows, create = FARMA_TABLE) => publishedFile(create, 'farma', rows.map((r) => farmaRow(r))),

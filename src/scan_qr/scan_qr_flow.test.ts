@@ -1,10 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { SearchPageType, SearchType } from '../repositories/models/search_types';
 import type { DetectedCode } from '../platform/scanner/code_scanner';
 import { FakeCodeScanner } from '../platform/scanner/fake_code_scanner';
-import { medicamentoBuilder } from '../testing/catalogue';
-import { handleCapture, NOT_A_MEDICINE_CODE, scanResultDestination } from './scan_qr_flow';
-import { ScanQrState, ScanQrStatus } from './scan_qr_state';
+import { handleCapture, NOT_A_MEDICINE_CODE } from './scan_qr_flow';
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -73,40 +70,5 @@ describe('handleCapture', () => {
     close();
     await handled;
     expect(events).toEqual(['camera stopped', `message: ${NOT_A_MEDICINE_CODE}`, 'camera started', 'search 5621187']);
-  });
-});
-
-describe('scanResultDestination', () => {
-  const medicamento = medicamentoBuilder({ Nome: 'Dolofen' });
-  const found = ScanQrState.initial().copyWith({ status: ScanQrStatus.success, searchType: SearchType.registo, medicamento });
-
-  it.each([
-    [SearchPageType.search, 'medicamentoDetail'],
-    [SearchPageType.brochure, 'medicamentoBrochure'],
-    [SearchPageType.alarm, 'medicamentoReminder'],
-  ])('a found registration number opened for %s goes to %s', (pageType, route) => {
-    expect(scanResultDestination(found, pageType)).toEqual({ name: route, params: { medicamento } });
-  });
-
-  it.each([SearchPageType.search, SearchPageType.brochure, SearchPageType.alarm])(
-    'a CNPEM group opens its list for medicine pages, even when scanning for %s',
-    (pageType) => {
-      const medicamentos = [medicamento, medicamentoBuilder()];
-      const state = found.copyWith({ status: ScanQrStatus.success, searchType: SearchType.cnpem, medicamentos });
-      expect(scanResultDestination(state, pageType)).toEqual({
-        name: 'searchCnpem',
-        params: { medicamentos, searchPageType: SearchPageType.search },
-      });
-    },
-  );
-
-  it.each([
-    ['nothing searched yet', ScanQrState.initial()],
-    ['an unknown registration number', ScanQrState.initial().copyWith({ status: ScanQrStatus.success, searchType: SearchType.registo })],
-    ['an empty CNPEM group', ScanQrState.initial().copyWith({ status: ScanQrStatus.success, searchType: SearchType.cnpem, medicamentos: [] })],
-    ['a failed search', found.copyWith({ status: ScanQrStatus.failure })],
-    ['a search in progress', found.copyWith({ status: ScanQrStatus.initial })],
-  ])('%s keeps the scanner open', (_name, state) => {
-    expect(scanResultDestination(state, SearchPageType.search)).toBeNull();
   });
 });

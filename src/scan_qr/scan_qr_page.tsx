@@ -3,12 +3,14 @@ import { CubitProvider, useCubitListener, useProvided } from '../cubit/react_bin
 import type { SearchPageType } from '../repositories/models/search_types';
 import { useNavigator } from '../navigation/navigator';
 import type { RouteParams } from '../navigation/routes';
+import { searchDestination } from '../navigation/search_destination';
 import { createBrowserCodeScanner } from '../platform/scanner/browser_code_scanner';
 import type { DetectedCode } from '../platform/scanner/code_scanner';
 import { MedicamentosRepository } from '../repositories/medicamentos_repository';
 import { showOkDialog } from '../utils/dialogs';
 import { ScanQrCubit } from './scan_qr_cubit';
-import { handleCapture, scanResultDestination } from './scan_qr_flow';
+import { handleCapture } from './scan_qr_flow';
+import { ScanQrStatus } from './scan_qr_state';
 import { ScanQrView } from './scan_qr_view';
 
 export function ScanQrPage({ searchPageType }: RouteParams['scanQr']) {
@@ -28,8 +30,9 @@ function ScanQrScreen({ searchPageType }: { searchPageType: SearchPageType }) {
   const leaving = useRef(false);
 
   useCubitListener(cubit, (state) => {
-    if (leaving.current) return;
-    const destination = scanResultDestination(state, searchPageType);
+    if (leaving.current || state.status !== ScanQrStatus.success) return;
+    // A scanned group always opens medicine pages, whatever the scanner was opened for.
+    const destination = searchDestination(state, { searchPageType, textOpensResults: false, groupOpensMedicinePages: true });
     if (!destination) return;
     leaving.current = true;
     // The result takes the scanner's place, so going back from it lands on the home page.

@@ -2,6 +2,7 @@ import { Cubit } from '../../cubit/cubit';
 import type { BrochureRepository } from '../../repositories/brochure_repository';
 import type { Medicamento } from '../../repositories/models/medicamento';
 import { MedicamentoBrochureState, MedicamentoBrochureStatus } from './medicamento_brochure_state';
+import { errorText } from '../../utils/error_text';
 
 type BrochureSource = Pick<BrochureRepository, 'downloadBrochure'>;
 
@@ -24,8 +25,4 @@ export class MedicamentoBrochureCubit extends Cubit<MedicamentoBrochureState> {
       this.emit(this.state.copyWith({ status: MedicamentoBrochureStatus.failure, errorMessage: errorText(error) }));
     }
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

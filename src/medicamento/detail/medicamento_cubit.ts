@@ -4,13 +4,10 @@ import type { Medicamento } from '../../repositories/models/medicamento';
 import type { SettingsRepository } from '../../repositories/settings_repository';
 import { formatAmount, formatPrice } from '../../utils/price_format';
 import { MedicamentoPriceType, MedicamentoState, MedicamentoStatus } from './medicamento_state';
+import { errorText } from '../../utils/error_text';
 
 export type MedicamentoCatalogue = Pick<MedicamentosRepository, 'searchAlternatives'>;
 export type MedicamentoSettings = Pick<SettingsRepository, 'isFavorite' | 'setFavorite' | 'setHistory' | 'subscribeChanges'>;
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export class MedicamentoCubit extends Cubit<MedicamentoState> {
   // Only the latest alternatives load may write its result: an older one belongs to a medicine no longer shown.
@@ -71,7 +68,7 @@ export class MedicamentoCubit extends Cubit<MedicamentoState> {
 
   private fail(error: unknown): void {
     this.addError(error);
-    this.emit(this.state.copyWith({ status: MedicamentoStatus.failure, errorMessage: failureText(error) }));
+    this.emit(this.state.copyWith({ status: MedicamentoStatus.failure, errorMessage: errorText(error) }));
   }
 
   async loadRelatedMedicamentos(): Promise<void> {

@@ -5,6 +5,7 @@ import 'react-pdf/dist/Page/AnnotationLayer.css';
 import 'react-pdf/dist/Page/TextLayer.css';
 import { BundledDataFactory } from './pdf_assets';
 import type { PdfViewerProps } from './pdf_viewer';
+import { errorText } from '../../utils/error_text';
 import './pdf_viewer.css';
 
 pdfjs.GlobalWorkerOptions.workerSrc = new URL('pdfjs-dist/build/pdf.worker.min.mjs', import.meta.url).toString();
@@ -17,10 +18,6 @@ const DRAW_AHEAD_SCREENS = 1;
 
 // Web, phone and mail links only; pdf.js already drops script and data addresses.
 const LINK_SCHEMES = /^(https?|mailto|tel):/i;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 interface Layout {
   /** Each page at scale 1, in order. */

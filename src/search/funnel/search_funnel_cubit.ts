@@ -3,15 +3,12 @@ import type { SearchPageType } from '../../repositories/models/search_types';
 import type { MedicamentosRepository, NameOrSubstance } from '../../repositories/medicamentos_repository';
 import type { Medicamento } from '../../repositories/models/medicamento';
 import { SearchFunnelState, SearchFunnelStatus, type SearchFunnelPatch } from './search_funnel_state';
+import { errorText } from '../../utils/error_text';
 
 type FunnelCatalogue = Pick<
   MedicamentosRepository,
   'searchMedicamentoShapes' | 'searchMedicamentoDosages' | 'searchMedicamentoPackages' | 'searchMedicamentosByCNPEM'
 >;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Narrows a name (medicine mode) or an active substance down to one presentation: form, dosage, package. */
 export class SearchFunnelCubit extends Cubit<SearchFunnelState> {

@@ -1,0 +1,256 @@
+// Map tiles for the demo, drawn from Natural Earth's 1:10m countries (the world-atlas package):
+// Portugal and Spain as land with their coastline and borders, nearby countries in a paler tone,
+// the sea around them. 256 px PNG tiles in the usual XYZ (Web Mercator) layout.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { deflateSync } from 'node:zlib';
+import { feature, mesh } from 'topojson-client';
+
+const TILE = 256;
+// Drawn at twice the size and averaged down, for smooth edges.
+const SS = 2;
+const SIZE = TILE * SS;
+const MAX_ZOOM = 19;
+
+const IBERIA = new Set(['620', '724']);
+// Portugal's islands to the Pyrenees and the Strait, with some margin.
+const WINDOW = { west: -33, east: 7, south: 26, north: 47 };
+
+const COLOURS = {
+  sea: [169, 203, 230],
+  land: [246, 241, 226],
+  otherLand: [224, 224, 220],
+  coast: [90, 124, 150],
+  border: [150, 96, 120],
+};
+
+export const TILE_ATTRIBUTION = 'Natural Earth';
+
+/** Web Mercator, in pixels of the whole world at zoom 0 (0…256). */
+function project([lon, lat]) {
+  const clamped = Math.max(-85.05, Math.min(85.05, lat));
+  const phi = (clamped * Math.PI) / 180;
+  return [((lon + 180) / 360) * TILE, ((1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2) * TILE];
+}
+
+function ringBox(ring) {
+  let west = Infinity, east = -Infinity, south = Infinity, north = -Infinity;
+  for (const [lon, lat] of ring) {
+    west = Math.min(west, lon); east = Math.max(east, lon);
+    south = Math.min(south, lat); north = Math.max(north, lat);
+  }
+  return { west, east, south, north };
+}
+
+const inWindow = (b) => b.east >= WINDOW.west && b.west <= WINDOW.east && b.north >= WINDOW.south && b.south <= WINDOW.north;
+
+function pixelBox(points) {
+  let x0 = Infinity, x1 = -Infinity, y0 = Infinity, y1 = -Infinity;
+  for (const [x, y] of points) {
+    x0 = Math.min(x0, x); x1 = Math.max(x1, x);
+    y0 = Math.min(y0, y); y1 = Math.max(y1, y);
+  }
+  return { x0, x1, y0, y1 };
+}
+
+let atlas = null;
+
+/** The shapes, projected once: polygons as rings of zoom-0 pixels, lines as polylines. */
+function loadAtlas() {
+  if (atlas) return atlas;
+  const require = createRequire(import.meta.url);
+  const topology = JSON.parse(readFileSync(require.resolve('world-atlas/countries-10m.json'), 'utf8'));
+  const countries = topology.objects.countries;
+  const polygons = [];
+  for (const country of feature(topology, countries).features) {
+    const g = country.geometry;
+    if (!g) continue;
+    const parts = g.type === 'Polygon' ? [g.coordinates] : g.type === 'MultiPolygon' ? g.coordinates : [];
+    for (const rings of parts) {
+      if (!inWindow(ringBox(rings[0]))) continue;
+      const projected = rings.map((ring) => ring.map(project));
+      polygons.push({ iberian: IBERIA.has(String(country.id)), rings: projected, box: pixelBox(projected[0]) });
+    }
+  }
+  const lines = (filter) =>
+    mesh(topology, countries, filter).coordinates
+      .filter((line) => inWindow(ringBox(line)))
+      .map((line) => {
+        const points = line.map(project);
+        return { points, box: pixelBox(points) };
+      });
+  const iberian = (g) => IBERIA.has(String(g.id));
+  atlas = {
+    polygons,
+    coast: lines((a, b) => a === b && iberian(a)),
+    borders: lines((a, b) => a !== b && (iberian(a) || iberian(b))),
+  };
+  return atlas;
+}
+
+/** Fills the polygon's coverage (even-odd) into `mask`, one sample per supersampled pixel. */
+function fillPolygon(mask, rings, scale, ox, oy) {
+  const edges = [];
+  for (const ring of rings) {
+    for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+      const ax = ring[j][0] * scale - ox, ay = ring[j][1] * scale - oy;
+      const bx = ring[i][0] * scale - ox, by = ring[i][1] * scale - oy;
+      if (ay === by) continue;
+      const top = Math.min(ay, by), bottom = Math.max(ay, by);
+      if (bottom < 0 || top >= SIZE) continue;
+      edges.push({ top, bottom, x: ay < by ? ax : bx, slope: (bx - ax) / (by - ay), y: ay < by ? ay : by });
+    }
+  }
+  if (edges.length === 0) return;
+  const crossings = [];
+  for (let row = 0; row < SIZE; row++) {
+    const y = row + 0.5;
+    crossings.length = 0;
+    for (const e of edges) if (y >= e.top && y < e.bottom) crossings.push(e.x + (y - e.y) * e.slope);
+    if (crossings.length < 2) continue;
+    crossings.sort((a, b) => a - b);
+    for (let k = 0; k + 1 < crossings.length; k += 2) {
+      const from = Math.max(0, Math.ceil(crossings[k] - 0.5));
+      const to = Math.min(SIZE - 1, Math.floor(crossings[k + 1] - 0.5));
+      for (let col = from; col <= to; col++) mask[row * SIZE + col] ^= 1;
+    }
+  }
+}
+
+/** Strokes a polyline `width` supersampled pixels wide into `mask`. */
+function strokeLine(mask, points, scale, ox, oy, width) {
+  const r = width / 2;
+  const r2 = r * r;
+  for (let i = 1; i < points.length; i++) {
+    const ax = points[i - 1][0] * scale - ox, ay = points[i - 1][1] * scale - oy;
+    const bx = points[i][0] * scale - ox, by = points[i][1] * scale - oy;
+    if (Math.max(ax, bx) < -r || Math.min(ax, bx) > SIZE + r || Math.max(ay, by) < -r || Math.min(ay, by) > SIZE + r) continue;
+    const length = Math.hypot(bx - ax, by - ay);
+    const steps = Math.max(1, Math.ceil(length / 0.5));
+    for (let s = 0; s <= steps; s++) {
+      const cx = ax + ((bx - ax) * s) / steps, cy = ay + ((by - ay) * s) / steps;
+      const x0 = Math.max(0, Math.floor(cx - r)), x1 = Math.min(SIZE - 1, Math.ceil(cx + r));
+      const y0 = Math.max(0, Math.floor(cy - r)), y1 = Math.min(SIZE - 1, Math.ceil(cy + r));
+      for (let y = y0; y <= y1; y++) {
+        for (let x = x0; x <= x1; x++) {
+          const dx = x + 0.5 - cx, dy = y + 0.5 - cy;
+          if (dx * dx + dy * dy <= r2) mask[y * SIZE + x] = 1;
+        }
+      }
+    }
+  }
+}
+
+const overlaps = (box, scale, ox, oy, margin) =>
+  box.x1 * scale - ox >= -margin && box.x0 * scale - ox <= SIZE + margin && box.y1 * scale - oy >= -margin && box.y0 * scale - oy <= SIZE + margin;
+
+/** Coverage (0…1) of a supersampled mask at a tile pixel. */
+function coverage(mask, x, y) {
+  let n = 0;
+  for (let dy = 0; dy < SS; dy++) for (let dx = 0; dx < SS; dx++) n += mask[(y * SS + dy) * SIZE + x * SS + dx];
+  return n / (SS * SS);
+}
+
+let crcTable = null;
+function crc32(bytes) {
+  crcTable ??= Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  let crc = 0xffffffff;
+  for (const b of bytes) crc = crcTable[(crc ^ b) & 0xff] ^ (crc >>> 8);
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type, data) {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'ascii');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** An RGB PNG of `width` × `height` pixels. */
+export function encodePng(rgb, width, height) {
+  const raw = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    raw[y * (width * 3 + 1)] = 0;
+    rgb.copy(raw, y * (width * 3 + 1) + 1, y * width * 3, (y + 1) * width * 3);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // truecolour
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Whether z/x/y names a tile of the world. */
+export function isTile(z, x, y) {
+  return [z, x, y].every(Number.isInteger) && z >= 0 && z <= MAX_ZOOM && x >= 0 && y >= 0 && x < 2 ** z && y < 2 ** z;
+}
+
+/** Draws tile z/x/y as a PNG. */
+export function drawTile(z, x, y) {
+  const { polygons, coast, borders } = loadAtlas();
+  const scale = 2 ** z * SS;
+  const ox = x * SIZE, oy = y * SIZE;
+  const iberian = new Uint8Array(SIZE * SIZE);
+  const other = new Uint8Array(SIZE * SIZE);
+  for (const p of polygons) if (overlaps(p.box, scale, ox, oy, 0)) fillPolygon(p.iberian ? iberian : other, p.rings, scale, ox, oy);
+  const coastMask = new Uint8Array(SIZE * SIZE);
+  const borderMask = new Uint8Array(SIZE * SIZE);
+  const lineWidth = z < 5 ? 1.5 * SS : 1.2 * SS;
+  for (const l of coast) if (overlaps(l.box, scale, ox, oy, lineWidth)) strokeLine(coastMask, l.points, scale, ox, oy, lineWidth);
+  for (const l of borders) if (overlaps(l.box, scale, ox, oy, lineWidth)) strokeLine(borderMask, l.points, scale, ox, oy, lineWidth * 1.4);
+
+  const rgb = Buffer.alloc(TILE * TILE * 3);
+  for (let py = 0; py < TILE; py++) {
+    for (let px = 0; px < TILE; px++) {
+      let colour = COLOURS.sea;
+      const layers = [
+        [COLOURS.otherLand, coverage(other, px, py)],
+        [COLOURS.land, coverage(iberian, px, py)],
+        [COLOURS.coast, coverage(coastMask, px, py)],
+        [COLOURS.border, coverage(borderMask, px, py)],
+      ];
+      for (const [c, a] of layers) if (a > 0) colour = colour.map((v, i) => v + (c[i] - v) * a);
+      const at = (py * TILE + px) * 3;
+      rgb[at] = Math.round(colour[0]);
+      rgb[at + 1] = Math.round(colour[1]);
+      rgb[at + 2] = Math.round(colour[2]);
+    }
+  }
+  return encodePng(rgb, TILE, TILE);
+}
+
+const TILE_PATH = /^\/tiles\/(\d{1,2})\/(\d{1,7})\/(\d{1,7})\.png$/;
+
+/** Tiles already drawn, kept while the service runs (a bounded number). */
+export function createTileCache(limit = 4000) {
+  const cache = new Map();
+  return {
+    /** The PNG for a tile route, or null when the path names no tile. */
+    tileFor(path) {
+      const m = TILE_PATH.exec(path);
+      if (!m) return null;
+      const [z, x, y] = m.slice(1).map(Number);
+      if (!isTile(z, x, y)) return null;
+      const key = `${z}/${x}/${y}`;
+      let png = cache.get(key);
+      if (!png) {
+        png = drawTile(z, x, y);
+        if (cache.size >= limit) cache.delete(cache.keys().next().value);
+        cache.set(key, png);
+      }
+      return png;
+    },
+  };
+}

@@ -1,0 +1,94 @@
+import type { Page } from '@playwright/test';
+import { test, expect, checkA11y } from './fixtures';
+
+const MONTHS = ['JAN', 'FEV', 'MAR', 'ABR', 'MAI', 'JUN', 'JUL', 'AGO', 'SET', 'OUT', 'NOV', 'DEZ'];
+
+async function openNews(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Abrir menu' }).click();
+  await page.waitForFunction(() => document.querySelector('ion-menu')?.isOpen() ?? false);
+  await page.getByRole('navigation', { name: 'Menu principal' }).getByRole('button', { name: 'Alertas / Novidades' }).click();
+  await expect(page.getByRole('tab', { name: 'ALERTAS', selected: true })).toBeVisible();
+}
+
+// The rows of a list as drawn, spaces and all (the journey reads raw text, not normalised text).
+function rows(page: Page, heading: string) {
+  return page.getByRole('list', { name: heading }).getByRole('listitem');
+}
+
+async function rowTexts(page: Page, heading: string) {
+  return rows(page, heading).evaluateAll((items) =>
+    items.map((item) => ({
+      title: item.querySelector('.news-row-title')?.textContent ?? '',
+      meta: [...item.querySelectorAll('.news-row-meta span')].map((s) => s.textContent).join(' | '),
+    })),
+  );
+}
+
+function today(): string {
+  const now = new Date(new Date().toLocaleString('en-US', { timeZone: 'Europe/Lisbon' }));
+  return `${now.getDate()} ${MONTHS[now.getMonth()]} ${now.getFullYear()}`;
+}
+
+test.describe('alerts and news', () => {
+  test('shows both feeds of the site, by their rules, on tabs reached by the tab bar or a swipe', async ({ page }) => {
+    await openNews(page);
+    await expect(page.getByRole('heading', { name: 'Últimos alertas' })).toBeVisible();
+    await expect(rows(page, 'Últimos alertas')).toHaveCount(6);
+    const alerts = await rowTexts(page, 'Últimos alertas');
+    expect(alerts.slice(0, 4)).toEqual([
+      { title: 'Recolha voluntária do lote  X1234  de Ibuprofeno xarope', meta: '5 MAR 2024 | 10:30' },
+      { title: ' Urgente  suspensão da comercialização de Naproxeno comprimidos', meta: '4 MAR 2024 | 15:45' },
+      { title: 'Sem título', meta: '28 FEV 2024 | 09:00' },
+      { title: 'Alerta sem endereço de artigo', meta: '20 FEV 2024 | 08:15' },
+    ]);
+    expect(alerts[4].title).toBe('Circular informativa com data por confirmar');
+    expect(alerts[4].meta.startsWith(`${today()} | `)).toBe(true);
+    expect(alerts[5].title).toBe('Comunicado sobre medicamentos falsificados');
+    expect(alerts.map((a) => a.title)).not.toContain('Entrada com data impossível');
+    await checkA11y(page);
+
+    await page.getByRole('tab', { name: 'NOVIDADES' }).click();
+    await expect(page.getByRole('tab', { name: 'NOVIDADES', selected: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Últimas novidades' })).toBeInViewport();
+    expect(await rowTexts(page, 'Últimas novidades')).toEqual([
+      { title: 'Nova versão da base de dados de medicamentos', meta: '1 MAR 2024 | 09:00' },
+      { title: 'Farmácias   centros de saúde: nova campanha de vacinação', meta: '15 FEV 2024 | 18:05' },
+      { title: 'Relatório anual de 2023 disponível', meta: '15 JAN 2024 | 14:20' },
+    ]);
+    await checkA11y(page);
+
+    // A sideways swipe scrolls the pages; the tab bar follows.
+    await page.locator('.news-pager').evaluate((el) => el.scrollTo({ left: 0, behavior: 'instant' }));
+    await expect(page.getByRole('tab', { name: 'ALERTAS', selected: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Últimos alertas' })).toBeInViewport();
+  });
+
+  test('an entry opens its article in the sandboxed web view; a refused frame offers the browser; no address is blank', async ({ page, context }) => {
+    await openNews(page);
+    await rows(page, 'Últimos alertas').first().getByRole('button').click();
+    await expect(page.locator('.stack-pushed')).toHaveCount(2);
+    const frame = page.frameLocator('iframe[title="Alertas"]');
+    await expect(frame.getByRole('heading', { level: 1 })).toHaveText('Recolha voluntária do lote "X1234" de Ibuprofeno xarope');
+    await expect(frame.locator('#script-check')).toHaveText('Página com scripts ativos.');
+    await expect(page.locator('iframe[title="Alertas"]')).toHaveAttribute('sandbox', 'allow-scripts allow-forms');
+    await checkA11y(page);
+    await page.getByRole('button', { name: 'Voltar' }).click();
+
+    await rows(page, 'Últimos alertas').filter({ hasText: 'falsificados' }).getByRole('button').click();
+    await expect(page.getByText('Esta página não pode ser mostrada dentro da aplicação.')).toBeVisible();
+    await expect(page.locator('iframe')).toHaveCount(0);
+    await checkA11y(page);
+    const popup = context.waitForEvent('page');
+    await page.locator('.stack-pushed').last().getByRole('button', { name: 'Abrir no browser' }).last().click();
+    expect((await popup).url()).toMatch(/\/web\/orvane\/artigos\/comunicado-falsificados$/);
+    await page.bringToFront();
+    await page.getByRole('button', { name: 'Voltar' }).click();
+
+    await rows(page, 'Últimos alertas').filter({ hasText: 'sem endereço' }).getByRole('button').click();
+    await expect(page.locator('.stack-pushed')).toHaveCount(2);
+    await expect(page.locator('.web-view-blank')).toBeVisible();
+    await expect(page.locator('iframe')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Abrir no browser' })).toHaveCount(0);
+  });
+});

@@ -1,0 +1,72 @@
+import { test, expect, checkA11y } from './fixtures';
+import { allowLocation, blockLocation, countLine, expectOnTop, LISBOA, markers, openFinder, pharmaciesNear } from './pharmacy_helpers';
+
+test.describe('pharmacies near the user', () => {
+  test('shows a marker for each pharmacy around the position, and the count', async ({ page, context, baseURL }) => {
+    const around = await pharmaciesNear(LISBOA);
+    expect(around.length, 'demo pharmacies around the centre of Lisboa').toBeGreaterThan(3);
+    await allowLocation(context, String(baseURL), LISBOA);
+    const tiles: number[] = [];
+    page.on('response', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/tiles/')) tiles.push(r.status());
+    });
+
+    await openFinder(page);
+    await expect(page.getByText('Perto de si', { exact: true })).toBeVisible();
+    await expect(page.getByText(countLine(around.length), { exact: true })).toBeVisible();
+    await expect(markers(page)).toHaveCount(around.length);
+    const names = await markers(page).evaluateAll((els) => els.map((el) => el.getAttribute('alt')));
+    expect(names.sort()).toEqual(around.map((r) => String(r.nome ?? 'Desconhecido')).sort());
+    // The map shows the demo service's drawn geography.
+    await expect.poll(() => tiles.length).toBeGreaterThan(0);
+    expect(tiles.every((s) => s === 200)).toBe(true);
+    await checkA11y(page);
+    await page.screenshot({ path: 'test-results/pharmacy-nearby.png' });
+
+    // Without a pointer: a marker takes the focus, opens its info window, which opens the pharmacy.
+    const first = around[0];
+    const marker = page.getByRole('button', { name: String(first.nome), exact: true }).first();
+    await marker.focus();
+    await page.keyboard.press('Enter');
+    const info = page.locator('.map-info-window');
+    await expect(info).toBeFocused();
+    await expect(info.locator('.map-info-window-title')).toHaveText(String(first.nome));
+    await expect(info.locator('.map-info-window-snippet')).toHaveText(String(first.morada ?? 'Desconhecido'));
+    // Escape closes it and hands the focus back to its marker.
+    await page.keyboard.press('Escape');
+    await expect(info).toHaveCount(0);
+    await expect(marker).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(info).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(`FARMÁCIA ${String(first.nome)}`);
+    // The finder's map stays beneath the page opened over it.
+    await page.locator('.stack-pushed').last().evaluate((el) => el.getAnimations().forEach((a) => a.finish()));
+    await expectOnTop(page.getByRole('heading', { level: 1 }));
+    await checkA11y(page);
+  });
+
+  test('without location access tells the user and counts nothing', async ({ page, baseURL }) => {
+    await blockLocation(page, String(baseURL));
+    await openFinder(page);
+    const notice = page.getByRole('alertdialog', { name: 'Não foi possivel aceder à sua localização por falta de permissões.' });
+    await expect(notice).toBeVisible();
+    await checkA11y(page);
+    // The back button closes the finder and its notice with it.
+    await page.goBack();
+    await expect(notice).toHaveCount(0);
+    await expect(page.locator('.stack-pushed')).toHaveCount(0);
+    // Each time the tab is shown the notice comes again.
+    await page.getByRole('button', { name: 'Abrir menu' }).click();
+    await page.waitForFunction(() => document.querySelector('ion-menu')?.isOpen() ?? false);
+    await page.getByRole('navigation', { name: 'Menu principal' }).getByRole('button', { name: 'Farmácias', exact: true }).click();
+    await expect(notice).toBeVisible();
+    await notice.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByText(countLine(0), { exact: true })).toBeVisible();
+    await expect(markers(page)).toHaveCount(0);
+    await expect(page.getByRole('status', { name: 'A obter a localização' })).toBeVisible();
+    // No search field on this tab: the search button asks for three characters.
+    await page.getByRole('button', { name: 'Pesquisar' }).click();
+    await expect(page.getByRole('alertdialog', { name: 'Para pesquisar utilize no mínimo 3 caracteres...' })).toBeVisible();
+  });
+});

@@ -1,0 +1,5 @@
+import { GeneralConditionsView } from './general_conditions_view';
+
+export function GeneralConditionsPage() {
+  return <GeneralConditionsView />;
+}

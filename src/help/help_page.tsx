@@ -1,0 +1,5 @@
+import { HelpView } from './help_view';
+
+export function HelpPage() {
+  return <HelpView />;
+}

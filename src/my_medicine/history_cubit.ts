@@ -1,0 +1,42 @@
+import { Cubit } from '../cubit/cubit';
+import type { SettingsRepository } from '../repositories/settings_repository';
+import { HistoryState, HistoryStatus } from './history_state';
+
+export type HistorySettings = Pick<SettingsRepository, 'getMedicamentosFromHistory' | 'removeHistory'>;
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class HistoryCubit extends Cubit<HistoryState> {
+  constructor(private readonly settingsRepository: HistorySettings) {
+    super(new HistoryState());
+  }
+
+  private fail(error: unknown): void {
+    this.addError(error);
+    // The list from before stays on screen.
+    this.emit(this.state.copyWith({ status: HistoryStatus.failure, errorMessage: failureText(error) }));
+  }
+
+  async loadHistory(): Promise<void> {
+    this.emit(this.state.copyWith({ status: HistoryStatus.initial }));
+    try {
+      const userSeenMedicines = await this.settingsRepository.getMedicamentosFromHistory();
+      this.emit(this.state.copyWith({ status: HistoryStatus.success, userSeenMedicines }));
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  async deleteHistory(nRegisto: string): Promise<void> {
+    console.log('remove medicamento from history');
+    try {
+      await this.settingsRepository.removeHistory(nRegisto);
+    } catch (error) {
+      this.fail(error);
+      return;
+    }
+    await this.loadHistory();
+  }
+}

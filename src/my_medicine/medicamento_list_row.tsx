@@ -1,0 +1,91 @@
+import { IonIcon } from '@ionic/react';
+import { chevronForward, starOutline } from 'ionicons/icons';
+import type { Medicamento } from '../repositories/models/medicamento';
+import type { MedicationRecord } from '../repositories/models/medication_record';
+import { showConfirmDialog } from '../utils/dialogs';
+import { GenericBadge } from '../utils/medicamento_widgets';
+import { monthAbbreviation } from '../utils/month_abbreviations';
+import { UNKNOWN, orUnknown } from '../utils/texts';
+import { SwipeToDelete } from './swipe_to_delete';
+
+export type MedicamentoListType = 'historico' | 'habituais';
+
+export const DELETE_FAVORITE_QUESTION = 'Têm a certeza que deseja apagar este item?';
+
+/** The date tile of a history row: day and month over the year, as stored (local time). */
+export function _DateIndicator({ date }: { date: Date }) {
+  const month = monthAbbreviation(date.getMonth() + 1);
+  return (
+    <span className="date-indicator">
+      <span className="date-indicator-top">
+        <span className="date-indicator-day">{date.getDate()}</span>
+        <span className="date-indicator-month">{month}</span>
+      </span>
+      <span className="date-indicator-year">
+        {date.getFullYear()}
+      </span>
+    </span>
+  );
+}
+
+export function _StarIcon() {
+  return <IonIcon className="star-icon" icon={starOutline} aria-hidden="true" />;
+}
+
+interface RowProps {
+  record: MedicationRecord;
+  listType: MedicamentoListType;
+  onOpen: (medicamento: Medicamento) => void;
+  onDelete: (nRegisto: string) => Promise<void>;
+}
+
+/**
+ * One record of the history or of the usual medicines. A record whose medicine the catalogue no
+ * longer has still shows (as "Desconhecido"), so that it can be removed; it cannot be opened.
+ */
+export function _MedicamentoListRow({ record, listType, onOpen, onDelete }: RowProps) {
+  const { medicamento } = record;
+  const title = orUnknown(medicamento?.Nome);
+  const asks = listType === 'habituais';
+  const remove = () => onDelete(record.nRegisto);
+
+  const body = (
+    <>
+      {listType === 'historico' ? <_DateIndicator date={record.updatedAt} /> : <_StarIcon />}
+      <span className="medicamento-row-text">
+        <span className="medicamento-row-title">{title}</span>
+        <span className="medicamento-row-subtitle">
+          <GenericBadge show={medicamento?.isGenerico ?? false} />
+          {medicamento ? orUnknown(medicamento.DCIPT_Desc) : UNKNOWN}
+        </span>
+      </span>
+    </>
+  );
+
+  return (
+    <li className="my-medicine-item">
+      <SwipeToDelete
+        label={title}
+        onDelete={() => (asks ? showConfirmDialog(DELETE_FAVORITE_QUESTION, remove) : remove())}
+        onDismiss={async () => {
+          if (!asks) return true;
+          let confirmed = false;
+          await showConfirmDialog(DELETE_FAVORITE_QUESTION, () => {
+            confirmed = true;
+          });
+          return confirmed;
+        }}
+        onGone={remove}
+      >
+        {medicamento ? (
+          <button type="button" className="medicamento-row" onClick={() => onOpen(medicamento)}>
+            {body}
+            <IonIcon className="medicamento-row-arrow" icon={chevronForward} aria-hidden="true" />
+          </button>
+        ) : (
+          <div className="medicamento-row medicamento-row-static">{body}</div>
+        )}
+      </SwipeToDelete>
+    </li>
+  );
+}

@@ -1,0 +1,75 @@
+import { Cubit } from '../cubit/cubit';
+import type { HttpClient } from '../platform/http/http_client';
+import type { XmlReader } from '../platform/xml/xml_reader';
+import { systemClock, type Clock } from '../repositories/models/date_encoding';
+import { atomEntries, newsFromEntry } from './atom_feed';
+import type { News } from './news';
+import { NewsState, NewsStatus } from './news_state';
+
+// Sent exactly as written, the repeated parameters included: the site expects this very address.
+export const ALERTS_FEED_PATH =
+  '/web/orvane/rss-alertas/-/asset_publisher/grlvtkM7UJK8/rss?p_p_cacheability=cacheLevelFull' +
+  '&_101_INSTANCE_grlvtkM7UJK8_currentURL=%2Fweb%2Forvane%2Frss-alertas' +
+  '&_101_INSTANCE_grlvtkM7UJK8_currentURL=%2Fweb%2Forvane%2Frss-alertas' +
+  '&_101_INSTANCE_grlvtkM7UJK8_currentURL=%2Fweb%2Forvane%2Frss-alertas' +
+  '&_101_INSTANCE_grlvtkM7UJK8_portletAjaxable=1' +
+  '&_101_INSTANCE_grlvtkM7UJK8_portletAjaxable=1' +
+  '&_101_INSTANCE_grlvtkM7UJK8_portletAjaxable=1';
+
+export const NEWS_FEED_PATH = '/web/orvane/rss-noticias/-/asset_publisher/zQws9cSRmjar/rss';
+
+export interface NewsCubitDeps {
+  http: HttpClient;
+  /** The XML reader, loaded with the first feed. */
+  xml: () => Promise<XmlReader>;
+  /** Base address of the authority's public web site. */
+  siteUrl: string;
+  now?: Clock;
+}
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Reads the alerts feed, then the news feed; nothing is kept between openings of the page. */
+export class NewsCubit extends Cubit<NewsState> {
+  private readonly now: Clock;
+
+  constructor(private readonly deps: NewsCubitDeps) {
+    super(new NewsState());
+    this.now = deps.now ?? systemClock;
+  }
+
+  private fail(error: unknown): void {
+    this.addError(error);
+    this.emit(this.state.copyWith({ status: NewsStatus.failure, errorMessage: failureText(error) }));
+  }
+
+  async loadNews(): Promise<void> {
+    this.emit(this.state.copyWith({ status: NewsStatus.initial }));
+    // An empty list, from an empty feed or a failure, leaves the previous one in place.
+    const alerts = await this._fetchNewsFromUrl(this.deps.siteUrl + ALERTS_FEED_PATH);
+    if (alerts.length > 0) this.emit(this.state.copyWith({ status: NewsStatus.success, alerts }));
+    const lastNews = await this._fetchNewsFromUrl(this.deps.siteUrl + NEWS_FEED_PATH);
+    if (lastNews.length > 0) this.emit(this.state.copyWith({ status: NewsStatus.success, lastNews }));
+  }
+
+  /** Never fails: failures become states, and the list holds the entries read. */
+  async _fetchNewsFromUrl(address: string): Promise<News[]> {
+    const list: News[] = [];
+    try {
+      // The status code is not looked at: an error page fails as a document that is not a feed.
+      const body = await (await this.deps.http.get(address)).text();
+      for (const entry of atomEntries(body, await this.deps.xml())) {
+        try {
+          list.push(newsFromEntry(entry, this.now));
+        } catch (error) {
+          this.fail(error);
+        }
+      }
+    } catch (error) {
+      this.fail(error);
+    }
+    return list;
+  }
+}

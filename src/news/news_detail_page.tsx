@@ -1,0 +1,39 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { openOutline } from 'ionicons/icons';
+import { usePlatform } from '../app/platform_context';
+import { PageFrame } from '../navigation/page_frame';
+import { webViewAddress } from '../platform/web_view/web_view';
+
+interface NewsDetailProps {
+  url: string;
+  title: string;
+}
+
+export function NewsDetailView({ url, title }: NewsDetailProps) {
+  const { webView: WebView, urlLauncher } = usePlatform();
+  const address = webViewAddress(url);
+  const openOutside = (target: string) => {
+    void urlLauncher.launch(target).then((opened) => {
+      if (!opened) console.error('Não foi possivel efetuar o pedido');
+    });
+  };
+  return (
+    <PageFrame
+      title={title}
+      end={
+        address && (
+          <IonButton onClick={() => openOutside(address)} aria-label="Abrir no browser" className="touch-target">
+            <IonIcon slot="icon-only" icon={openOutline} aria-hidden="true" />
+          </IonButton>
+        )
+      }
+    >
+      <WebView url={url} title={title} onOpenOutside={openOutside} />
+    </PageFrame>
+  );
+}
+
+/** One article of a feed, in the app's web view under the title of its tab. */
+export function NewsDetailPage(props: NewsDetailProps) {
+  return <NewsDetailView {...props} />;
+}

@@ -1,0 +1,107 @@
+import { IonIcon } from '@ionic/react';
+import { calendarOutline, timeOutline } from 'ionicons/icons';
+import { useId, useRef, useState } from 'react';
+import { useCubitState, useProvided } from '../cubit/react_bindings';
+import { useNavigator } from '../navigation/navigator';
+import { PageFrame } from '../navigation/page_frame';
+import { SearchTabBar, tabId, tabPanelId } from '../search/details/search_tab_bar';
+import { monthAbbreviation } from '../utils/month_abbreviations';
+import type { News } from './news';
+import { NewsCubit } from './news_cubit';
+import { NewsDetailPage } from './news_detail_page';
+import './news.css';
+
+const TABS = ['ALERTAS', 'NOVIDADES'] as const;
+
+/** "5 MAR 2024" and "10:30", from the date as parsed (a UTC time stays in UTC). */
+export function newsDateTexts(news: News): { date: string; time: string } {
+  const { day, month, year } = news.dateParts;
+  return { date: `${day} ${monthAbbreviation(month)} ${year}`, time: news.time.slice(0, 5) };
+}
+
+const _NewsListRow = function NewsListRow({ news, onOpen }: { news: News; onOpen: () => void }) {
+  const { date, time } = newsDateTexts(news);
+  return (
+    <li>
+      <button type="button" className="news-row" onClick={onOpen}>
+        {/* Feed text is drawn as text, never as markup. */}
+        <span className="news-row-title">{news.title}</span>
+        <span className="news-row-meta">
+          <IonIcon icon={calendarOutline} aria-hidden="true" />
+          <span>{date}</span>
+          <IonIcon icon={timeOutline} aria-hidden="true" />
+          <span>{time}</span>
+        </span>
+      </button>
+    </li>
+  );
+};
+
+const _NewsTabView = function NewsTabView({ heading, list, articleTitle }: { heading: string; list: readonly News[]; articleTitle: string }) {
+  const navigator = useNavigator();
+  const headingId = useId();
+  return (
+    <>
+      <h2 id={headingId} className="news-heading">
+        {heading}
+      </h2>
+      <ul className="news-list" aria-labelledby={headingId}>
+        {list.map((news, index) => (
+          <_NewsListRow
+            key={`${index}:${news.link}`}
+            news={news}
+            onOpen={() => void navigator.push(<NewsDetailPage url={news.link} title={articleTitle} />)}
+          />
+        ))}
+      </ul>
+    </>
+  );
+};
+
+/** Two tab pages side by side: the tab bar or a sideways swipe moves between them. */
+export function NewsView() {
+  const state = useCubitState(useProvided(NewsCubit));
+  const [tab, setTab] = useState(0);
+  const idPrefix = useId();
+  const pager = useRef<HTMLDivElement>(null);
+
+  const select = (index: number) => {
+    setTab(index);
+    const el = pager.current;
+    el?.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
+  };
+
+  const followSwipe = () => {
+    const el = pager.current;
+    if (!el || el.clientWidth === 0) return;
+    const index = Math.round(el.scrollLeft / el.clientWidth);
+    if (index !== tab && index >= 0 && index < TABS.length) setTab(index);
+  };
+
+  const pages = [
+    <_NewsTabView key="alerts" heading="Últimos alertas" list={state.alerts ?? []} articleTitle="Alertas" />,
+    <_NewsTabView key="news" heading="Últimas novidades" list={state.lastNews ?? []} articleTitle="Novidades" />,
+  ];
+
+  return (
+    <PageFrame
+      title="Alertas / Novidades"
+      below={<SearchTabBar idPrefix={idPrefix} label="Alertas / Novidades" tabs={TABS} selected={tab} onSelect={select} />}
+    >
+      <div ref={pager} className="news-pager" onScrollEnd={followSwipe}>
+        {pages.map((page, index) => (
+          <section
+            key={index}
+            id={tabPanelId(idPrefix, index)}
+            role="tabpanel"
+            aria-labelledby={tabId(idPrefix, index)}
+            className="news-page"
+            inert={index !== tab}
+          >
+            {page}
+          </section>
+        ))}
+      </div>
+    </PageFrame>
+  );
+}

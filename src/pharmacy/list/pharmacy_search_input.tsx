@@ -1,0 +1,63 @@
+import { useLayoutEffect, useRef, type KeyboardEvent } from 'react';
+import { useCubitSelector } from '../../cubit/react_bindings';
+import type { PharmacyListCubit } from './pharmacy_list_cubit';
+import { PharmacyListTab } from './pharmacy_list_state';
+
+export const PHARMACY_INPUT_KEY = 'searchPharmacyForm_queryInput_textField';
+
+const LABELS: Partial<Record<PharmacyListTab, string>> = {
+  [PharmacyListTab.county]: 'Pesquisar farmácias por concelho',
+  [PharmacyListTab.name]: 'Pesquisar farmácias por nome',
+};
+
+interface Props {
+  cubit: PharmacyListCubit;
+  tab: PharmacyListTab;
+  onSubmit: () => void;
+  /** Arrow down moves into the suggestions. */
+  onArrowDown: () => void;
+}
+
+/**
+ * The search field of the top bar. It follows the state's query only when that changes (a chosen
+ * suggestion, a tab change), with the cursor at the end; between those it shows what is typed.
+ */
+export function PharmacySearchInput({ cubit, tab, onSubmit, onArrowDown }: Props) {
+  const query = useCubitSelector(cubit, (s) => s.query.value);
+  const input = useRef<HTMLInputElement>(null);
+
+  useLayoutEffect(() => {
+    const el = input.current;
+    if (!el || el.value === query) return;
+    el.value = query;
+    el.setSelectionRange(query.length, query.length);
+  }, [query]);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      onSubmit();
+    } else if (event.key === 'ArrowDown') {
+      event.preventDefault();
+      onArrowDown();
+    }
+  };
+
+  return (
+    <input
+      ref={input}
+      id={PHARMACY_INPUT_KEY}
+      data-key={PHARMACY_INPUT_KEY}
+      className="pharmacy-search-input"
+      type="search"
+      enterKeyHint="search"
+      autoComplete="off"
+      spellCheck={false}
+      placeholder="Pesquise aqui"
+      aria-label={LABELS[tab] ?? 'Pesquisar farmácias'}
+      defaultValue={query}
+      onChange={(event) => void cubit.queryChanged(event.target.value)}
+      onKeyDown={onKeyDown}
+    />
+  );
+}

@@ -1,0 +1,51 @@
+import { useEffect, useState } from 'react';
+import { framingFromHeaders, webViewAddress, type Framing, type WebViewProps } from './web_view';
+import './iframe_web_view.css';
+
+// Asks the page's headers whether it may be framed; an answer the browser will not show us
+// (another origin without CORS) is 'unknown', and the frame is tried.
+async function probeFraming(address: string): Promise<Framing> {
+  try {
+    const reply = await fetch(address, { method: 'HEAD', cache: 'no-store' });
+    return framingFromHeaders(reply.headers, new URL(reply.url || address).origin, window.location.origin);
+  } catch {
+    return 'unknown';
+  }
+}
+
+/**
+ * The web's in-app view: a sandboxed frame where scripts run but the page can neither reach
+ * the app's origin nor navigate the app away. A page that refuses framing is offered outside.
+ */
+export function IframeWebView({ url, title, onOpenOutside }: WebViewProps) {
+  const address = webViewAddress(url);
+  const [framing, setFraming] = useState<Framing | null>(null);
+
+  useEffect(() => {
+    if (!address) {
+      console.log(`Não foi possível carregar o endereço "${url}"`);
+      return;
+    }
+    let live = true;
+    void probeFraming(address).then((answer) => {
+      if (live) setFraming(answer);
+    });
+    return () => {
+      live = false;
+    };
+  }, [address, url]);
+
+  if (!address) return <div className="web-view web-view-blank" />;
+  if (framing === 'refused') {
+    return (
+      <div className="web-view web-view-refused">
+        <p>Esta página não pode ser mostrada dentro da aplicação.</p>
+        <button type="button" className="web-view-outside" onClick={() => onOpenOutside(address)}>
+          Abrir no browser
+        </button>
+      </div>
+    );
+  }
+  if (framing === null) return <div className="web-view" role="status" aria-label="A carregar" />;
+  return <iframe className="web-view" title={title} src={address} sandbox="allow-scripts allow-forms" referrerPolicy="no-referrer" />;
+}

@@ -1,0 +1,24 @@
+/** One element of a parsed XML document, reduced to what feed readers use. */
+export interface XmlElement {
+  /** The name without its namespace prefix. */
+  readonly localName: string;
+  /** Child elements in document order. */
+  readonly children: readonly XmlElement[];
+  /** The decoded text of the element and everything inside it. */
+  readonly text: string;
+}
+
+export interface XmlReader {
+  /** The document's root element; throws when the text is not well-formed XML. */
+  parse(text: string): XmlElement;
+}
+
+/** The first element named `localName` in document order, the root included. */
+export function firstElement(root: XmlElement, localName: string): XmlElement | null {
+  if (root.localName === localName) return root;
+  for (const child of root.children) {
+    const found = firstElement(child, localName);
+    if (found) return found;
+  }
+  return null;
+}

@@ -1,0 +1,2 @@
+export declare const CREATE_MEDICAMENTOS: string;
+export declare const CREATE_FARMA: string;

@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest';
+import { createDirectory, pharmacyRow } from '../testing/directory';
+import { Pharmacy } from './models/pharmacy';
+import { nearbyBox } from './pharmacies_repository';
+
+const names = (rows: readonly Pharmacy[]) => rows.map((p) => p.nome);
+
+describe('Pharmacy', () => {
+  it('reads a row, ignoring extra keys, and writes every field in order', () => {
+    const p = Pharmacy.fromMap({ rowid: 9, ...pharmacyRow({ id: 7, nome: 'Farmácia Sã', cod_postal: null }) });
+    expect(p.id).toBe(7);
+    expect(p.nomeNorm).toBe('Farmacia Sa');
+    expect(String(p)).toBe(
+      'Pharmacy{id: 7, codPostal: null, nome: Farmácia Sã, telefone: 210 000 000, morada: Rua Direita, 1, localidade: Lisboa, ' +
+        'concelho: Lisboa, distrito: Lisboa, latitude: 38.7223, longitude: -9.1393, nomeNorm: Farmacia Sa, concelhoNorm: Lisboa}',
+    );
+  });
+
+  it.each([
+    ['id', 'seven'],
+    ['id', 1.5],
+    ['nome', 12],
+    ['latitude', 38.7],
+  ])('refuses %s = %j', (column, value) => {
+    expect(() => Pharmacy.fromMap(pharmacyRow({ [column]: value }))).toThrow(TypeError);
+  });
+});
+
+describe('findPharmaciesNear', () => {
+  it('has the published half-sizes, the longitude one widening with latitude', () => {
+    const equator = nearbyBox(0, 0);
+    expect(equator.maxLatitude).toBeCloseTo(0.02713115198871344, 15);
+    expect(equator.maxLongitude).toBeCloseTo(3 / 111.32, 15);
+    const north = nearbyBox(60, 10);
+    expect(north.maxLongitude - 10).toBeCloseTo((2 * 3) / 111.32, 12);
+    expect(north.maxLatitude - 60).toBeCloseTo(0.02713115198871344, 12);
+  });
+
+  it('returns what lies inside the box, its edges included, in database order', async () => {
+    const centre = { lat: 38.7, lon: -9.1 };
+    const box = nearbyBox(centre.lat, centre.lon);
+    const at = (nome: string, latitude: number | string | null, longitude: number | string | null) =>
+      pharmacyRow({ nome, latitude: latitude === null ? null : String(latitude), longitude: longitude === null ? null : String(longitude) });
+    const { repository } = await createDirectory([
+      at('Norte na aresta', box.maxLatitude, centre.lon),
+      at('Centro', centre.lat, centre.lon),
+      at('Canto sudoeste', box.minLatitude, box.minLongitude),
+      at('Fora a norte', box.maxLatitude + 1e-6, centre.lon),
+      at('Fora a leste', centre.lat, box.maxLongitude + 1e-6),
+      at('Sem posição', null, null),
+      at('Posição inválida', 'n/d', 'n/d'),
+      at('Leste na aresta', centre.lat, box.maxLongitude),
+    ]);
+    expect(names(await repository.findPharmaciesNear(centre.lat, centre.lon))).toEqual(['Norte na aresta', 'Centro', 'Canto sudoeste', 'Leste na aresta']);
+  });
+
+  it('finds a position that is not a number only in a box around 0,0', async () => {
+    const { repository } = await createDirectory([pharmacyRow({ nome: 'Inválida', latitude: 'n/d', longitude: '' }), pharmacyRow({ nome: 'Nula', latitude: null, longitude: null })]);
+    expect(names(await repository.findPharmaciesNear(0.01, 0.01))).toEqual(['Inválida']);
+    expect(await repository.findPharmaciesNear(38.7, -9.1)).toEqual([]);
+  });
+});
+
+describe('name and municipality searches', () => {
+  const rows = [
+    pharmacyRow({ nome: 'Farmácia São João', concelho: 'Évora' }),
+    pharmacyRow({ nome: "Farmácia D'Ouro", concelho: 'Porto' }),
+    pharmacyRow({ nome: 'Farmácia Central', concelho: 'Évora' }),
+    pharmacyRow({ nome: 'Farmácia Central', concelho: 'Águeda' }),
+    pharmacyRow({ nome: 'Farmácia da Sé', concelho: 'Évora' }),
+    pharmacyRow({ nome: 'Farmácia 100%', concelho: 'Lisboa' }),
+  ];
+
+  it.each([
+    ['são', ['Farmácia São João']],
+    ['SAO JOAO', ['Farmácia São João']],
+    ["d'ouro", ["Farmácia D'Ouro"]],
+    ['central', ['Farmácia Central', 'Farmácia Central']],
+    ['nada disto', []],
+    ['100%', ['Farmácia 100%']],
+  ])('by name "%s"', async (text, expected) => {
+    const { repository } = await createDirectory(rows);
+    expect(names(await repository.searchPharmaciesByNomeNorm(text))).toEqual(expected);
+  });
+
+  it('orders by name, then municipality', async () => {
+    const { repository } = await createDirectory(rows);
+    const found = await repository.searchPharmaciesByNomeNorm('central');
+    expect(found.map((p) => p.concelho)).toEqual(['Águeda', 'Évora']);
+  });
+
+  it.each([
+    ['evora', ['Évora', 'Évora', 'Évora']],
+    ['ÉVO', ['Évora', 'Évora', 'Évora']],
+    ['o', ['Évora', 'Évora', 'Évora', 'Lisboa', 'Porto']],
+    ["x' OR '1'='1", []],
+  ])('by municipality "%s"', async (text, expected) => {
+    const { repository } = await createDirectory(rows);
+    expect((await repository.searchPharmaciesByConcelhoNorm(text)).map((p) => p.concelho)).toEqual(expected);
+  });
+
+  it.each([
+    ['evo', ['Évora']],
+    ['a', ['Águeda', 'Évora', 'Lisboa']],
+    ['zzz', []],
+  ])('lists each municipality matching "%s" once, with its accents', async (text, expected) => {
+    const { repository } = await createDirectory(rows);
+    expect(await repository.getListOfConcelhos(text)).toEqual(expected);
+  });
+
+  it('passes a database failure on', async () => {
+    const { repository, db } = await createDirectory(rows);
+    await db.execute('DROP TABLE farma');
+    await expect(repository.searchPharmaciesByNomeNorm('central')).rejects.toThrow();
+    await expect(repository.getListOfConcelhos('evo')).rejects.toThrow();
+  });
+});
