@@ -193,6 +193,20 @@ describe.each([catalogue, directory])('a bad publication of the $name', (kind) =
     expect(await kind.search(restarted, 'Gama')).toEqual(['Gama']);
   });
 
+  it('a storage that refuses to write the checked download leaves the previous file in use', async () => {
+    const { phone, first, stored } = await installed(kind);
+    const good = await kind.publication(['Delta']);
+    publish(kind, 'NEW', (res) => sendBytes(res, good));
+    const write = phone.files.write.bind(phone.files);
+    vi.spyOn(phone.files, 'write').mockImplementation((path, bytes) => (path === kind.path ? Promise.reject(new Error('QuotaExceededError')) : write(path, bytes)));
+
+    await expect(first.checkDatabaseVersion()).rejects.toThrow('QuotaExceededError');
+
+    expect(await phone.files.read(kind.path)).toEqual(stored);
+    expect(await phone.preferences.get(kind.versionKey)).toBe('GOOD');
+    expect(await kind.search(first, 'Alfa')).toEqual(['Alfa']);
+  });
+
   it('a version reply that never comes fails within its limit and blocks no later synchronisation', async () => {
     const { first } = await installed(kind);
     server.route(kind.versionPath, () => undefined);
