@@ -54,12 +54,14 @@ describe('reactToConnectivity', () => {
   });
 
   it.each([
-    ['never stored', null, 1, [RELOAD_LINE]],
-    ['stored', '16-12-2025_08:00', 0, []],
-  ])('on reconnection with the directory version %s: restarts the sync %i times, then hides the message', async (_name, stored, restarts, lines) => {
+    ['neither version stored', [], 1, [RELOAD_LINE]],
+    ['only the catalogue version stored', ['medicamentos_version'], 1, [RELOAD_LINE]],
+    ['only the directory version stored', ['farmacias_version'], 1, [RELOAD_LINE]],
+    ['both versions stored', ['medicamentos_version', 'farmacias_version'], 0, []],
+  ])('on reconnection with %s: restarts the sync %i times, then hides the message', async (_name, stored, restarts, lines) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const preferences = new MemoryPreferences();
-    if (stored !== null) await preferences.set('farmacias_version', stored);
+    for (const key of stored) await preferences.set(key, '16-12-2025_08:00');
     const h = harness(preferences, new InternetConnected());
 
     await reactToConnectivity(new InternetConnected(), h.deps);

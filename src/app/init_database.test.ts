@@ -27,7 +27,7 @@ afterEach(async () => {
 });
 
 /** The three repositories over one store; `steps` records version requests and opens in the order they happen. */
-function repositories(http: HttpClient) {
+function repositories(clientFor: (url: string) => HttpClient) {
   const steps: string[] = [];
   const inner = createTestSqlite(new MemoryFileStore());
   const sqlite: Sqlite = {
@@ -37,11 +37,12 @@ function repositories(http: HttpClient) {
       return db;
     },
     tablesIn: (bytes) => inner.sqlite.tablesIn(bytes),
+    openDetached: (path, bytes) => inner.sqlite.openDetached(path, bytes),
   };
   const recordingHttp: HttpClient = {
-    get(url, headers) {
+    get(url, headers, options) {
       steps.push(`ask ${new URL(url).pathname}`);
-      return http.get(url, headers);
+      return clientFor(url).get(url, headers, options);
     },
   };
   const deps = { sqlite, files: inner.files, preferences: new MemoryPreferences(), http: recordingHttp, uuid: () => crypto.randomUUID(), serviceUrl: server.url };
@@ -59,9 +60,9 @@ function repositories(http: HttpClient) {
 describe('initDatabase', () => {
   it('checks and opens the catalogue, then opens settings.db, then checks and opens the directory', async () => {
     for (const path of [CATALOGUE_VERSION, DIRECTORY_VERSION]) server.route(path, (_req, res) => sendJson(res, { atualizar: false }));
-    const { steps, repos } = repositories(new FetchHttpClient());
+    const { steps, repos } = repositories(() => new FetchHttpClient());
 
-    await initDatabase(repos);
+    await expect(initDatabase(repos)).resolves.toBe(true);
 
     expect(steps).toEqual([
       `ask ${CATALOGUE_VERSION}`,
@@ -77,13 +78,30 @@ describe('initDatabase', () => {
     ]);
   });
 
-  it('stops at the first step that fails and leaves every database to be opened on first use', async () => {
-    const { steps, repos } = repositories({ get: () => Promise.reject(new Error('offline')) });
+  it.each<[string, (path: string) => 'ok' | 'offline' | 'broken']>([
+    ['the device is offline', () => 'offline'],
+    ['the catalogue publication is broken', (path) => (path === CATALOGUE_VERSION ? 'broken' : 'ok')],
+  ])('still opens settings.db and synchronises the directory, in the same order, when %s', async (_name, outcome) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    for (const path of [CATALOGUE_VERSION, DIRECTORY_VERSION]) {
+      server.route(path, (_req, res) => {
+        if (outcome(path) === 'broken') sendJson(res, { atualizar: true, versaoAtual: 7 });
+        else sendJson(res, { atualizar: false });
+      });
+    }
+    const offline: HttpClient = { get: () => Promise.reject(new Error('offline')) };
+    const { steps, repos } = repositories((url) => (outcome(new URL(url).pathname) === 'offline' ? offline : new FetchHttpClient()));
 
-    await expect(initDatabase(repos)).rejects.toThrow('offline');
+    await expect(initDatabase(repos)).resolves.toBe(false);
 
-    expect(steps).toEqual([`ask ${CATALOGUE_VERSION}`]);
-    expect(log).not.toHaveBeenCalled();
-    expect(server.requests).toEqual([]);
+    expect(steps).toEqual([
+      `ask ${CATALOGUE_VERSION}`,
+      'open databases/orvane.sqlite',
+      'open databases/settings.db',
+      `ask ${DIRECTORY_VERSION}`,
+      'open databases/farmaciasPT.sqlite',
+    ]);
+    expect(error.mock.calls.map(([line]) => String(line))).toContain('Start-up step failed (catalogue version check):');
+    expect((await (await repos.settingsRepository.database).query("SELECT name FROM sqlite_master WHERE name = 'favorites'")).length).toBe(1);
   });
 });

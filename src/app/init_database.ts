@@ -8,13 +8,29 @@ export interface AppRepositories {
   pharmaciesRepository: PharmaciesRepository;
 }
 
-/** Start-up synchronisation; a failing step (usually: offline) skips the rest. */
-export async function initDatabase(repos: AppRepositories): Promise<void> {
-  await repos.medicamentosRepository.checkDatabaseVersion();
-  console.log(String(await repos.medicamentosRepository.database));
-  console.log(String(await repos.settingsRepository.database));
-  await repos.pharmaciesRepository.checkDatabaseVersion();
-  console.log(String(await repos.pharmaciesRepository.database));
+/**
+ * Start-up synchronisation, in a fixed order. A failing step is logged and the rest still run:
+ * a bad catalogue publication must not leave the user without settings.db or the pharmacies.
+ * Answers whether every step succeeded.
+ */
+export async function initDatabase(repos: AppRepositories): Promise<boolean> {
+  const steps: [string, () => Promise<unknown>][] = [
+    ['catalogue version check', () => repos.medicamentosRepository.checkDatabaseVersion()],
+    ['catalogue open', async () => console.log(String(await repos.medicamentosRepository.database))],
+    ['settings.db open', async () => console.log(String(await repos.settingsRepository.database))],
+    ['directory version check', () => repos.pharmaciesRepository.checkDatabaseVersion()],
+    ['directory open', async () => console.log(String(await repos.pharmaciesRepository.database))],
+  ];
+  let allDone = true;
+  for (const [name, step] of steps) {
+    try {
+      await step();
+    } catch (error) {
+      allDone = false;
+      console.error(`Start-up step failed (${name}):`, error);
+    }
+  }
+  return allDone;
 }
 
 export function startInitDatabase(repos: AppRepositories): void {

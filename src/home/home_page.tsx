@@ -1,6 +1,14 @@
+import { CubitProvider, useProvided } from '../cubit/react_bindings';
+import { MedicamentosRepository } from '../repositories/medicamentos_repository';
+import { FirstStartCubit } from './first_start_cubit';
 import { HomeView } from './home_view';
 
-/** Body of the home; everything it shows comes from the shared `SearchCubit`. */
+/** Body of the home; the search comes from the shared `SearchCubit`, the first start's progress from its own holder. */
 export function HomePage() {
-  return <HomeView />;
+  const medicamentosRepository = useProvided(MedicamentosRepository);
+  return (
+    <CubitProvider type={FirstStartCubit} create={() => new FirstStartCubit(medicamentosRepository)}>
+      <HomeView />
+    </CubitProvider>
+  );
 }

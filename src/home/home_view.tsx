@@ -1,3 +1,4 @@
+import { FirstStartNotice } from './first_start_notice';
 import { ScannerButton } from './scanner_button';
 import { SearchWidget } from './search_widget';
 import './home.css';
@@ -7,6 +8,7 @@ export function HomeView() {
   return (
     <main className="home-view">
       <SearchWidget />
+      <FirstStartNotice />
       <div className="home-spacer" />
       <p className="home-barcode-lines">
         <span>ADICIONE O SEU MEDICAMENTO</span>

@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryFileStore } from '../platform/files/memory_file_store';
 import { MemoryPreferences } from '../platform/preferences/memory_preferences';
 import type { Sqlite, SqlValue } from '../platform/sqlite/sqlite';
 import { createCatalogue, offlineHttp } from '../testing/catalogue';
 import { MedicamentosRepository, type NameOrSubstance } from './medicamentos_repository';
+import { NotInstalledError } from './reference_database';
 import type { Medicamento, MedicamentoFields } from './models/medicamento';
 
 type RowFields = Partial<MedicamentoFields> | Record<string, SqlValue>;
@@ -13,6 +14,7 @@ function unopenableRepository(): MedicamentosRepository {
   const sqlite: Sqlite = {
     open: () => Promise.reject(new Error('database must not be opened')),
     tablesIn: () => Promise.reject(new Error('not used')),
+    openDetached: () => Promise.reject(new Error('not used')),
   };
   return new MedicamentosRepository({
     sqlite,
@@ -318,10 +320,11 @@ describe('guided search', () => {
 });
 
 describe('query failures', () => {
-  it('returns nothing from an empty catalogue', async () => {
+  it('says an empty catalogue that no download can fill is not installed, rather than answering nothing', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const repo = await catalogue([]);
-    await expect(repo.searchBySubstance('a')).resolves.toEqual([]);
-    await expect(repo.searchMedicamentosByRegisto('1234567')).resolves.toBeNull();
+    await expect(repo.searchBySubstance('a')).rejects.toBeInstanceOf(NotInstalledError);
+    await expect(repo.searchMedicamentosByRegisto('1234567')).rejects.toBeInstanceOf(NotInstalledError);
   });
 
   it.each<[string, RowFields]>([

@@ -57,6 +57,8 @@ export class MedicamentosRepository extends ReferenceDatabase {
       createSql: CREATE_MEDICAMENTOS,
       ignoreCreateErrors: false,
       indexes: CATALOGUE_INDEXES,
+      readRow: (row) => Medicamento.fromMap(row),
+      waitForInstall: true,
     });
   }
 

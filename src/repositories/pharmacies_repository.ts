@@ -43,6 +43,8 @@ export class PharmaciesRepository extends ReferenceDatabase {
       ignoreCreateErrors: true,
       // Name and municipality searches match inside the text, where an index cannot help.
       indexes: [],
+      // Every row of a download must read as the queries will read it.
+      readRow: (row) => Pharmacy.fromMap(row),
     });
   }
 

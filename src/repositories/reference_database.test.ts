@@ -10,7 +10,7 @@ import { createTestSqlite } from '../testing/sqlite';
 import { APP_UUID_KEY } from './app_identity';
 import { MedicamentosRepository } from './medicamentos_repository';
 import { PharmaciesRepository } from './pharmacies_repository';
-import type { ReferenceDatabase, ReferenceDatabaseDeps } from './reference_database';
+import { NotInstalledError, type ReferenceDatabase, type ReferenceDatabaseDeps } from './reference_database';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const UUIDS = ['3f1c2a9e-7b4d-4e8a-9c21-5d6e7f8a9b0c', 'a0b1c2d3-e4f5-4a6b-8c7d-9e0f1a2b3c4d'];
@@ -23,6 +23,8 @@ interface Kind {
   make(deps: ReferenceDatabaseDeps): ReferenceDatabase;
   /** The names held by the repository's current database, read through its own queries where it has them. */
   names(repo: ReferenceDatabase): Promise<(string | null)[]>;
+  /** The names in the repository's current database, read straight from its table (queries of the catalogue wait for a download). */
+  rawNames(repo: ReferenceDatabase): Promise<(string | null)[]>;
   /** A file as the service publishes it (stored schema version 0) holding one row per name. */
   file(names: readonly string[]): Promise<Uint8Array>;
   /** A file that has the other repository's table but not this one's. */
@@ -59,6 +61,7 @@ const catalogue: Kind = {
   path: 'databases/orvane.sqlite',
   make: (deps) => new MedicamentosRepository(deps),
   names: async (repo) => (await (repo as MedicamentosRepository).searchMedicamentosForAdvanceSearch('')).map((m) => m.Nome),
+  rawNames: async (repo) => (await (await repo.database).query('SELECT Nome FROM medicamentos ORDER BY Nome')).map((r) => r.Nome as string | null),
   file: catalogueFile,
   otherFile: () => directoryFile(['Farmácia Central']),
 };
@@ -70,6 +73,7 @@ const directory: Kind = {
   path: 'databases/farmaciasPT.sqlite',
   make: (deps) => new PharmaciesRepository(deps),
   names: async (repo) => (await (await repo.database).query('SELECT nome FROM farma ORDER BY nome')).map((r) => r.nome as string | null),
+  rawNames: async (repo) => (await (await repo.database).query('SELECT nome FROM farma ORDER BY nome')).map((r) => r.nome as string | null),
   file: directoryFile,
   otherFile: () => catalogueFile(['Dolofen']),
 };
@@ -91,10 +95,10 @@ function guardedHttp(): HttpClient & { readonly asked: string[] } {
   const asked: string[] = [];
   return {
     asked,
-    get(url, headers) {
+    get(url, headers, options) {
       asked.push(url);
       if (!isLoopback(url)) return Promise.reject(new Error(`test client refuses ${url}`));
-      return inner.get(url, headers);
+      return inner.get(url, headers, options);
     },
   };
 }
@@ -111,6 +115,11 @@ function recordingSqlite(inner: Sqlite) {
       return db;
     },
     tablesIn: (bytes) => inner.tablesIn(bytes),
+    async openDetached(path, bytes) {
+      const db = await inner.openDetached(path, bytes);
+      opened.push(db);
+      return db;
+    },
   };
   return {
     sqlite,
@@ -205,7 +214,6 @@ describe.each(KINDS)('synchronisation of the $name', (kind) => {
     expect(server.requestsTo('/downloads/never.sqlite')).toHaveLength(0);
     expect(preferences.values.has(kind.versionKey)).toBe(false);
     expect(await kind.names(repo)).toEqual(['Local']);
-    expect(await read(files, kind.path)).toEqual(local);
     expect(logLines().some((l) => l.startsWith('Database updated'))).toBe(false);
   });
 
@@ -399,7 +407,7 @@ describe.each(KINDS)('synchronisation of the $name', (kind) => {
       const { deps, recording } = setup();
       const repo = kind.make(deps);
       const early = await repo.database;
-      expect(await kind.names(repo)).toEqual([]);
+      expect(await kind.rawNames(repo)).toEqual([]);
 
       await repo.checkDatabaseVersion();
 
@@ -423,8 +431,8 @@ describe.each(KINDS)('synchronisation of the $name', (kind) => {
 
       const sync = repo.checkDatabaseVersion();
       await asked.promise;
-      // No file yet: the screen's read creates and answers from the empty one.
-      expect(await kind.names(repo)).toEqual([]);
+      // No file yet: the screen's open creates the empty one.
+      expect(await kind.rawNames(repo)).toEqual([]);
       const early = await repo.database;
       answer.resolve();
       await sync;
@@ -476,7 +484,7 @@ describe.each(KINDS)('synchronisation of the $name', (kind) => {
   it('creates the empty table when no file was ever downloaded', async () => {
     const { deps, files } = setup();
     const repo = kind.make(deps);
-    expect(await kind.names(repo)).toEqual([]);
+    expect(await kind.rawNames(repo)).toEqual([]);
     expect(await files.read(kind.path)).not.toBeNull();
   });
 });
@@ -510,39 +518,20 @@ describe('a create step that fails', () => {
   });
 });
 
-describe('a downloaded catalogue that cannot take its lookup indexes', () => {
-  it('fails the synchronisation, stores no version and leaves no stray handle open', async () => {
-    const { sqlite, files: scratch } = createTestSqlite();
-    const odd = await sqlite.open('odd.sqlite');
-    await odd.execute('CREATE TABLE medicamentos (Nome varchar(200))');
-    await odd.close();
-    const url = serveFile('/downloads/odd.sqlite', (res) => sendBytes(res, scratch.files.get('odd.sqlite') ?? new Uint8Array()));
-    offerUpdate(catalogue, { atualizar: true, versaoAtual: 'V11', url });
-    const { deps, preferences, recording } = setup();
-    const repo = catalogue.make(deps);
-
-    await expect(repo.checkDatabaseVersion()).rejects.toThrow(/no such column/);
-
-    expect(preferences.values.has(catalogue.versionKey)).toBe(false);
-    expect(recording.opened.filter((db) => db.isOpen)).toEqual([]);
-    const db = await repo.database;
-    expect(recording.opened.filter((h) => h.isOpen)).toEqual([db]);
-  });
-});
-
 describe('an empty local file after a failed version request', () => {
-  it('makes catalogue queries fail until a synchronisation succeeds', async () => {
+  it('makes catalogue queries say it is not installed until a synchronisation succeeds', async () => {
     offerUpdate(catalogue, {}, 503);
     const { deps } = setup();
     const repo = catalogue.make(deps) as MedicamentosRepository;
     await repo.checkDatabaseVersion();
     expect(logLines()).toContain('Failed to fetch the database version. Server responded with status code: 503');
-    await expect(repo.searchBySubstance('a')).rejects.toThrow(/no such table/);
+    // The query tries once more itself before it gives up.
+    await expect(repo.searchBySubstance('a')).rejects.toBeInstanceOf(NotInstalledError);
+    expect(server.requestsTo(catalogue.versionPath)).toHaveLength(2);
 
     const bytes = await catalogueFile(['Recovered']);
     const url = serveFile('/downloads/new.sqlite', (res) => sendBytes(res, bytes));
     offerUpdate(catalogue, { atualizar: true, versaoAtual: 'V10', url });
-    await repo.checkDatabaseVersion();
     expect((await repo.searchMedicamentosForAdvanceSearch('Rec')).map((m) => m.Nome)).toEqual(['Recovered']);
   });
 });

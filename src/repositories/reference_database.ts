@@ -2,11 +2,19 @@ import { databasePath, type FileStore } from '../platform/files/file_store';
 import type { HttpClient } from '../platform/http/http_client';
 import { isAllowedAddress } from '../platform/http/allowed_address';
 import type { Preferences } from '../platform/preferences/preferences';
-import type { SqlDatabase, SqlExecutor, Sqlite } from '../platform/sqlite/sqlite';
+import type { DetachedDatabase, Row, SqlDatabase, SqlExecutor, Sqlite } from '../platform/sqlite/sqlite';
 import type { UuidGenerator } from '../platform/uuid/uuid';
 import { appUuid } from './app_identity';
 
 export const DEFAULT_VERSION = '01-01-2024_00:01';
+
+/** How long the service may take: a version reply whole, a download between two pieces. */
+export interface SyncTimeouts {
+  versionMs: number;
+  downloadIdleMs: number;
+}
+
+export const SYNC_TIMEOUTS: SyncTimeouts = { versionMs: 10_000, downloadIdleMs: 30_000 };
 
 export interface ReferenceDatabaseDeps {
   sqlite: Sqlite;
@@ -15,6 +23,7 @@ export interface ReferenceDatabaseDeps {
   http: HttpClient;
   uuid: UuidGenerator;
   serviceUrl: string;
+  timeouts?: Partial<SyncTimeouts>;
 }
 
 export interface ReferenceDatabaseSettings {
@@ -25,29 +34,84 @@ export interface ReferenceDatabaseSettings {
   createSql: string;
   /** The directory tolerates a failing create step; the catalogue does not. */
   ignoreCreateErrors: boolean;
-  /** Lookup indexes added to a downloaded file; the published files carry none. */
+  /** Statements run on a downloaded file before it is stored (lookup indexes and the like); the published files carry none. */
   indexes: readonly string[];
+  /** Reads one row as the repository's queries will, and throws when it cannot: every row of a download must pass. */
+  readRow: (row: Row) => void;
+  /** Queries wait for a first download instead of answering from an empty table. */
+  waitForInstall?: boolean;
 }
 
 export class SyncError extends Error {}
 
-function checkDownloadUrl(url: string): URL {
-  const parsed = new URL(url);
-  if (!isAllowedAddress(parsed)) {
-    throw new SyncError(`Refusing to download from ${parsed.protocol} address`);
+/** Nothing was ever installed, and the download meant to bring it failed. */
+export class NotInstalledError extends Error {}
+
+/** Where a synchronisation stands, for screens that show a first download. */
+export type SyncProgress =
+  | { readonly phase: 'idle' }
+  | { readonly phase: 'asking' }
+  | { readonly phase: 'downloading'; readonly received: number; readonly total: number | null }
+  | { readonly phase: 'installing' }
+  | { readonly phase: 'failed'; readonly reason: string }
+  | { readonly phase: 'done' };
+
+/** The one address rule, applied to a download and to every hop of its redirects. */
+export const isAllowedDownloadUrl: (url: URL) => boolean = isAllowedAddress;
+
+function parseDownloadUrl(url: string): URL {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new SyncError('Refusing to download from an address that does not parse');
   }
+  if (!isAllowedDownloadUrl(parsed)) throw new SyncError(`Refusing to download from ${parsed.protocol} address`);
   return parsed;
 }
 
+function reasonOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+// How SQLite stores a column's values, from its declared type; publishers may spell types differently.
+function affinity(declared: string): string {
+  const type = declared.toUpperCase();
+  if (type.includes('INT')) return 'INTEGER';
+  if (/CHAR|CLOB|TEXT/.test(type)) return 'TEXT';
+  if (type === '' || type.includes('BLOB')) return 'BLOB';
+  if (/REAL|FLOA|DOUB/.test(type)) return 'REAL';
+  return 'NUMERIC';
+}
+
+async function columnsOf(db: SqlExecutor, table: string): Promise<Map<string, string>> {
+  const rows = await db.query('SELECT name, type FROM pragma_table_info(?)', [table]);
+  return new Map(rows.map((row) => [String(row.name), affinity(String(row.type ?? ''))]));
+}
+
+async function soundnessProblem(db: SqlExecutor): Promise<string | null> {
+  const rows = await db.query('PRAGMA quick_check');
+  const lines = rows.map((row) => String(Object.values(row)[0]));
+  return lines.length === 1 && lines[0] === 'ok' ? null : lines.slice(0, 3).join('; ');
+}
+
 /**
- * A read-only database published whole by the web service: version check, download,
- * and the one kept handle.
+ * A read-only database published whole by the web service: version check, a download checked
+ * in memory before it replaces anything, and the one kept handle. A stored file found unsound is
+ * set aside and its version forgotten, so that it is downloaded again.
  */
 export abstract class ReferenceDatabase {
   private handle: SqlDatabase | null = null;
   private opening: Promise<SqlDatabase> | null = null;
   private syncing: Promise<void> | null = null;
   private swapping: Promise<void> | null = null;
+  private expectedColumns: Promise<Map<string, string>> | null = null;
+  // Known to hold rows; a set-aside file clears it.
+  private installed = false;
+  // Set when an open found the stored file unsound and set it aside.
+  private setAside = false;
+  private progress: SyncProgress = { phase: 'idle' };
+  private readonly progressListeners = new Set<(progress: SyncProgress) => void>();
 
   protected constructor(
     protected readonly deps: ReferenceDatabaseDeps,
@@ -58,9 +122,35 @@ export abstract class ReferenceDatabase {
     return databasePath(this.settings.fileName);
   }
 
+  private get timeouts(): SyncTimeouts {
+    return { ...SYNC_TIMEOUTS, ...this.deps.timeouts };
+  }
+
   /** The kept handle, opened on first use. */
   get database(): Promise<SqlDatabase> {
     return this.getDatabase();
+  }
+
+  get syncProgress(): SyncProgress {
+    return this.progress;
+  }
+
+  /** Hears every change of `syncProgress`; returns the unsubscribe. */
+  subscribeSyncProgress(listener: (progress: SyncProgress) => void): () => void {
+    this.progressListeners.add(listener);
+    return () => {
+      this.progressListeners.delete(listener);
+    };
+  }
+
+  private report(progress: SyncProgress): void {
+    this.progress = progress;
+    for (const listener of [...this.progressListeners]) listener(progress);
+  }
+
+  /** Whether a download was ever installed (its version is stored), or the open file is known to hold rows. */
+  async hasInstalled(): Promise<boolean> {
+    return this.installed || (await this.deps.preferences.get(this.settings.versionKey)) !== null;
   }
 
   private async getDatabase(): Promise<SqlDatabase> {
@@ -82,6 +172,7 @@ export abstract class ReferenceDatabase {
 
   /** Runs a read on the current handle; a handle closed by a swap under it is retried on the new one. */
   protected async withDatabase<T>(action: (db: SqlDatabase) => Promise<T>): Promise<T> {
+    if (this.settings.waitForInstall) await this.whenInstalled();
     const db = await this.database;
     try {
       return await action(db);
@@ -91,8 +182,86 @@ export abstract class ReferenceDatabase {
     }
   }
 
-  _initDatabase(): Promise<SqlDatabase> {
+  private async holdsRows(): Promise<boolean> {
+    const db = await this.database;
+    try {
+      const rows = await db.query(`SELECT 1 AS found FROM "${this.settings.table}" LIMIT 1`);
+      return rows.length > 0;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Resolves at once when the database holds rows. Otherwise waits for the running
+   * synchronisation (or runs one) and fails with `NotInstalledError` when it brought nothing,
+   * so that an empty table that is still coming never answers "nothing found".
+   */
+  async whenInstalled(): Promise<void> {
+    if (this.installed) return;
+    if (await this.holdsRows()) {
+      this.installed = true;
+      return;
+    }
+    await (this.syncing ?? this.checkDatabaseVersion()).catch(() => undefined);
+    if (await this.holdsRows()) {
+      this.installed = true;
+      return;
+    }
+    throw new NotInstalledError(`${this.settings.fileName} is not installed`);
+  }
+
+  /** Opens the stored file with its schema version; an unsound one is set aside first. */
+  async _initDatabase(): Promise<SqlDatabase> {
+    let db: SqlDatabase;
+    try {
+      db = await this.openVersioned();
+    } catch (error) {
+      // Only a file that fails the soundness check is set aside; any other failure (the create step) stands.
+      const problem = await this.storedFileProblem();
+      if (problem === null) throw error;
+      await this.putAside(problem);
+      return this.openVersioned();
+    }
+    let problem: string | null;
+    try {
+      problem = await soundnessProblem(db);
+    } catch (error) {
+      problem = reasonOf(error);
+    }
+    if (problem === null) return db;
+    await db.close();
+    await this.putAside(problem);
+    return this.openVersioned();
+  }
+
+  private openVersioned(): Promise<SqlDatabase> {
     return this.deps.sqlite.open(this.path, { version: 1, onCreate: (db) => this._onCreate(db) });
+  }
+
+  private async storedFileProblem(): Promise<string | null> {
+    const bytes = await this.deps.files.read(this.path);
+    if (!bytes) return null;
+    const copy = await this.deps.sqlite.openDetached(this.path, bytes);
+    try {
+      return await soundnessProblem(copy);
+    } catch (error) {
+      return reasonOf(error);
+    } finally {
+      await copy.close();
+    }
+  }
+
+  // Kept under another name rather than lost, and downloaded again at the next synchronisation.
+  private async putAside(problem: string): Promise<void> {
+    const { files, preferences } = this.deps;
+    const bytes = await files.read(this.path);
+    if (bytes) await files.write(`${this.path}.unsound`, bytes);
+    await files.delete(this.path);
+    await preferences.remove(this.settings.versionKey);
+    this.installed = false;
+    this.setAside = true;
+    console.log(`Stored ${this.settings.fileName} is unsound (${problem}): set aside as ${this.settings.fileName}.unsound, to be downloaded again`);
   }
 
   async _onCreate(db: SqlExecutor): Promise<void> {
@@ -118,19 +287,34 @@ export abstract class ReferenceDatabase {
   }
 
   private async synchronise(): Promise<void> {
+    try {
+      this.report({ phase: 'asking' });
+      // A stored file found unsound while this runs has its version forgotten: ask once more, for the current file.
+      this.setAside = false;
+      await this.askAndApply();
+      if (this.setAside) await this.askAndApply();
+      this.report({ phase: 'done' });
+    } catch (error) {
+      console.log(`Synchronisation of ${this.settings.fileName} failed: ${reasonOf(error)}`);
+      this.report({ phase: 'failed', reason: reasonOf(error) });
+      throw error;
+    }
+  }
+
+  private async askAndApply(): Promise<void> {
     const { preferences, http, uuid, serviceUrl } = this.deps;
     const version = (await preferences.get(this.settings.versionKey)) ?? DEFAULT_VERSION;
     const token = await appUuid(preferences, uuid);
-    const reply = await http.get(`${serviceUrl}${this.settings.versionPath}${encodeURIComponent(version)}`, { token });
+    const reply = await http.get(`${serviceUrl}${this.settings.versionPath}${encodeURIComponent(version)}`, { token }, { timeoutMs: this.timeouts.versionMs });
     if (reply.status !== 200) {
       console.log(`Failed to fetch the database version. Server responded with status code: ${reply.status}`);
-      await this.keep(await this.openDownloadedDatabase());
+      await this.database;
       return;
     }
     const body: unknown = JSON.parse(await reply.text());
     const fields = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
     if (fields.atualizar !== true) {
-      await this.keep(await this.openDownloadedDatabase());
+      await this.database;
       return;
     }
     const current = fields.versaoAtual;
@@ -141,30 +325,79 @@ export abstract class ReferenceDatabase {
       await this.downloadDatabase(url);
       await preferences.set(this.settings.versionKey, current);
     } else {
-      await this.keep(await this.openDownloadedDatabase());
+      await this.database;
     }
     console.log(`Database updated to version ${current}`);
   }
 
   /**
-   * Fetches the file and swaps it in. Only a 200 reply that opens as SQLite with our table
-   * replaces the stored file; anything else fails and leaves file and handle as they were.
+   * Fetches the file and checks it in memory: sound, our table with every column we read, at
+   * least one row, and every row readable by the repository's model. The indexes are built on
+   * that copy, which is then written once and kept open. Anything that fails leaves the stored
+   * file, the open handle and the stored version as they were.
    */
   async downloadDatabase(url: string): Promise<void> {
-    const reply = await this.deps.http.get(checkDownloadUrl(url).toString());
+    const reply = await this.deps.http.get(parseDownloadUrl(url).toString(), {}, { idleTimeoutMs: this.timeouts.downloadIdleMs, allowUrl: isAllowedDownloadUrl });
     if (reply.status !== 200) throw new SyncError(`Download failed with status ${reply.status}`);
-    const bytes = await reply.bytes();
-    let tables: string[];
+    this.report({ phase: 'downloading', received: 0, total: null });
+    const bytes = await reply.bytes((received, total) => this.report({ phase: 'downloading', received, total }));
+    this.report({ phase: 'installing' });
+    const candidate = await this.deps.sqlite.openDetached(this.path, bytes);
     try {
-      tables = await this.deps.sqlite.tablesIn(bytes);
+      await this.check(candidate);
+      await this.addIndexes(candidate);
+      // Stored as already created, so that a later open has nothing to write.
+      await candidate.execute('PRAGMA user_version = 1');
     } catch (error) {
-      throw new SyncError(`Downloaded file is not a database: ${String(error)}`);
+      await candidate.close();
+      throw error instanceof SyncError ? error : new SyncError(reasonOf(error));
     }
-    if (!tables.includes(this.settings.table)) throw new SyncError(`Downloaded file has no table ${this.settings.table}`);
-    await this.swap(bytes);
+    await this.swap(candidate);
   }
 
-  private async swap(bytes: Uint8Array): Promise<void> {
+  private columns(): Promise<Map<string, string>> {
+    this.expectedColumns ??= (async () => {
+      const scratch = await this.deps.sqlite.openDetached(this.path, new Uint8Array(0));
+      try {
+        await scratch.execute(this.settings.createSql);
+        return await columnsOf(scratch, this.settings.table);
+      } finally {
+        await scratch.close();
+      }
+    })();
+    return this.expectedColumns;
+  }
+
+  private async check(db: DetachedDatabase): Promise<void> {
+    const { table } = this.settings;
+    let problem: string | null;
+    try {
+      problem = await soundnessProblem(db);
+    } catch (error) {
+      throw new SyncError(`Downloaded file is not a database: ${reasonOf(error)}`);
+    }
+    if (problem !== null) throw new SyncError(`Downloaded file is malformed: ${problem}`);
+    const found = await columnsOf(db, table);
+    if (found.size === 0) throw new SyncError(`Downloaded file has no table ${table}`);
+    const wrong = [...(await this.columns())].filter(([name, type]) => found.get(name) !== type).map(([name]) => name);
+    if (wrong.length > 0) throw new SyncError(`Downloaded table ${table} lacks or mistypes columns ${wrong.join(', ')}`);
+    let rows: Row[];
+    try {
+      rows = await db.query(`SELECT * FROM "${table}"`);
+    } catch (error) {
+      throw new SyncError(`Downloaded table ${table} does not read: ${reasonOf(error)}`);
+    }
+    if (rows.length === 0) throw new SyncError(`Downloaded table ${table} has no rows`);
+    for (const [index, row] of rows.entries()) {
+      try {
+        this.settings.readRow(row);
+      } catch (error) {
+        throw new SyncError(`Downloaded row ${index + 1} of ${table} does not read: ${reasonOf(error)}`);
+      }
+    }
+  }
+
+  private async swap(candidate: DetachedDatabase): Promise<void> {
     let done: () => void = () => undefined;
     this.swapping = new Promise<void>((resolve) => (done = resolve));
     try {
@@ -173,36 +406,26 @@ export abstract class ReferenceDatabase {
       this.handle = null;
       // Never write the file under an open handle.
       await old?.close();
-      await this.deps.files.write(this.path, bytes);
-      const db = await this.openDownloadedDatabase();
       try {
-        await this.addIndexes(db);
+        await candidate.store();
       } catch (error) {
-        // Not kept, so not left open: the next access opens the file afresh.
-        await db.close();
+        // Not kept, so not left open: the next access opens the stored file afresh.
+        await candidate.close();
         throw error;
       }
-      this.handle = db;
+      this.handle = candidate;
+      this.installed = true;
     } finally {
       this.swapping = null;
       done();
     }
   }
 
-  /** Data stay as published; only indexes are added, in one write. */
+  /** Data stay as published; only the settings' statements are added, in one transaction. */
   async addIndexes(db: SqlDatabase): Promise<void> {
     if (this.settings.indexes.length === 0) return;
     await db.transaction(async (tx) => {
       for (const statement of this.settings.indexes) await tx.execute(statement);
     });
-  }
-
-  private async keep(db: SqlDatabase): Promise<void> {
-    // A first open still under way would otherwise set its own handle after ours and leave two open;
-    // no await between the last check and taking the handle, so none can start in between.
-    while (this.opening) await this.opening.catch(() => undefined);
-    const old = this.handle;
-    this.handle = db;
-    if (old && old !== db) await old.close();
   }
 }

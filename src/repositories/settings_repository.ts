@@ -54,6 +54,7 @@ interface Joinable<T> {
 export class SettingsRepository {
   private handle: Promise<SqlDatabase> | null = null;
   private readonly now: Clock;
+  private readonly changeListeners = new Set<() => void>();
 
   constructor(
     readonly medicamentosRepository: MedicamentosRepository,
@@ -71,14 +72,32 @@ export class SettingsRepository {
     return this.handle;
   }
 
-  _initDatabase(): Promise<SqlDatabase> {
-    return this.sqlite.open(databasePath('settings.db'), {
+  async _initDatabase(): Promise<SqlDatabase> {
+    const path = databasePath('settings.db');
+    const db = await this.sqlite.open(path, {
       version: SETTINGS_VERSION,
       onCreate: (db) => this._onCreate(db),
       onUpgrade: (db, oldVersion) => this._onUpgrade(db, oldVersion),
       // Several tabs of the app share this file; each must see the others' writes.
       shared: true,
+      // The user's data are never overwritten: an unreadable file is kept under another name.
+      keepUnreadable: {
+        path: () => `${path}.unreadable-${formatDateTime(this.now()).replace(/[^0-9]/g, '')}`,
+        done: (keptAt, problem) => console.log(`settings.db could not be read (${problem}): kept as ${keptAt}, a new one was created`),
+      },
     });
+    db.subscribeExternalWrites(() => {
+      for (const listener of [...this.changeListeners]) listener();
+    });
+    return db;
+  }
+
+  /** Hears when another tab of the app has changed the user's data; returns the unsubscribe. */
+  subscribeChanges(listener: () => void): () => void {
+    this.changeListeners.add(listener);
+    return () => {
+      this.changeListeners.delete(listener);
+    };
   }
 
   async _onCreate(db: SqlExecutor): Promise<void> {
@@ -131,6 +150,17 @@ export class SettingsRepository {
       }
       await tx.insert('favorites', { n_registo: nRegisto, updated_at: this.nowText() }, { conflict: 'replace' });
       return true;
+    });
+  }
+
+  /** Makes the medicine a usual one or not, whatever it was; answers the state asked for. */
+  async setFavorite(nRegisto: string, favorite: boolean): Promise<boolean> {
+    const db = await this.database;
+    return db.transaction(async (tx) => {
+      const exists = await SettingsRepository.exists(tx, 'favorites', nRegisto);
+      if (exists && !favorite) await tx.delete('favorites', 'n_registo = ?', [nRegisto]);
+      if (!exists && favorite) await tx.insert('favorites', { n_registo: nRegisto, updated_at: this.nowText() }, { conflict: 'replace' });
+      return favorite;
     });
   }
 

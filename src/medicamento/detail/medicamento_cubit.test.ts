@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import type { MemoryFileStore } from '../../platform/files/memory_file_store';
 import type { MedicamentosRepository } from '../../repositories/medicamentos_repository';
 import { Medicamento, type MedicamentoFields } from '../../repositories/models/medicamento';
 import { databasePath } from '../../platform/files/file_store';
@@ -27,9 +28,12 @@ async function history(settings: SettingsRepository): Promise<string[]> {
   return (await settings.getUserSeenMedicineFromHistory()).map((record) => record.nRegisto);
 }
 
-// A settings.db that is not a database makes every operation on it fail.
-async function breakSettings(files: { write(path: string, bytes: Uint8Array): Promise<void> }): Promise<void> {
-  await files.write(databasePath('settings.db'), new TextEncoder().encode('not a database, just text long enough to be read'));
+// Storage that cannot read settings.db makes every operation on it fail (an unreadable file itself is set aside).
+async function breakSettings(files: MemoryFileStore): Promise<void> {
+  const read = files.read.bind(files);
+  vi.spyOn(files, 'read').mockImplementation((path) =>
+    path.startsWith(databasePath('settings.db')) ? Promise.reject(new Error('not a database: storage failed')) : read(path),
+  );
 }
 
 function states(cubit: MedicamentoCubit): MedicamentoState[] {

@@ -7,11 +7,12 @@ import { MedicamentoPriceType, MedicamentoState, MedicamentoStatus } from './med
 import { errorText } from '../../utils/error_text';
 
 export type MedicamentoCatalogue = Pick<MedicamentosRepository, 'searchAlternatives'>;
-export type MedicamentoSettings = Pick<SettingsRepository, 'isFavorite' | 'toggleFavorite' | 'setHistory'>;
+export type MedicamentoSettings = Pick<SettingsRepository, 'isFavorite' | 'setFavorite' | 'setHistory' | 'subscribeChanges'>;
 
 export class MedicamentoCubit extends Cubit<MedicamentoState> {
   // Only the latest alternatives load may write its result: an older one belongs to a medicine no longer shown.
   private latestLoad = 0;
+  private readonly stopListening: () => void;
 
   constructor(
     medicamento: Medicamento,
@@ -20,6 +21,13 @@ export class MedicamentoCubit extends Cubit<MedicamentoState> {
   ) {
     const price = MedicamentoCubit._calculatePrice(medicamento, MedicamentoPriceType.utente);
     super(MedicamentoState.initial(medicamento, price, MedicamentoCubit._formatPrice(price)));
+    // Another tab may change the usual medicines: read the flag again, so the menu offers what is stored.
+    this.stopListening = settingsRepository.subscribeChanges(() => void this.loadFavorite());
+  }
+
+  override async close(): Promise<void> {
+    this.stopListening();
+    await super.close();
   }
 
   private static _calculatePrice(medicamento: Medicamento, type: MedicamentoPriceType): number | null {
@@ -133,12 +141,15 @@ export class MedicamentoCubit extends Cubit<MedicamentoState> {
     }
   }
 
-  /** Resolves to whether the medicine is now a usual one, or `null` when the change failed. */
+  /**
+   * Resolves to whether the medicine is now a usual one, or `null` when the change failed. The
+   * change asked for is the one the page offered, so a tap never undoes another tab's change.
+   */
   async toggleFavorite(): Promise<boolean | null> {
     const shown = this.state.medicamento;
     if (shown.N_Registo === null) return null;
     try {
-      const isFavorite = await this.settingsRepository.toggleFavorite(shown.N_Registo);
+      const isFavorite = await this.settingsRepository.setFavorite(shown.N_Registo, !this.state.isFavorite);
       if (this.state.medicamento === shown) this.emit(this.state.copyWith({ isFavorite }));
       return isFavorite;
     } catch (error) {

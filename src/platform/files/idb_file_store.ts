@@ -8,8 +8,10 @@ const STORE = 'files';
 export class IdbFileStore implements FileStore {
   private db: Promise<IDBPDatabase> | null = null;
 
+  constructor(private readonly name = DB_NAME) {}
+
   private open(): Promise<IDBPDatabase> {
-    this.db ??= openDB(DB_NAME, 1, {
+    this.db ??= openDB(this.name, 1, {
       upgrade(db) {
         db.createObjectStore(STORE);
       },

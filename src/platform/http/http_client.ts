@@ -1,21 +1,149 @@
+export type DownloadProgress = (received: number, total: number | null) => void;
+
 export interface HttpResponse {
   readonly status: number;
   text(): Promise<string>;
-  bytes(): Promise<Uint8Array>;
+  /** The whole body; `onProgress` hears of each piece as it arrives (`total` when the reply tells its length). */
+  bytes(onProgress?: DownloadProgress): Promise<Uint8Array>;
+}
+
+export interface GetOptions {
+  /** The whole reply, body included, must arrive within this many milliseconds. */
+  timeoutMs?: number;
+  /** Fails when no byte arrives for this many milliseconds, from the request on. */
+  idleTimeoutMs?: number;
+  /**
+   * Every address of a redirect chain must pass this check before it is asked; a refused
+   * one (or a redirect whose target cannot be seen) fails the request.
+   */
+  allowUrl?: (url: URL) => boolean;
 }
 
 export interface HttpClient {
-  get(url: string, headers?: Record<string, string>): Promise<HttpResponse>;
+  get(url: string, headers?: Record<string, string>, options?: GetOptions): Promise<HttpResponse>;
 }
+
+export class HttpTimeoutError extends Error {}
+export class RedirectRefusedError extends Error {}
+
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+const MAX_HOPS = 5;
+
+/** Fires `onExpire` after `ms` unless touched again or stopped; a no-op without `ms`. */
+class Deadline {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly ms: number | undefined,
+    private readonly onExpire: () => void,
+  ) {
+    this.touch();
+  }
+
+  touch(): void {
+    if (this.ms === undefined) return;
+    this.stop();
+    this.timer = setTimeout(this.onExpire, this.ms);
+  }
+
+  stop(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
+
+function announcedLength(reply: Response): number | null {
+  // A compressed reply announces the compressed length, not the bytes that the body yields.
+  const encoding = reply.headers.get('content-encoding');
+  if (encoding && encoding !== 'identity') return null;
+  const length = Number(reply.headers.get('content-length') ?? Number.NaN);
+  return Number.isSafeInteger(length) && length >= 0 ? length : null;
+}
+
+/** No request, leaflets included, waits for ever on a reply that stopped coming. */
+export const DEFAULT_IDLE_TIMEOUT_MS = 30_000;
 
 /** fetch-backed client; the same in the browser and in Node tests. */
 export class FetchHttpClient implements HttpClient {
-  async get(url: string, headers: Record<string, string> = {}): Promise<HttpResponse> {
-    const reply = await fetch(url, { method: 'GET', headers, cache: 'no-store' });
+  constructor(private readonly defaults: GetOptions = { idleTimeoutMs: DEFAULT_IDLE_TIMEOUT_MS }) {}
+
+  async get(url: string, headers: Record<string, string> = {}, given: GetOptions = {}): Promise<HttpResponse> {
+    const options = { ...this.defaults, ...given };
+    const controller = new AbortController();
+    let expired: HttpTimeoutError | null = null;
+    const expire = (message: string) => () => {
+      expired = new HttpTimeoutError(message);
+      controller.abort(expired);
+    };
+    const whole = new Deadline(options.timeoutMs, expire(`No complete reply within ${options.timeoutMs} ms from ${url}`));
+    const idle = new Deadline(options.idleTimeoutMs, expire(`No data for ${options.idleTimeoutMs} ms from ${url}`));
+    const stop = () => {
+      whole.stop();
+      idle.stop();
+    };
+    const failure = (error: unknown): unknown => expired ?? error;
+
+    let reply: Response;
+    try {
+      reply = await this.follow(url, headers, options, controller.signal);
+    } catch (error) {
+      stop();
+      throw failure(error);
+    }
+    idle.touch();
+
+    const read = async (onProgress?: DownloadProgress): Promise<Uint8Array> => {
+      try {
+        const total = announcedLength(reply);
+        const chunks: Uint8Array[] = [];
+        let received = 0;
+        if (reply.body) {
+          const reader = reply.body.getReader();
+          for (;;) {
+            const { done, value } = await reader.read();
+            if (done) break;
+            idle.touch();
+            chunks.push(value);
+            received += value.length;
+            onProgress?.(received, total);
+          }
+        }
+        const bytes = new Uint8Array(received);
+        let offset = 0;
+        for (const chunk of chunks) {
+          bytes.set(chunk, offset);
+          offset += chunk.length;
+        }
+        return bytes;
+      } catch (error) {
+        throw failure(error);
+      } finally {
+        stop();
+      }
+    };
+
     return {
       status: reply.status,
-      text: () => reply.text(),
-      bytes: async () => new Uint8Array(await reply.arrayBuffer()),
+      text: async () => new TextDecoder().decode(await read()),
+      bytes: read,
     };
+  }
+
+  // With an address rule, redirects are followed here, one checked hop at a time.
+  private async follow(url: string, headers: Record<string, string>, options: GetOptions, signal: AbortSignal): Promise<Response> {
+    const { allowUrl } = options;
+    let address = new URL(url);
+    for (let hop = 0; ; hop += 1) {
+      if (allowUrl && !allowUrl(address)) throw new RedirectRefusedError(`Refusing to fetch ${address.protocol}//${address.host}`);
+      const reply = await fetch(address, { method: 'GET', headers, cache: 'no-store', signal, redirect: allowUrl ? 'manual' : 'follow' });
+      if (!allowUrl) return reply;
+      // A browser hides where a manual redirect leads: such a reply cannot be checked, so it is refused.
+      if (reply.type === 'opaqueredirect') throw new RedirectRefusedError(`Refusing an unseen redirect from ${address.host}`);
+      const location = REDIRECTS.has(reply.status) ? reply.headers.get('location') : null;
+      if (location === null) return reply;
+      await reply.body?.cancel();
+      if (hop + 1 >= MAX_HOPS) throw new RedirectRefusedError(`Too many redirects from ${url}`);
+      address = new URL(location, address);
+    }
   }
 }

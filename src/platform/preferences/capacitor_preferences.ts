@@ -14,4 +14,8 @@ export class CapacitorPreferences implements Preferences {
   async set(key: string, value: string): Promise<void> {
     await plugin.set({ key, value });
   }
+
+  async remove(key: string): Promise<void> {
+    await plugin.remove({ key });
+  }
 }

@@ -11,6 +11,15 @@ const webLock: FileLock = {
   },
 };
 
+// sql.js keeps its first load for good, a failed one too: fetch the WebAssembly here, so that a
+// fetch that failed offline is simply tried again once the connection is back.
+async function loadEngine() {
+  const reply = await fetch(wasmUrl);
+  if (!reply.ok) throw new Error(`SQLite engine not loaded: status ${reply.status}`);
+  const wasmBinary = await reply.arrayBuffer();
+  return initSqlJs({ wasmBinary, locateFile: () => wasmUrl });
+}
+
 export function createBrowserSqlite(files: FileStore): SqlJsSqlite {
-  return new SqlJsSqlite(() => initSqlJs({ locateFile: () => wasmUrl }), files, webLock);
+  return new SqlJsSqlite(loadEngine, files, webLock);
 }

@@ -15,6 +15,8 @@ export interface SqlDatabase extends SqlExecutor {
   readonly path: string;
   readonly isOpen: boolean;
   transaction<T>(action: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  /** Hears when another tab of the app has written this file (shared handles only); returns the unsubscribe. */
+  subscribeExternalWrites(listener: () => void): () => void;
   /** SQLite's stored user version. */
   getVersion(): Promise<number>;
   close(): Promise<void>;
@@ -29,6 +31,18 @@ export interface OpenOptions {
    * read or a write when another tab has written it since. Costs a small read per query.
    */
   shared?: boolean;
+  /**
+   * When the stored file is not a sound database, its bytes are kept at `path()` (never
+   * overwritten), the file is removed and a new one created; `done` then hears where they went.
+   * Runs under the file's lock, so that two tabs never set aside each other's new file.
+   */
+  keepUnreadable?: { path: () => string; done: (keptAt: string, problem: string) => void };
+}
+
+/** A database held in memory only, until `store` writes it to its path. */
+export interface DetachedDatabase extends SqlDatabase {
+  /** Writes the database to its path in one write; from then on writes persist as usual. */
+  store(): Promise<void>;
 }
 
 /**
@@ -42,4 +56,9 @@ export interface Sqlite {
   open(path: string, options?: OpenOptions): Promise<SqlDatabase>;
   /** Names of the tables in a candidate database file; fails when the bytes are not SQLite. */
   tablesIn(bytes: Uint8Array): Promise<string[]>;
+  /**
+   * Opens `bytes` in memory as the future content of `path`, without reading or writing the
+   * stored file: a candidate to check (and index) before it replaces what is stored.
+   */
+  openDetached(path: string, bytes: Uint8Array): Promise<DetachedDatabase>;
 }

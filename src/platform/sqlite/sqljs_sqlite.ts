@@ -2,7 +2,7 @@ import type { Database, SqlJsStatic } from 'sql.js';
 import type { FileStore } from '../files/file_store';
 import { SharedFileTracker, type StoredChange } from './cross_tab';
 import { foldText } from '../../utils/fold_text';
-import { FOLD_FUNCTION, type OpenOptions, type Row, type SqlDatabase, type SqlExecutor, type Sqlite, type SqlValue } from './sqlite';
+import { FOLD_FUNCTION, type DetachedDatabase, type OpenOptions, type Row, type SqlDatabase, type SqlExecutor, type Sqlite, type SqlValue } from './sqlite';
 
 /** Serialises writers of one file across tabs of the app (Web Locks where present). */
 export interface FileLock {
@@ -10,6 +10,10 @@ export interface FileLock {
 }
 
 export const noLock: FileLock = { run: (_path, action) => action() };
+
+function writesChannel(path: string): string {
+  return `valdora-db-writes:${path}`;
+}
 
 function quoteIdentifier(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;
@@ -32,7 +36,11 @@ export class SqlJsSqlite implements Sqlite {
   ) {}
 
   private sql(): Promise<SqlJsStatic> {
-    this.engine ??= this.loadEngine();
+    // A load that failed (the WebAssembly could not be fetched while offline) is tried again next time.
+    this.engine ??= this.loadEngine().catch((error: unknown) => {
+      this.engine = null;
+      throw error;
+    });
     return this.engine;
   }
 
@@ -47,8 +55,44 @@ export class SqlJsSqlite implements Sqlite {
     }
   }
 
+  async openDetached(path: string, bytes: Uint8Array): Promise<DetachedDatabase> {
+    const SQL = await this.sql();
+    const db = new SqlJsDatabase(path, SQL, withAppFunctions(new SQL.Database(bytes)), this.files, this.lock, null, true);
+    return db;
+  }
+
+  // The first problem SQLite finds in the bytes, or null when they are a sound database.
+  private async problemIn(bytes: Uint8Array): Promise<string | null> {
+    const SQL = await this.sql();
+    let db: Database | null = null;
+    try {
+      db = new SQL.Database(bytes);
+      const lines = (db.exec('PRAGMA quick_check')[0]?.values ?? []).map((row) => String(row[0]));
+      return lines.length === 1 && lines[0] === 'ok' ? null : lines.slice(0, 3).join('; ');
+    } catch (error) {
+      return error instanceof Error ? error.message : String(error);
+    } finally {
+      db?.close();
+    }
+  }
+
+  private async keepUnreadable(path: string, keep: NonNullable<OpenOptions['keepUnreadable']>): Promise<void> {
+    await this.lock.run(path, async () => {
+      const bytes = await this.files.read(path);
+      if (!bytes || bytes.length === 0) return;
+      const problem = await this.problemIn(bytes);
+      if (problem === null) return;
+      const keptAt = keep.path();
+      if ((await this.files.read(keptAt)) !== null) throw new Error(`${keptAt} already exists`);
+      await this.files.write(keptAt, bytes);
+      await this.files.delete(path);
+      keep.done(keptAt, problem);
+    });
+  }
+
   async open(path: string, options: OpenOptions = {}): Promise<SqlDatabase> {
     const SQL = await this.sql();
+    if (options.keepUnreadable) await this.keepUnreadable(path, options.keepUnreadable);
     const tracker = options.shared ? new SharedFileTracker(this.files, path) : null;
     const bytes = tracker ? await tracker.load() : await this.files.read(path);
     const db = new SqlJsDatabase(path, SQL, withAppFunctions(new SQL.Database(bytes ?? undefined)), this.files, this.lock, tracker);
@@ -58,11 +102,13 @@ export class SqlJsSqlite implements Sqlite {
   }
 }
 
-class SqlJsDatabase implements SqlDatabase {
+class SqlJsDatabase implements DetachedDatabase {
   private open = true;
   // One operation at a time per handle, so a transaction is never interleaved with other statements.
   private queue: Promise<unknown> = Promise.resolve();
   private readonly direct: SqlExecutor;
+  private channel: BroadcastChannel | null = null;
+  private readonly writeListeners = new Set<() => void>();
 
   constructor(
     readonly path: string,
@@ -72,6 +118,8 @@ class SqlJsDatabase implements SqlDatabase {
     private readonly lock: FileLock,
     // Present when other tabs may write the same file.
     private readonly tracker: SharedFileTracker | null = null,
+    // Held in memory only until `store`.
+    private detached = false,
   ) {
     this.direct = {
       query: async (sql, params) => this.runQuery(sql, params),
@@ -84,6 +132,34 @@ class SqlJsDatabase implements SqlDatabase {
 
   get isOpen(): boolean {
     return this.open;
+  }
+
+  // One channel per handle, for announcing and hearing: a channel never hears its own messages,
+  // so a tab is not told of its own writes.
+  private writesChannel(): BroadcastChannel | null {
+    if (!this.tracker || !this.open || typeof BroadcastChannel === 'undefined') return null;
+    if (!this.channel) {
+      this.channel = new BroadcastChannel(writesChannel(this.path));
+      // In Node (tests) an open channel would otherwise keep the process alive.
+      (this.channel as { unref?: () => void }).unref?.();
+      this.channel.onmessage = () => {
+        for (const listener of [...this.writeListeners]) listener();
+      };
+    }
+    return this.channel;
+  }
+
+  subscribeExternalWrites(listener: () => void): () => void {
+    // Another tab's write: the next read here loads the file again.
+    if (!this.writesChannel()) return () => undefined;
+    this.writeListeners.add(listener);
+    return () => {
+      this.writeListeners.delete(listener);
+    };
+  }
+
+  private announceWrite(): void {
+    this.writesChannel()?.postMessage('written');
   }
 
   toString(): string {
@@ -110,11 +186,20 @@ class SqlJsDatabase implements SqlDatabase {
     );
   }
 
+  async store(): Promise<void> {
+    await this.serial(async () => {
+      this.detached = false;
+      await this.persist();
+    });
+  }
+
   async persist(): Promise<void> {
+    if (this.detached) return;
     const bytes = this.db.export();
     try {
       await this.files.write(this.path, bytes);
       await this.tracker?.written(bytes);
+      this.announceWrite();
     } catch (error) {
       this.tracker?.invalidate();
       throw error;
@@ -217,6 +302,9 @@ class SqlJsDatabase implements SqlDatabase {
     await this.serial(async () => {
       this.open = false;
       this.db.close();
+      this.writeListeners.clear();
+      this.channel?.close();
+      this.channel = null;
     });
   }
 
