@@ -1,22 +1,28 @@
 import { Cubit } from '../cubit/cubit';
 import type { SettingsRepository } from '../repositories/settings_repository';
 import { FavoriteState, FavoriteStatus } from './favorite_state';
+import { errorText } from '../utils/error_text';
 
-export type FavoriteSettings = Pick<SettingsRepository, 'getMedicamentosFromFavorites' | 'removeFavorite'>;
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+export type FavoriteSettings = Pick<SettingsRepository, 'getMedicamentosFromFavorites' | 'removeFavorite' | 'subscribeChanges'>;
 
 export class FavoriteCubit extends Cubit<FavoriteState> {
+  private readonly stopListening: () => void;
+
   constructor(private readonly settingsRepository: FavoriteSettings) {
     super(new FavoriteState());
+    // Another tab may change the user's data: the list shown stays what is stored.
+    this.stopListening = settingsRepository.subscribeChanges(() => void this.loadFavorites());
+  }
+
+  override async close(): Promise<void> {
+    this.stopListening();
+    await super.close();
   }
 
   private fail(error: unknown): void {
     this.addError(error);
     // The list from before stays on screen.
-    this.emit(this.state.copyWith({ status: FavoriteStatus.failure, errorMessage: failureText(error) }));
+    this.emit(this.state.copyWith({ status: FavoriteStatus.failure, errorMessage: errorText(error) }));
   }
 
   async loadFavorites(): Promise<void> {

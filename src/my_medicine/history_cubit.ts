@@ -1,22 +1,28 @@
 import { Cubit } from '../cubit/cubit';
 import type { SettingsRepository } from '../repositories/settings_repository';
 import { HistoryState, HistoryStatus } from './history_state';
+import { errorText } from '../utils/error_text';
 
-export type HistorySettings = Pick<SettingsRepository, 'getMedicamentosFromHistory' | 'removeHistory'>;
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+export type HistorySettings = Pick<SettingsRepository, 'getMedicamentosFromHistory' | 'removeHistory' | 'subscribeChanges'>;
 
 export class HistoryCubit extends Cubit<HistoryState> {
+  private readonly stopListening: () => void;
+
   constructor(private readonly settingsRepository: HistorySettings) {
     super(new HistoryState());
+    // Another tab may change the user's data: the list shown stays what is stored.
+    this.stopListening = settingsRepository.subscribeChanges(() => void this.loadHistory());
+  }
+
+  override async close(): Promise<void> {
+    this.stopListening();
+    await super.close();
   }
 
   private fail(error: unknown): void {
     this.addError(error);
     // The list from before stays on screen.
-    this.emit(this.state.copyWith({ status: HistoryStatus.failure, errorMessage: failureText(error) }));
+    this.emit(this.state.copyWith({ status: HistoryStatus.failure, errorMessage: errorText(error) }));
   }
 
   async loadHistory(): Promise<void> {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createCatalogue } from '../testing/catalogue';
-import { createTestSqlite } from '../testing/sqlite';
+import { createTestSqlite, inProcessLock } from '../testing/sqlite';
+import { MemoryFileStore } from '../platform/files/memory_file_store';
 import { SettingsRepository } from '../repositories/settings_repository';
 import type { MedicationRecord } from '../repositories/models/medication_record';
 import { FavoriteCubit } from './favorite_cubit';
@@ -127,5 +128,20 @@ describe.each(LISTS)('$name state holder', (list) => {
     await holder.remove('5000101');
     expect(holder.status()).toBe('failure');
     expect(holder.records().map((r) => r.nRegisto)).toEqual(['5000101']);
+  });
+
+  it('shows what another tab of the app stores, without a reload', async () => {
+    const { repository: catalogue } = await createCatalogue([{ N_Registo: '5000101', Nome: 'Brufen' }]);
+    // Two tabs: one storage and one lock, each with its own sql.js copy.
+    const files = new MemoryFileStore();
+    const lock = inProcessLock();
+    const here = new SettingsRepository(catalogue, createTestSqlite(files, lock).sqlite);
+    const other = new SettingsRepository(catalogue, createTestSqlite(files, lock).sqlite);
+    const holder = list.make(here);
+    await holder.load();
+    expect(holder.records()).toEqual([]);
+    await list.add(other, '5000101');
+    await expect.poll(() => holder.records().map((r) => r.nRegisto)).toEqual(['5000101']);
+    await holder.cubit.close();
   });
 });

@@ -5,6 +5,7 @@ import { systemClock, type Clock } from '../repositories/models/date_encoding';
 import { atomEntries, newsFromEntry } from './atom_feed';
 import type { News } from './news';
 import { NewsState, NewsStatus } from './news_state';
+import { errorText } from '../utils/error_text';
 
 // Sent exactly as written, the repeated parameters included: the site expects this very address.
 export const ALERTS_FEED_PATH =
@@ -27,10 +28,6 @@ export interface NewsCubitDeps {
   now?: Clock;
 }
 
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Reads the alerts feed, then the news feed; nothing is kept between openings of the page. */
 export class NewsCubit extends Cubit<NewsState> {
   private readonly now: Clock;
@@ -42,7 +39,7 @@ export class NewsCubit extends Cubit<NewsState> {
 
   private fail(error: unknown): void {
     this.addError(error);
-    this.emit(this.state.copyWith({ status: NewsStatus.failure, errorMessage: failureText(error) }));
+    this.emit(this.state.copyWith({ status: NewsStatus.failure, errorMessage: errorText(error) }));
   }
 
   async loadNews(): Promise<void> {

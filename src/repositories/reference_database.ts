@@ -5,6 +5,7 @@ import type { Preferences } from '../platform/preferences/preferences';
 import type { DetachedDatabase, Row, SqlDatabase, SqlExecutor, Sqlite } from '../platform/sqlite/sqlite';
 import type { UuidGenerator } from '../platform/uuid/uuid';
 import { appUuid } from './app_identity';
+import { errorText } from '../utils/error_text';
 
 export const DEFAULT_VERSION = '01-01-2024_00:01';
 
@@ -68,10 +69,6 @@ function parseDownloadUrl(url: string): URL {
   }
   if (!isAllowedDownloadUrl(parsed)) throw new SyncError(`Refusing to download from ${parsed.protocol} address`);
   return parsed;
-}
-
-function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 // How SQLite stores a column's values, from its declared type; publishers may spell types differently.
@@ -227,7 +224,7 @@ export abstract class ReferenceDatabase {
     try {
       problem = await soundnessProblem(db);
     } catch (error) {
-      problem = reasonOf(error);
+      problem = errorText(error);
     }
     if (problem === null) return db;
     await db.close();
@@ -246,7 +243,7 @@ export abstract class ReferenceDatabase {
     try {
       return await soundnessProblem(copy);
     } catch (error) {
-      return reasonOf(error);
+      return errorText(error);
     } finally {
       await copy.close();
     }
@@ -295,8 +292,8 @@ export abstract class ReferenceDatabase {
       if (this.setAside) await this.askAndApply();
       this.report({ phase: 'done' });
     } catch (error) {
-      console.log(`Synchronisation of ${this.settings.fileName} failed: ${reasonOf(error)}`);
-      this.report({ phase: 'failed', reason: reasonOf(error) });
+      console.log(`Synchronisation of ${this.settings.fileName} failed: ${errorText(error)}`);
+      this.report({ phase: 'failed', reason: errorText(error) });
       throw error;
     }
   }
@@ -350,7 +347,7 @@ export abstract class ReferenceDatabase {
       await candidate.execute('PRAGMA user_version = 1');
     } catch (error) {
       await candidate.close();
-      throw error instanceof SyncError ? error : new SyncError(reasonOf(error));
+      throw error instanceof SyncError ? error : new SyncError(errorText(error));
     }
     await this.swap(candidate);
   }
@@ -374,7 +371,7 @@ export abstract class ReferenceDatabase {
     try {
       problem = await soundnessProblem(db);
     } catch (error) {
-      throw new SyncError(`Downloaded file is not a database: ${reasonOf(error)}`);
+      throw new SyncError(`Downloaded file is not a database: ${errorText(error)}`);
     }
     if (problem !== null) throw new SyncError(`Downloaded file is malformed: ${problem}`);
     const found = await columnsOf(db, table);
@@ -385,14 +382,14 @@ export abstract class ReferenceDatabase {
     try {
       rows = await db.query(`SELECT * FROM "${table}"`);
     } catch (error) {
-      throw new SyncError(`Downloaded table ${table} does not read: ${reasonOf(error)}`);
+      throw new SyncError(`Downloaded table ${table} does not read: ${errorText(error)}`);
     }
     if (rows.length === 0) throw new SyncError(`Downloaded table ${table} has no rows`);
     for (const [index, row] of rows.entries()) {
       try {
         this.settings.readRow(row);
       } catch (error) {
-        throw new SyncError(`Downloaded row ${index + 1} of ${table} does not read: ${reasonOf(error)}`);
+        throw new SyncError(`Downloaded row ${index + 1} of ${table} does not read: ${errorText(error)}`);
       }
     }
   }

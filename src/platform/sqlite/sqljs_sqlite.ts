@@ -1,6 +1,7 @@
 import type { Database, SqlJsStatic } from 'sql.js';
 import type { FileStore } from '../files/file_store';
 import { SharedFileTracker, type StoredChange } from './cross_tab';
+import { errorText } from '../../utils/error_text';
 import { foldText } from '../../utils/fold_text';
 import { FOLD_FUNCTION, type DetachedDatabase, type OpenOptions, type Row, type SqlDatabase, type SqlExecutor, type Sqlite, type SqlValue } from './sqlite';
 
@@ -70,7 +71,7 @@ export class SqlJsSqlite implements Sqlite {
       const lines = (db.exec('PRAGMA quick_check')[0]?.values ?? []).map((row) => String(row[0]));
       return lines.length === 1 && lines[0] === 'ok' ? null : lines.slice(0, 3).join('; ');
     } catch (error) {
-      return error instanceof Error ? error.message : String(error);
+      return errorText(error);
     } finally {
       db?.close();
     }
