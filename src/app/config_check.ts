@@ -1,4 +1,4 @@
-import { isAllowedAddress } from '../platform/http/allowed_address';
+import { isAllowedAddress } from '../platform/http/allowed_address.ts';
 
 // Build-time guard: the service hosts must be https, except a local stand-in.
 export function checkBaseUrls(env: Record<string, string | undefined>): void {
