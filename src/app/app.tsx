@@ -17,6 +17,7 @@ import { InternetCubit } from './internet_cubit';
 import { SnackBarHost, useSnackBar } from './snack_bar';
 import { DialogHost } from '../utils/dialogs';
 import { PlatformProvider, type PlatformPorts } from './platform_context';
+import { UpdatePrompt } from './update_prompt';
 
 export interface AppProps extends AppRepositories {
   connectivity: Connectivity;
@@ -67,6 +68,7 @@ export function App(props: AppProps) {
                     </ConnectivityListener>
                   </NavigatorProvider>
                   <DialogHost />
+                  <UpdatePrompt />
                 </SnackBarHost>
                 </PlatformProvider>
               </IonApp>

@@ -1,9 +1,11 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import type { AppUpdates } from '../platform/offline/app_updates';
 import type { UrlLauncher } from '../platform/url_launcher/url_launcher';
 
 /** The platform facilities that pages hand to their state holders and views. */
 export interface PlatformPorts {
   urlLauncher: UrlLauncher;
+  appUpdates: AppUpdates;
 }
 
 const PlatformContext = createContext<PlatformPorts | null>(null);
