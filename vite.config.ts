@@ -34,7 +34,8 @@ function securityPolicy(env: PolicySettings): Plugin {
 // files (character maps, standard fonts, image decoders), which only documents from the network
 // need, the legacy .woff fonts no browser with service workers takes, the font subsets of scripts
 // Portuguese text never uses, and map tiles.
-const PRECACHED = ['**/*.{html,js,mjs,css,wasm,woff2,svg,png,webmanifest}'];
+// (The plugin adds the web app manifest itself.)
+const PRECACHED = ['**/*.{html,js,mjs,css,wasm,woff2,svg,png}'];
 const NOT_PRECACHED = ['**/*.bcmap', '**/*.pfb', '**/*.ttf', '**/openjpeg-*.wasm', '**/jbig2-*.wasm', '**/nunito-{cyrillic,cyrillic-ext,greek,greek-ext,vietnamese}-*', 'tiles/**'];
 
 function offlineApp(): Plugin[] {

@@ -29,14 +29,13 @@ export function policyDirectives(env: PolicySettings): [string, string][] {
     ['script-src', "'self' 'wasm-unsafe-eval'"],
     // Ionic's components write their styles from script at run time.
     ['style-src', "'self' 'unsafe-inline'"],
-    // data: for the icons Ionic inlines, blob: for the pages the leaflet viewer paints.
-    ['img-src', sources("'self'", 'data:', 'blob:', tiles)],
+    // data: for the small images the bundler inlines into the styles (map markers and controls).
+    ['img-src', sources("'self'", 'data:', tiles)],
     ['font-src', "'self'"],
     ['connect-src', sources("'self'", service, site)],
-    ['worker-src', "'self' blob:"],
+    ['worker-src', "'self'"],
     // Articles of the site are shown inside the app.
     ['frame-src', site],
-    ['media-src', "'self' blob:"],
     ['manifest-src', "'self'"],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
