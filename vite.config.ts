@@ -96,7 +96,7 @@ export default defineConfig(({ mode }) => {
       },
     },
     test: {
-      include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'demo_service/**/*.test.mjs', 'scripts/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'demo_service/**/*.test.mjs'],
       environment: 'node',
       setupFiles: ['src/testing/vitest_setup.ts'],
       testTimeout: 20000,

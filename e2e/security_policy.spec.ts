@@ -9,8 +9,12 @@ interface Violation {
   source: string;
 }
 
+// Entries of the drawer that open pages of their own (the two search entries only switch the home).
+const PAGE_ENTRIES = ['Histórico', 'Habituais', 'Alarmes / Tomas', 'Farmácias', 'Alertas / Novidades', 'Contactos', 'Ajuda'];
+
 test.use({
-  permissions: ['camera'],
+  permissions: ['camera', 'geolocation'],
+  geolocation: { latitude: 38.7223, longitude: -9.1393 },
   launchOptions: {
     executablePath: process.env.CHROMIUM_PATH,
     args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
@@ -30,6 +34,24 @@ async function recordViolations(context: BrowserContext): Promise<Violation[]> {
     });
   });
   return seen;
+}
+
+/** Resolves once no request of the page has been open for a moment: what a screen loads has arrived. */
+async function settle(page: Page): Promise<void> {
+  let open = 0;
+  let last = Date.now();
+  const started = () => { open++; last = Date.now(); };
+  const ended = () => { open--; last = Date.now(); };
+  page.on('request', started);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  try {
+    await expect.poll(() => open <= 0 && Date.now() - last > 400, { intervals: [100] }).toBe(true);
+  } finally {
+    page.off('request', started);
+    page.off('requestfinished', ended);
+    page.off('requestfailed', ended);
+  }
 }
 
 async function backToHome(page: Page): Promise<void> {
@@ -113,6 +135,17 @@ test('the served app carries its policy, refuses an inline script, and breaks no
     .poll(() => page.locator('video').first().evaluate((video: HTMLVideoElement) => video.srcObject instanceof MediaStream && !video.paused))
     .toBe(true);
   await backToHome(page);
+
+  // Every page the drawer opens, as far as they are built.
+  for (const title of PAGE_ENTRIES) {
+    await page.getByRole('button', { name: 'Abrir menu' }).click();
+    const drawer = page.getByRole('navigation', { name: 'Menu principal' });
+    await page.waitForFunction(() => document.querySelector('ion-menu')?.isOpen() ?? false);
+    await drawer.getByRole('button', { name: title, exact: true }).click();
+    await expect(drawer).toBeHidden();
+    await settle(page);
+    if ((await page.locator('.stack-pushed').count()) > 0) await backToHome(page);
+  }
 
   expect(violations).toEqual([]);
 });

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, relative, resolve, sep } from 'node:path';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contentSecurityPolicy } from '../../app/content_security_policy';
+import { contentSecurityPolicy } from './content_security_policy';
 
 // The real build, with hosts of their own, as a deployment would make it.
 const SETTINGS = {
@@ -23,7 +23,7 @@ beforeAll(async () => {
   const saved = Object.fromEntries(Object.keys(SETTINGS).map((key) => [key, process.env[key]]));
   Object.assign(process.env, SETTINGS);
   try {
-    await build({ configFile: resolve(import.meta.dirname, '../../../vite.config.ts'), mode: 'production', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+    await build({ configFile: resolve(import.meta.dirname, '../../vite.config.ts'), mode: 'production', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
   } finally {
     for (const [key, value] of Object.entries(saved)) {
       if (value === undefined) delete process.env[key];
