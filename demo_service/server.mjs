@@ -131,6 +131,8 @@ function createCompressor() {
         if (!hit) {
           if (byKey.size >= COMPRESSED_CACHE_SIZE) byKey.delete(/** @type {string} */ (byKey.keys().next().value));
           hit = compress(data, encoding);
+          // A failed compression is tried again by the next request.
+          hit.catch(() => byKey.delete(full));
           byKey.set(full, hit);
         }
         return hit;
@@ -138,7 +140,12 @@ function createCompressor() {
       let forBytes = byBytes.get(data);
       if (!forBytes) byBytes.set(data, (forBytes = new Map()));
       let hit = forBytes.get(encoding);
-      if (!hit) forBytes.set(encoding, (hit = compress(data, encoding)));
+      if (!hit) {
+        const entries = forBytes;
+        hit = compress(data, encoding);
+        hit.catch(() => entries.delete(encoding));
+        entries.set(encoding, hit);
+      }
       return hit;
     },
   };
