@@ -27,18 +27,21 @@ test.afterAll(async () => {
 });
 
 /** Publishes a new version: a changed entry page, and the worker that lists its new revision. */
-function deploy(build: number): void {
+function deploy(): string {
   const indexFile = join(dist, 'index.html');
-  const page = readFileSync(indexFile, 'utf8').replace(BUILD_MARK, '');
-  writeFileSync(indexFile, page.replace(/(<meta charset="UTF-8" \/>)/, `$1<meta name="valdora-build" content="${build}" />`));
+  const current = readFileSync(indexFile, 'utf8');
+  const build = String(Number(BUILD_MARK.exec(current)?.[1] ?? '1') + 1);
+  const page = current.replace(BUILD_MARK, '').replace(/(<meta charset="UTF-8" \/>)/, `$1<meta name="valdora-build" content="${build}" />`);
+  writeFileSync(indexFile, page);
   const workerFile = join(dist, 'sw.js');
   const worker = readFileSync(workerFile, 'utf8');
-  const listed = /(\{url:"index\.html",revision:")([0-9a-f]+)(")/;
+  const listed = /(\{url:"index\.html",revision:")([^"]+)(")/;
   expect(worker, 'the entry page in the precache list').toMatch(listed);
   writeFileSync(workerFile, worker.replace(listed, `$1build-${build}$3`));
+  return build;
 }
 
-const buildShown = (page: Page) => page.evaluate(() => document.querySelector('meta[name="valdora-build"]')?.getAttribute('content') ?? 'first');
+const buildShown = (page: Page) => page.evaluate(() => document.querySelector('meta[name="valdora-build"]')?.getAttribute('content') ?? '1');
 const checkForUpdate = (page: Page) => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
 
 test('a new version waits under a prompt, survives "later", and the button reloads into it', async ({ page }) => {
@@ -50,27 +53,28 @@ test('a new version waits under a prompt, survives "later", and the button reloa
   });
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await expect(page.getByText(PROMPT)).toHaveCount(0);
+  const before = await buildShown(page);
 
-  deploy(2);
+  const next = deploy();
   await checkForUpdate(page);
   await expect(page.getByText(PROMPT)).toBeVisible();
   await checkA11y(page);
   // The running page keeps the files it started with: its worker still answers with the old ones.
-  expect(await buildShown(page)).toBe('first');
-  expect(await page.evaluate(() => fetch('/index.html').then((r) => r.text()))).not.toMatch(BUILD_MARK);
+  expect(await buildShown(page)).toBe(before);
+  expect(await page.evaluate(() => fetch('/index.html').then((r) => r.text()))).not.toContain(`content="${next}"`);
 
   // "Later" hides the prompt; the next start still offers the waiting version, and stays on the old one.
   await page.getByRole('button', { name: 'MAIS TARDE' }).click();
   await expect(page.getByText(PROMPT)).toHaveCount(0);
   await page.reload();
   await expect(page.getByText(PROMPT)).toBeVisible();
-  expect(await buildShown(page)).toBe('first');
+  expect(await buildShown(page)).toBe(before);
 
   // From the keyboard: the page reloads once the new worker has taken over.
-  const update = page.getByRole('button', { name: 'ATUALIZAR' });
-  await update.focus();
-  await Promise.all([page.waitForEvent('load'), page.keyboard.press('Enter')]);
-  await expect.poll(() => buildShown(page)).toBe('2');
+  const reloaded = page.waitForEvent('load', { timeout: 20_000 });
+  await page.getByRole('button', { name: 'ATUALIZAR' }).press('Enter');
+  await reloaded;
+  await expect.poll(() => buildShown(page)).toBe(next);
   await expect(page.getByRole('banner').getByText('Valdora')).toBeVisible();
   await expect(page.getByText(PROMPT)).toHaveCount(0);
 });
