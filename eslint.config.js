@@ -5,6 +5,8 @@ import reactHooks from 'eslint-plugin-react-hooks';
 
 const src = './src';
 const platformLibraries = ['sql.js', 'sql.js/*', '@capacitor/*', 'idb', 'react-pdf', 'pdfjs-dist', 'pdfjs-dist/*', 'leaflet', 'react-leaflet', 'barcode-detector', 'barcode-detector/*', 'zxing-wasm', 'zxing-wasm/*'];
+// The service worker's registration is a platform facility too.
+platformLibraries.push('virtual:pwa-register', 'workbox-window');
 const features = ['home', 'search', 'scan_qr', 'medicamento', 'my_medicine', 'pharmacy', 'news', 'contact', 'help'];
 
 export default tseslint.config(
