@@ -91,7 +91,7 @@ describe('the built app', () => {
   });
 
   it('paints the app’s name and colours before any of its files arrive', () => {
-    const root = /<div id="root">([\s\S]*?)<\/div>\s*<\/body>/.exec(page)?.[1] ?? '';
+    const root = /<div id="root">([\s\S]*?)<\/body>/.exec(page)?.[1] ?? '';
     expect(root).toContain('Valdora');
     expect(page).toMatch(/<style>[^<]*background:#f8f8f8/);
     expect(page).toMatch(/<style>[^<]*background:#583dc8/);
