@@ -7,7 +7,7 @@
 // another name, such as a proxy; by default http://localhost:PORT.
 
 import { createReadStream } from 'node:fs';
-import { readFile, realpath, stat } from 'node:fs/promises';
+import { readdir, readFile, realpath, stat } from 'node:fs/promises';
 import http from 'node:http';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -82,7 +82,7 @@ const POLICY_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^
 // Replies worth compressing; images, fonts and PDFs already are.
 const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json|wasm|octet-stream)|image\/svg\+xml)/;
 const MIN_COMPRESSED_BYTES = 1024;
-const COMPRESSED_CACHE_SIZE = 64;
+const COMPRESSED_CACHE_SIZE = 1024;
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
@@ -433,6 +433,26 @@ export async function startServer({
     return { real, outside: real !== realRoot && !real.startsWith(realRoot + sep), realRoot };
   };
 
+  /** The key of a file's compressed copy: its real path and version. @param {string} file @param {import('node:fs').Stats} info */
+  const fileKey = (file, info) => `${file}:${info.mtimeMs}:${info.size}`;
+
+  /** Compresses the app's files before any page asks for them, so that no first visit waits on it. */
+  const warmUp = async () => {
+    const realRoot = await realpath(root).catch(() => root);
+    const entries = await readdir(realRoot, { recursive: true, withFileTypes: true }).catch(() => []);
+    await Promise.all(
+      entries
+        .filter((entry) => entry.isFile())
+        .map(async (entry) => {
+          const file = join(entry.parentPath, entry.name);
+          const type = CONTENT_TYPES[/** @type {keyof typeof CONTENT_TYPES} */ (extname(file).toLowerCase())] ?? 'application/octet-stream';
+          const info = await stat(file).catch(() => null);
+          if (!info || !COMPRESSIBLE.test(type) || info.size < MIN_COMPRESSED_BYTES) return;
+          await compressor.get(await readFile(file), 'br', fileKey(file, info)).catch(() => {});
+        }),
+    );
+  };
+
   /** @param {http.IncomingMessage} req @param {http.ServerResponse} res @param {string} rawPath */
   const staticReply = async (req, res, rawPath) => {
     let decoded;
@@ -468,7 +488,7 @@ export async function startServer({
       'Permissions-Policy': PERMISSIONS_POLICY,
     };
     if (COMPRESSIBLE.test(type) && fileInfo.size >= MIN_COMPRESSED_BYTES) {
-      return send(res, 200, await readFile(file), headers, `${file}:${fileInfo.mtimeMs}:${fileInfo.size}`);
+      return send(res, 200, await readFile(file), headers, fileKey(file, fileInfo));
     }
     res.writeHead(200, { ...headers, 'Content-Length': fileInfo.size });
     if (req.method === 'HEAD') return res.end();
@@ -516,6 +536,7 @@ export async function startServer({
       else res.destroy();
     });
   });
+  await warmUp();
   await new Promise((resolveListen, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => resolveListen(undefined));
