@@ -6,6 +6,8 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 
 const src = './src';
 const platformLibraries = ['sql.js', 'sql.js/*', '@capacitor/*', 'idb', 'react-pdf', 'pdfjs-dist', 'pdfjs-dist/*', 'leaflet', 'leaflet/*', 'react-leaflet', 'barcode-detector', 'barcode-detector/*', 'zxing-wasm', 'zxing-wasm/*', '@xmldom/*'];
+// The service worker's registration is a platform facility too.
+platformLibraries.push('virtual:pwa-register', 'workbox-window');
 const features = ['home', 'search', 'scan_qr', 'medicamento', 'my_medicine', 'pharmacy', 'news', 'contact', 'help'];
 
 export default tseslint.config(

@@ -1,12 +1,90 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { serviceWorker } from './scripts/vite_service_worker.ts';
+import { VitePWA } from 'vite-plugin-pwa';
 import { checkBaseUrls } from './src/app/config_check.ts';
+import { contentSecurityPolicy, type PolicySettings } from './src/app/content_security_policy.ts';
+
+const BACKGROUND = '#F8F8F8';
+const PRIMARY = '#583DC8';
+
+/** Writes the policy into the built page, ahead of every script and style it guards. */
+function securityPolicy(env: PolicySettings): Plugin {
+  return {
+    name: 'valdora:security-policy',
+    // The development server runs inline scripts of its own.
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        // Right after the charset, which must come first, and before anything the policy guards.
+        const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
+        if (!charset) throw new Error('index.html: no <meta charset> to put the security policy after');
+        const policy = contentSecurityPolicy(env);
+        const tags =
+          `\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />` +
+          '\n    <meta name="referrer" content="strict-origin-when-cross-origin" />';
+        const end = charset.index + charset[0].length;
+        return html.slice(0, end) + tags + html.slice(end);
+      },
+    },
+  };
+}
+
+// The installed app keeps its own files so that it starts with no network. Left out: pdf.js's data
+// files (character maps, standard fonts, image decoders), which only documents from the network
+// need, the legacy .woff fonts no browser with service workers takes, the font subsets of scripts
+// Portuguese text never uses, and map tiles.
+// (The plugin adds the web app manifest itself.)
+const PRECACHED = ['**/*.{html,js,mjs,css,wasm,woff2,svg,png}'];
+const NOT_PRECACHED = ['**/*.bcmap', '**/*.pfb', '**/*.ttf', '**/openjpeg-*.wasm', '**/jbig2-*.wasm', '**/nunito-{cyrillic,cyrillic-ext,greek,greek-ext,vietnamese}-*', 'tiles/**'];
+
+function offlineApp(): Plugin[] {
+  return VitePWA({
+    registerType: 'prompt',
+    // Registered by the app itself (src/platform/offline), never by an inline script.
+    injectRegister: false,
+    // The icons are precached with the other files.
+    includeManifestIcons: false,
+    manifest: {
+      name: 'Valdora',
+      short_name: 'Valdora',
+      description: 'Preços de medicamentos, alternativas, folhetos e farmácias.',
+      lang: 'pt',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      background_color: BACKGROUND,
+      theme_color: PRIMARY,
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+        { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        { src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+      ],
+    },
+    workbox: {
+      globPatterns: PRECACHED,
+      globIgnores: NOT_PRECACHED,
+      // The leaflet viewer's worker is the largest file kept.
+      maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      // Only the app's own address starts the app; the service's routes and the site's articles,
+      // on the same origin in the demo, must reach the network.
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
+      // A new version waits until the user takes it; the first one serves the open page at once.
+      clientsClaim: true,
+      skipWaiting: false,
+      cleanupOutdatedCaches: true,
+    },
+  });
+}
 
 export default defineConfig(({ mode }) => {
-  checkBaseUrls(loadEnv(mode, process.cwd(), 'VITE_'));
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  checkBaseUrls(env);
   return {
-    plugins: [react(), serviceWorker()],
+    plugins: [react(), securityPolicy(env), offlineApp()],
     build: {
       target: 'es2022',
       sourcemap: false,

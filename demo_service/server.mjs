@@ -2,12 +2,17 @@
 // database downloads, leaflets, and the static app itself (a single-page app).
 //
 //   PORT=8080 DEMO_CONTROL=1 node demo_service/server.mjs
+//
+// PUBLIC_URL sets the address it advertises (download addresses) when it is reached through
+// another name, such as a proxy; by default http://localhost:PORT.
 
 import { createReadStream } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { readdir, readFile, realpath, stat } from 'node:fs/promises';
 import http from 'node:http';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 import {
   CATALOGUE_FILE, DEFAULT_OUT_DIR, DIRECTORY_FILE, RESERVED_REGISTO_FROM, generate, loadSql, readManifest,
 } from './generate.mjs';
@@ -23,8 +28,8 @@ export const DEFAULT_DIST_DIR = resolve(HERE, '..', 'dist');
 const VERSION_PATH = '/esb/api/wsp-valdora/2024/02/REST/';
 const LEAFLET_PATH = '/TALVEX-fo/download-ficheiro.xhtml';
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
-const HOST_HEADER = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
 const LEAFLET_CACHE_SIZE = 256;
+const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '::1', '0.0.0.0', '::'];
 
 /** @type {Record<'medicamentos' | 'farmacias', { file: string }>} */
 const DATABASES = {
@@ -63,6 +68,90 @@ const CORS = {
   'Access-Control-Allow-Headers': 'token',
   'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
 };
+
+// Sent with every reply, whatever route writes it.
+const BASE_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+};
+// The app's own pages: the camera (scanner) and the position (pharmacies) for its own origin only.
+const PERMISSIONS_POLICY = 'camera=(self), geolocation=(self), microphone=()';
+// A meta tag cannot say who may frame the page; the header adds it to what the build wrote.
+const FRAME_ANCESTORS = "frame-ancestors 'none'";
+const FALLBACK_POLICY = "default-src 'self'";
+const POLICY_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
+
+// Replies worth compressing; images, fonts and PDFs already are.
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json|wasm|octet-stream)|image\/svg\+xml)/;
+const MIN_COMPRESSED_BYTES = 1024;
+const COMPRESSED_CACHE_SIZE = 1024;
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/**
+ * The encoding to answer with: brotli, else gzip, when the client accepts it (q above 0).
+ * @param {string | undefined} header the request's Accept-Encoding
+ * @returns {'br' | 'gzip' | null}
+ */
+export function chooseEncoding(header) {
+  /** @type {Map<string, number>} */
+  const accepted = new Map();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find(Boolean);
+    accepted.set(name, q ? Number(q[1]) : 1);
+  }
+  const wildcard = accepted.get('*') ?? 0;
+  for (const encoding of /** @type {const} */ (['br', 'gzip'])) {
+    if ((accepted.get(encoding) ?? wildcard) > 0) return encoding;
+  }
+  return null;
+}
+
+/** Compressed copies, kept per content so a 6 MB download is compressed once, not per request. */
+function createCompressor() {
+  /** @type {Map<string, Promise<Buffer>>} */
+  const byKey = new Map();
+  /** @type {WeakMap<Uint8Array, Map<string, Promise<Buffer>>>} */
+  const byBytes = new WeakMap();
+  /** @param {Uint8Array} data @param {'br' | 'gzip'} encoding */
+  const compress = (data, encoding) =>
+    encoding === 'br'
+      ? brotli(data, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length } })
+      : gzip(data);
+  return {
+    /**
+     * @param {Uint8Array} data
+     * @param {'br' | 'gzip'} encoding
+     * @param {string} [key] names a file version; without it the bytes object itself is the key
+     */
+    get(data, encoding, key) {
+      if (key !== undefined) {
+        const full = `${encoding}:${key}`;
+        let hit = byKey.get(full);
+        if (!hit) {
+          if (byKey.size >= COMPRESSED_CACHE_SIZE) byKey.delete(/** @type {string} */ (byKey.keys().next().value));
+          hit = compress(data, encoding);
+          // A failed compression is tried again by the next request.
+          hit.catch(() => byKey.delete(full));
+          byKey.set(full, hit);
+        }
+        return hit;
+      }
+      let forBytes = byBytes.get(data);
+      if (!forBytes) byBytes.set(data, (forBytes = new Map()));
+      let hit = forBytes.get(encoding);
+      if (!hit) {
+        const entries = forBytes;
+        hit = compress(data, encoding);
+        hit.catch(() => entries.delete(encoding));
+        entries.set(encoding, hit);
+      }
+      return hit;
+    },
+  };
+}
 
 /**
  * What the service currently publishes. A publish rebuilds the file from the generated one plus the
@@ -190,6 +279,8 @@ async function createPublication(dataDir, manifest) {
   };
 }
 
+const compressor = createCompressor();
+
 /**
  * @param {http.ServerResponse} res
  * @param {number} status
@@ -197,33 +288,44 @@ async function createPublication(dataDir, manifest) {
  * @param {Record<string, string>} [headers]
  */
 function sendJson(res, status, body, headers = {}) {
-  const data = Buffer.from(JSON.stringify(body));
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': data.length, 'Cache-Control': 'no-store', ...headers });
-  res.end(res.req.method === 'HEAD' ? undefined : data);
+  return send(res, status, JSON.stringify(body), { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', ...headers });
 }
 
 /**
+ * Writes a whole reply, compressed when its type gains from it and the client accepts it.
  * @param {http.ServerResponse} res
  * @param {number} status
  * @param {Uint8Array | string} body
- * @param {Record<string, string>} headers
+ * @param {Record<string, string | number>} headers
+ * @param {string} [cacheKey] names this content for the cache of compressed copies
  */
-function send(res, status, body, headers) {
-  const data = typeof body === 'string' ? Buffer.from(body) : body;
-  res.writeHead(status, { 'Content-Length': data.length, ...headers });
+async function send(res, status, body, headers, cacheKey) {
+  let data = typeof body === 'string' ? Buffer.from(body) : body;
+  /** @type {Record<string, string | number>} */
+  const extra = {};
+  if (COMPRESSIBLE.test(String(headers['Content-Type'] ?? '')) && data.length >= MIN_COMPRESSED_BYTES) {
+    extra.Vary = 'Accept-Encoding';
+    const encoding = chooseEncoding(res.req.headers['accept-encoding']);
+    if (encoding) {
+      data = await compressor.get(data, encoding, cacheKey);
+      extra['Content-Encoding'] = encoding;
+    }
+  }
+  res.writeHead(status, { ...headers, ...extra, 'Content-Length': data.length });
   res.end(res.req.method === 'HEAD' ? undefined : data);
 }
 
 /** @param {http.ServerResponse} res @param {number} status @param {string} text */
 function sendText(res, status, text, headers = {}) {
-  send(res, status, text, { 'Content-Type': 'text/plain; charset=utf-8', ...headers });
+  return send(res, status, text, { 'Content-Type': 'text/plain; charset=utf-8', ...headers });
 }
 
 /**
  * Starts the service. `control` enables the /__control routes that end-to-end tests use to publish
- * new versions; they are off unless asked for.
- * @param {{ port?: number, host?: string, dataDir?: string, distDir?: string, control?: boolean }} [options]
- * @returns {Promise<{ url: string, port: number, close: () => Promise<void> }>}
+ * new versions; they are off unless asked for. `publicUrl` is the address the service advertises in
+ * its replies (download addresses); by default http://localhost:PORT for a loopback host.
+ * @param {{ port?: number, host?: string, dataDir?: string, distDir?: string, control?: boolean, publicUrl?: string }} [options]
+ * @returns {Promise<{ url: string, port: number, publicUrl: string, close: () => Promise<void> }>}
  */
 export async function startServer({
   port = 8080,
@@ -231,6 +333,7 @@ export async function startServer({
   dataDir = DEFAULT_OUT_DIR,
   distDir = DEFAULT_DIST_DIR,
   control = process.env.DEMO_CONTROL === '1',
+  publicUrl,
 } = {}) {
   const manifest = readManifest(dataDir) ?? (await generate({ outDir: dataDir }));
   const publication = await createPublication(dataDir, manifest);
@@ -238,37 +341,58 @@ export async function startServer({
   /** @type {Map<string, Uint8Array>} */
   const leaflets = new Map();
   const tiles = createTileCache();
+  /** The addresses this service answers to, by Host header value; filled once it listens. */
+  /** @type {Map<string, string>} */
+  const ownOrigins = new Map();
+  let advertised = '';
+
+  // The Host header only picks among the service's own names (so a page opened on 127.0.0.1 gets
+  // 127.0.0.1 addresses); anything else gets the configured address, never the header's text.
+  /** @param {http.IncomingMessage} req */
+  const originOf = (req) => ownOrigins.get(String(req.headers.host ?? '').toLowerCase()) ?? advertised;
 
   /** @param {http.IncomingMessage} req */
-  const originOf = (req) => {
-    const h = req.headers.host;
-    const address = /** @type {import('node:net').AddressInfo} */ (server.address());
-    return `http://${h && HOST_HEADER.test(h) ? h : `127.0.0.1:${address.port}`}`;
+  const sameOriginRequest = (req) => {
+    const site = req.headers['sec-fetch-site'];
+    if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
+    const origin = req.headers.origin;
+    return origin === undefined || [...ownOrigins.values()].includes(origin);
+  };
+
+  /** The build's policy, read from the page it guards, with what only a header can say. */
+  let policyCache = { key: '', value: '' };
+  const appPolicy = async () => {
+    const index = join(root, 'index.html');
+    const info = await stat(index).catch(() => null);
+    const key = info ? `${info.mtimeMs}:${info.size}` : '';
+    if (key !== policyCache.key) {
+      const html = info ? await readFile(index, 'utf8').catch(() => '') : '';
+      const meta = POLICY_META.exec(html)?.[1].replaceAll('&#39;', "'");
+      policyCache = { key, value: `${meta ?? FALLBACK_POLICY}; ${FRAME_ANCESTORS}` };
+    }
+    return policyCache.value;
   };
 
   /** @param {http.IncomingMessage} req @param {http.ServerResponse} res @param {'medicamentos' | 'farmacias'} name @param {URLSearchParams} query */
   const versionReply = (req, res, name, query) => {
     const token = req.headers.token;
     if (typeof token !== 'string' || !UUID_V4.test(token)) {
-      sendJson(res, 401, { error: 'The "token" header must be a UUID version 4' }, CORS);
-      return;
+      return sendJson(res, 401, { error: 'The "token" header must be a UUID version 4' }, CORS);
     }
     const versaoAtual = publication.label(name);
     if (isOlder(query.get('versao'), versaoAtual)) {
       // The label in the address keeps a cached older download from being reused.
       const url = `${originOf(req)}/downloads/${DATABASES[name].file}?versao=${encodeURIComponent(versaoAtual)}`;
-      sendJson(res, 200, { atualizar: true, versaoAtual, url }, CORS);
-    } else sendJson(res, 200, { atualizar: false, versaoAtual, url: null }, CORS);
+      return sendJson(res, 200, { atualizar: true, versaoAtual, url }, CORS);
+    }
+    return sendJson(res, 200, { atualizar: false, versaoAtual, url: null }, CORS);
   };
 
   /** @param {http.ServerResponse} res @param {URLSearchParams} query */
   const leafletReply = async (res, query) => {
     const medId = query.get('med_id') ?? '';
     const medicine = medId && query.get('tipo_doc') === 'FI' ? publication.medicineByMedId(medId) : null;
-    if (!medicine) {
-      sendText(res, 404, 'Folheto não encontrado', CORS);
-      return;
-    }
+    if (!medicine) return sendText(res, 404, 'Folheto não encontrado', CORS);
     const key = `${publication.catalogueGeneration}/${medId}`;
     let pdf = leaflets.get(key);
     if (!pdf) {
@@ -276,13 +400,17 @@ export async function startServer({
       if (leaflets.size >= LEAFLET_CACHE_SIZE) leaflets.delete(/** @type {string} */ (leaflets.keys().next().value));
       leaflets.set(key, pdf);
     }
-    send(res, 200, pdf, { 'Content-Type': 'application/pdf', 'Cache-Control': 'no-cache', ...CORS });
+    return send(res, 200, pdf, { 'Content-Type': 'application/pdf', 'Cache-Control': 'no-cache', ...CORS });
   };
 
   /** @param {http.IncomingMessage} req @param {http.ServerResponse} res @param {string} path @param {URLSearchParams} query */
   const controlReply = (req, res, path, query) => {
     if (path === '/__control/state' && req.method === 'GET') return sendJson(res, 200, publication.state());
     if (req.method !== 'POST') return sendJson(res, 405, { error: 'Method not allowed' });
+    // A form on another site can POST here, but never with a JSON body nor from this origin.
+    const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    if (type !== 'application/json') return sendJson(res, 415, { error: 'Control requests must be sent as application/json' });
+    if (!sameOriginRequest(req)) return sendJson(res, 403, { error: 'Control requests from another origin are refused' });
     if (path === '/__control/publish') {
       const db = query.get('db');
       if (db !== 'medicamentos' && db !== 'farmacias') return sendJson(res, 400, { error: 'db must be medicamentos or farmacias' });
@@ -297,6 +425,37 @@ export async function startServer({
     return sendJson(res, 404, { error: 'Unknown control route' });
   };
 
+  /**
+   * The file a path names inside the app folder, after following links; null when it leaves the folder.
+   * @param {string} target
+   */
+  const insideApp = async (target) => {
+    const realRoot = await realpath(root).catch(() => root);
+    const real = await realpath(target).catch(() => null);
+    if (real === null) return { real: null, outside: false };
+    return { real, outside: real !== realRoot && !real.startsWith(realRoot + sep), realRoot };
+  };
+
+  /** The key of a file's compressed copy: its real path and version. @param {string} file @param {import('node:fs').Stats} info */
+  const fileKey = (file, info) => `${file}:${info.mtimeMs}:${info.size}`;
+
+  /** Compresses the app's files before any page asks for them, so that no first visit waits on it. */
+  const warmUp = async () => {
+    const realRoot = await realpath(root).catch(() => root);
+    const entries = await readdir(realRoot, { recursive: true, withFileTypes: true }).catch(() => []);
+    await Promise.all(
+      entries
+        .filter((entry) => entry.isFile())
+        .map(async (entry) => {
+          const file = join(entry.parentPath, entry.name);
+          const type = CONTENT_TYPES[/** @type {keyof typeof CONTENT_TYPES} */ (extname(file).toLowerCase())] ?? 'application/octet-stream';
+          const info = await stat(file).catch(() => null);
+          if (!info || !COMPRESSIBLE.test(type) || info.size < MIN_COMPRESSED_BYTES) return;
+          await compressor.get(await readFile(file), 'br', fileKey(file, info)).catch(() => {});
+        }),
+    );
+  };
+
   /** @param {http.IncomingMessage} req @param {http.ServerResponse} res @param {string} rawPath */
   const staticReply = async (req, res, rawPath) => {
     let decoded;
@@ -309,22 +468,32 @@ export async function startServer({
     const target = resolve(root, `.${decoded.startsWith('/') ? '' : '/'}${decoded}`);
     if (target !== root && !target.startsWith(root + sep)) return sendText(res, 403, 'Forbidden');
 
-    const info = await stat(target).catch(() => null);
-    const file = info?.isFile() ? target : join(root, 'index.html');
-    const fileInfo = file === target ? info : await stat(file).catch(() => null);
-    if (!fileInfo?.isFile()) return sendText(res, 404, 'The app is not built: run "npm run build".');
+    // Links are followed only while they stay in the app folder.
+    const found = await insideApp(target);
+    if (found.outside) return sendText(res, 403, 'Forbidden');
+    const info = found.real ? await stat(found.real).catch(() => null) : null;
+    const index = await insideApp(join(root, 'index.html'));
+    const file = info?.isFile() ? found.real : index.outside ? null : index.real;
+    const fileInfo = file === null ? null : file === found.real ? info : await stat(file).catch(() => null);
+    if (file === null || !fileInfo?.isFile()) return sendText(res, 404, 'The app is not built: run "npm run build".');
 
     const ext = extname(file).toLowerCase();
-    const isIndex = file === join(root, 'index.html');
+    const appRoot = found.realRoot ?? index.realRoot ?? root;
+    // By the file served, never by the path asked: hashed bundle names never change content, and
+    // everything else (the entry page, the service worker, the manifest) must be revalidated.
+    const immutable = file.startsWith(join(appRoot, 'assets') + sep);
+    const type = CONTENT_TYPES[/** @type {keyof typeof CONTENT_TYPES} */ (ext)] ?? 'application/octet-stream';
     /** @type {Record<string, string | number>} */
     const headers = {
-      'Content-Type': CONTENT_TYPES[/** @type {keyof typeof CONTENT_TYPES} */ (ext)] ?? 'application/octet-stream',
-      'Content-Length': fileInfo.size,
-      // Hashed bundle names never change content; the entry page must always be revalidated.
-      'Cache-Control': isIndex ? 'no-cache' : rawPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-      'X-Content-Type-Options': 'nosniff',
+      'Content-Type': type,
+      'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'Content-Security-Policy': await appPolicy(),
+      'Permissions-Policy': PERMISSIONS_POLICY,
     };
-    res.writeHead(200, headers);
+    if (COMPRESSIBLE.test(type) && fileInfo.size >= MIN_COMPRESSED_BYTES) {
+      return send(res, 200, await readFile(file), headers, fileKey(file, fileInfo));
+    }
+    res.writeHead(200, { ...headers, 'Content-Length': fileInfo.size });
     if (req.method === 'HEAD') return res.end();
     createReadStream(file).on('error', () => res.destroy()).pipe(res);
   };
@@ -369,21 +538,28 @@ export async function startServer({
   };
 
   const server = http.createServer((req, res) => {
+    for (const [name, value] of Object.entries(BASE_HEADERS)) res.setHeader(name, value);
     handle(req, res).catch((error) => {
       console.error(error);
       if (!res.headersSent) sendText(res, 500, 'Internal error');
       else res.destroy();
     });
   });
+  await warmUp();
   await new Promise((resolveListen, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => resolveListen(undefined));
   });
   const actual = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
   const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  const loopback = LOOPBACK_HOSTS.includes(host);
+  for (const name of loopback ? ['localhost', '127.0.0.1', '[::1]'] : [shownHost]) ownOrigins.set(`${name}:${actual}`, `http://${name}:${actual}`);
+  advertised = (publicUrl ?? '').replace(/\/+$/, '') || `http://${loopback ? 'localhost' : shownHost}:${actual}`;
+  ownOrigins.set(new URL(advertised).host, new URL(advertised).origin);
   return {
     url: `http://${shownHost}:${actual}`,
     port: actual,
+    publicUrl: advertised,
     close: () =>
       new Promise((resolveClose) => {
         server.closeAllConnections();
@@ -400,6 +576,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     port: Number(process.env.PORT) || 8080,
     host: process.env.HOST || '127.0.0.1',
     control: process.env.DEMO_CONTROL === '1',
+    publicUrl: process.env.PUBLIC_URL,
   });
   console.log(`Valdora demo service on http://localhost:${port}`);
 }

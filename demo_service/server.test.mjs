@@ -1,16 +1,21 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import zlib from 'node:zlib';
 import { PDFDocument } from 'pdf-lib';
 import initSqlJs from 'sql.js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { generate } from './generate.mjs';
-import { startServer } from './server.mjs';
+import { chooseEncoding, startServer } from './server.mjs';
 
 const TOKEN = '3f1c2a9e-8b7d-4c6e-9a5b-1d2e3f4a5b6c';
 const VERSIONS = '/esb/api/wsp-valdora/2024/02/REST';
-const INDEX = '<!doctype html><title>Valdora</title>';
+const POLICY = "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'";
+const INDEX = `<!doctype html><meta charset="UTF-8" /><meta http-equiv="Content-Security-Policy" content="${POLICY}" /><title>Valdora</title>`;
+// Large enough to be worth compressing.
+const BUNDLE = `export const rows = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => ({ id: i, nome: `Medicamento ${i}` })))};`;
+const JSON_BODY = { 'content-type': 'application/json' };
 
 let root = '';
 /** @type {any} */
@@ -21,7 +26,8 @@ let server;
 let SQL;
 
 /**
- * A raw HTTP request on loopback: the path goes out exactly as written (fetch would normalise "..").
+ * A raw HTTP request on loopback: the path goes out exactly as written (fetch would normalise ".."),
+ * and the body comes back as sent (not decompressed).
  * @param {string} path
  * @param {{ method?: string, headers?: Record<string, string>, base?: string }} [options]
  * @returns {Promise<{ status: number, headers: http.IncomingHttpHeaders, body: Buffer }>}
@@ -38,6 +44,9 @@ function request(path, { method = 'GET', headers = {}, base = server.url } = {})
     req.end();
   });
 }
+
+/** A control request as the journeys send it. @param {string} route */
+const control = (route) => request(`/__control/${route}`, { method: 'POST', headers: JSON_BODY });
 
 /** @param {'medicamentos' | 'farmacias'} db @param {string | null} versao @param {Record<string, string>} [headers] */
 async function askVersion(db, versao, headers = { token: TOKEN }) {
@@ -64,11 +73,17 @@ beforeAll(async () => {
   const dataDir = join(root, 'data');
   const distDir = join(root, 'dist');
   mkdirSync(join(distDir, 'assets'), { recursive: true });
+  writeFileSync(join(root, 'secret.txt'), 'outside the app');
   writeFileSync(join(distDir, 'index.html'), INDEX);
-  writeFileSync(join(distDir, 'assets', 'app-1a2b.js'), 'export {};');
+  writeFileSync(join(distDir, 'assets', 'app-1a2b.js'), BUNDLE);
+  writeFileSync(join(distDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(join(distDir, 'icon.png'), Buffer.alloc(4096, 7));
+  // Links: one to a file inside the app, two that lead out of it.
+  symlinkSync(join(distDir, 'assets', 'app-1a2b.js'), join(distDir, 'assets', 'alias.js'));
+  symlinkSync(join(root, 'secret.txt'), join(distDir, 'assets', 'secret-link.txt'));
+  symlinkSync(root, join(distDir, 'outside'));
   writeFileSync(join(distDir, 'assets', 'sql-wasm.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]));
   writeFileSync(join(distDir, 'assets', 'app.css'), 'body{}');
-  writeFileSync(join(root, 'secret.txt'), 'outside the app');
   manifest = await generate({ outDir: dataDir });
   SQL = await initSqlJs();
   server = await startServer({ port: 0, dataDir, distDir, control: true });
@@ -81,7 +96,7 @@ afterAll(async () => {
 
 describe('version requests', () => {
   afterEach(async () => {
-    await request('/__control/reset', { method: 'POST' });
+    await control('reset');
   });
 
   it.each([
@@ -115,9 +130,25 @@ describe('version requests', () => {
     expect(json.error).toMatch(/token/);
   });
 
-  it('builds the download address from the Host the client used', async () => {
-    const res = await request(`${VERSIONS}/farmacias?versao=x`, { headers: { token: TOKEN, host: `localhost:${server.port}` } });
-    expect(JSON.parse(res.body.toString()).url).toMatch(new RegExp(`^http://localhost:${server.port}/downloads/farmaciasPT\\.sqlite`));
+  it.each([
+    ['localhost with its port', (/** @type {number} */ port) => `localhost:${port}`, (/** @type {number} */ port) => `http://localhost:${port}`],
+    ['the loopback address with its port', (port) => `127.0.0.1:${port}`, (port) => `http://127.0.0.1:${port}`],
+    ['another host', () => 'valdora.attacker.example', (port) => `http://localhost:${port}`],
+    ['another port', () => 'localhost:1', (port) => `http://localhost:${port}`],
+    ['markup', () => 'x"><script>', (port) => `http://localhost:${port}`],
+  ])('advertises its own address for a Host of %s', async (_, host, expected) => {
+    const res = await request(`${VERSIONS}/farmacias?versao=x`, { headers: { token: TOKEN, host: host(server.port) } });
+    expect(JSON.parse(res.body.toString()).url).toBe(`${expected(server.port)}/downloads/farmaciasPT.sqlite?versao=${encodeURIComponent(manifest.versions.farmacias)}`);
+  });
+
+  it('advertises the configured public address whatever the Host', async () => {
+    const proxied = await startServer({ port: 0, dataDir: join(root, 'data'), distDir: join(root, 'dist'), publicUrl: 'https://valdora.example/' });
+    try {
+      const res = await request(`${VERSIONS}/medicamentos?versao=x`, { base: proxied.url, headers: { token: TOKEN, host: 'elsewhere.example' } });
+      expect(JSON.parse(res.body.toString()).url).toMatch(/^https:\/\/valdora\.example\/downloads\/orvane\.sqlite\?/);
+    } finally {
+      await proxied.close();
+    }
   });
 
   it.each([
@@ -134,12 +165,12 @@ describe('version requests', () => {
 
 describe('control routes', () => {
   afterEach(async () => {
-    await request('/__control/reset', { method: 'POST' });
+    await control('reset');
   });
 
   it('publishes a newer catalogue: a known price rises and a row is added', async () => {
     const target = manifest.examples.catalogue.publishTarget;
-    const published = JSON.parse((await request('/__control/publish?db=medicamentos', { method: 'POST' })).body.toString());
+    const published = JSON.parse((await control('publish?db=medicamentos')).body.toString());
     expect(published.versaoAtual).toBe('16-12-2025_08:00');
 
     const stale = await askVersion('medicamentos', manifest.versions.medicamentos);
@@ -156,15 +187,15 @@ describe('control routes', () => {
   });
 
   it('publishes a newer directory with one more pharmacy, and reset restores the start', async () => {
-    await request('/__control/publish?db=farmacias', { method: 'POST' });
-    const second = JSON.parse((await request('/__control/publish?db=farmacias', { method: 'POST' })).body.toString());
+    await control('publish?db=farmacias');
+    const second = JSON.parse((await control('publish?db=farmacias')).body.toString());
     expect(second).toMatchObject({ versaoAtual: '03-12-2025_09:30', publishes: 2 });
     const { json } = await askVersion('farmacias', manifest.versions.farmacias);
     expect(await queryDownload(json.url, 'SELECT COUNT(*) FROM farma')).toEqual([[manifest.stats.pharmacies + 2]]);
     expect(await queryDownload(json.url, "SELECT nome FROM farma WHERE nomeNorm LIKE '%nova aurora%' ORDER BY id"))
       .toEqual([['Farmácia Nova Aurora'], ['Farmácia Nova Aurora 2']]);
 
-    const state = JSON.parse((await request('/__control/reset', { method: 'POST' })).body.toString());
+    const state = JSON.parse((await control('reset')).body.toString());
     expect(state.farmacias.versaoAtual).toBe(manifest.versions.farmacias);
     const after = await askVersion('farmacias', '01-01-2024_00:01');
     expect(await queryDownload(after.json.url, 'SELECT COUNT(*) FROM farma')).toEqual([[manifest.stats.pharmacies]]);
@@ -176,7 +207,31 @@ describe('control routes', () => {
     ['GET', '/__control/publish?db=farmacias', 405],
     ['POST', '/__control/unknown', 404],
   ])('%s %s answers %i', async (method, path, status) => {
-    expect((await request(path, { method })).status).toBe(status);
+    expect((await request(path, { method, headers: JSON_BODY })).status).toBe(status);
+  });
+
+  it.each([
+    ['a form post', { 'content-type': 'application/x-www-form-urlencoded' }, 415],
+    ['a multipart form', { 'content-type': 'multipart/form-data; boundary=x' }, 415],
+    ['plain text', { 'content-type': 'text/plain' }, 415],
+    ['no content type', {}, 415],
+    ['JSON from another origin', { ...JSON_BODY, origin: 'http://valdora.attacker.example' }, 403],
+    ['JSON from another port of this host', { ...JSON_BODY, origin: 'http://localhost:1' }, 403],
+    ['JSON sent cross-site', { ...JSON_BODY, 'sec-fetch-site': 'cross-site' }, 403],
+    ['JSON from the same site but another origin', { ...JSON_BODY, 'sec-fetch-site': 'same-site' }, 403],
+  ])('refuse %s and publish nothing', async (_, headers, status) => {
+    const res = await request('/__control/publish?db=medicamentos', { method: 'POST', headers });
+    expect(res.status).toBe(status);
+    expect((await askVersion('medicamentos', manifest.versions.medicamentos)).json.atualizar).toBe(false);
+  });
+
+  it.each([
+    ['its own page', (/** @type {number} */ port) => ({ ...JSON_BODY, origin: `http://localhost:${port}`, 'sec-fetch-site': 'same-origin' })],
+    ['a tool with no origin', () => JSON_BODY],
+  ])('accept a JSON post from %s', async (_, headers) => {
+    const res = await request('/__control/publish?db=farmacias', { method: 'POST', headers: headers(server.port) });
+    expect(res.status).toBe(200);
+    expect((await askVersion('farmacias', manifest.versions.farmacias)).json.atualizar).toBe(true);
   });
 
   it('reports the current labels and the example rows', async () => {
@@ -189,7 +244,7 @@ describe('control routes', () => {
     const plain = await startServer({ port: 0, dataDir: join(root, 'data'), distDir: join(root, 'dist') });
     try {
       for (const [method, path] of [['POST', '/__control/publish?db=medicamentos'], ['POST', '/__control/reset'], ['GET', '/__control/state']]) {
-        expect((await request(path, { method, base: plain.url })).status).toBe(404);
+        expect((await request(path, { method, base: plain.url, headers: JSON_BODY })).status).toBe(404);
       }
     } finally {
       await plain.close();
@@ -228,10 +283,15 @@ describe('static app', () => {
   it.each([
     ['/', 'text/html; charset=utf-8', 'no-cache'],
     ['/index.html', 'text/html; charset=utf-8', 'no-cache'],
+    ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
+    ['/assets/..%2fsw.js', 'text/javascript; charset=utf-8', 'no-cache'],
+    ['/assets/..%2findex.html', 'text/html; charset=utf-8', 'no-cache'],
+    ['/assets/missing.js', 'text/html; charset=utf-8', 'no-cache'],
     ['/assets/app-1a2b.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/assets/alias.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
     ['/assets/app.css', 'text/css; charset=utf-8', 'public, max-age=31536000, immutable'],
     ['/assets/sql-wasm.wasm', 'application/wasm', 'public, max-age=31536000, immutable'],
-  ])('serves %s as %s', async (path, type, cache) => {
+  ])('serves %s as %s, cached as %s', async (path, type, cache) => {
     const res = await request(path);
     expect(res.status).toBe(200);
     expect(res.headers['content-type']).toBe(type);
@@ -245,9 +305,104 @@ describe('static app', () => {
     expect(res.body.toString()).toBe(INDEX);
   });
 
-  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/%00'])('never serves %s from outside the app', async (path) => {
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/%00',
+    '/assets/secret-link.txt',
+    '/outside/secret.txt',
+    '/outside/',
+  ])('never serves %s from outside the app', async (path) => {
     const res = await request(path);
     expect(res.body.toString()).not.toContain('outside the app');
     expect([400, 403]).toContain(res.status);
+  });
+
+  it('repeats the page’s policy as a header, with who may frame it and what it may use', async () => {
+    for (const path of ['/', '/assets/app-1a2b.js', '/sw.js']) {
+      const res = await request(path);
+      expect(res.headers['content-security-policy']).toBe(`${POLICY}; frame-ancestors 'none'`);
+      expect(res.headers['permissions-policy']).toBe('camera=(self), geolocation=(self), microphone=()');
+    }
+  });
+
+  it.each([
+    ['the app', '/', {}],
+    ['a bundle', '/assets/app-1a2b.js', {}],
+    ['a version request', `${VERSIONS}/medicamentos?versao=x`, { token: TOKEN }],
+    ['a refused version request', `${VERSIONS}/medicamentos`, {}],
+    ['a download', '/downloads/farmaciasPT.sqlite', {}],
+    ['an unknown download', '/downloads/x.sqlite', {}],
+    ['a leaflet', `/TALVEX-fo/download-ficheiro.xhtml?med_id=1&tipo_doc=FI`, {}],
+    ['a refused path', '/%00', {}],
+    ['a control route', '/__control/state', {}],
+  ])('marks %s nosniff, with a referrer policy', async (_, path, headers) => {
+    const res = await request(path, { headers });
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+  });
+});
+
+describe('compression', () => {
+  /** @param {Buffer} body @param {string | undefined} encoding */
+  const decode = (body, encoding) =>
+    encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body;
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['br;q=0, *', 'gzip'],
+    ['gzip;q=0, br;q=0', null],
+    ['identity', null],
+    ['', null],
+    [undefined, null],
+    ['deflate', null],
+  ])('Accept-Encoding %j is answered with %s', (header, expected) => {
+    expect(chooseEncoding(header)).toBe(expected);
+  });
+
+  it.each([
+    ['a bundle', '/assets/app-1a2b.js'],
+    ['the catalogue download', '/downloads/orvane.sqlite'],
+  ])('sends %s compressed when asked, with its compressed length, decoding to the same bytes', async (_, path) => {
+    const plain = await request(path, { headers: { token: TOKEN } });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    for (const encoding of ['br', 'gzip']) {
+      const res = await request(path, { headers: { token: TOKEN, 'accept-encoding': encoding } });
+      expect(res.status).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers.vary).toBe('Accept-Encoding');
+      expect(Number(res.headers['content-length'])).toBe(res.body.length);
+      expect(res.body.length).toBeLessThan(plain.body.length);
+      expect(decode(res.body, encoding).equals(plain.body)).toBe(true);
+    }
+  });
+
+  it('compresses the catalogue to a fraction of its size', async () => {
+    const plain = await request('/downloads/orvane.sqlite');
+    const res = await request('/downloads/orvane.sqlite', { headers: { 'accept-encoding': 'br' } });
+    expect(res.body.length).toBeLessThan(plain.body.length / 3);
+  });
+
+  it.each([
+    ['an image', '/icon.png'],
+    ['a small reply', '/assets/app.css'],
+    ['a small JSON reply', `${VERSIONS}/medicamentos?versao=x`],
+  ])('leaves %s as it is', async (_, path) => {
+    const res = await request(path, { headers: { token: TOKEN, 'accept-encoding': 'br, gzip' } });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(Number(res.headers['content-length'])).toBe(res.body.length);
+  });
+
+  it('answers HEAD with the headers of GET and no body', async () => {
+    const get = await request('/assets/app-1a2b.js', { headers: { 'accept-encoding': 'br' } });
+    const head = await request('/assets/app-1a2b.js', { method: 'HEAD', headers: { 'accept-encoding': 'br' } });
+    expect(head.headers['content-encoding']).toBe('br');
+    expect(head.headers['content-length']).toBe(get.headers['content-length']);
+    expect(head.body.length).toBe(0);
   });
 });

@@ -26,5 +26,6 @@ const { port } = await startServer({
   dataDir: DEFAULT_OUT_DIR,
   distDir: DEFAULT_DIST_DIR,
   control: process.env.DEMO_CONTROL === '1',
+  publicUrl: process.env.PUBLIC_URL,
 });
 console.log(`Valdora demo service on http://localhost:${port}`);

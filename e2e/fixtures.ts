@@ -9,6 +9,9 @@ export interface DemoServer {
   close(): Promise<void>;
 }
 
+// The service refuses control requests a web form could send.
+const CONTROL_HEADERS = { 'content-type': 'application/json' };
+
 interface WorkerFixtures {
   demo: DemoServer;
 }
@@ -39,11 +42,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
   control: async ({ demo }, use) => {
     await use(async (route: string) => {
-      const reply = await fetch(`${demo.url}/__control/${route}`, { method: 'POST' });
+      const reply = await fetch(`${demo.url}/__control/${route}`, { method: 'POST', headers: CONTROL_HEADERS });
       expect(reply.ok, `control ${route}`).toBe(true);
       return reply.json();
     });
-    await fetch(`${demo.url}/__control/reset`, { method: 'POST' });
+    await fetch(`${demo.url}/__control/reset`, { method: 'POST', headers: CONTROL_HEADERS });
   },
 });
 

@@ -14,7 +14,8 @@ import { registerAppRoutes } from './app/app_routes';
 import { bootstrap } from './bootstrap';
 import { CapacitorConnectivity } from './platform/connectivity/capacitor_connectivity';
 import { IdbFileStore } from './platform/files/idb_file_store';
-import { registerServiceWorker } from './platform/offline/register_service_worker';
+import { noAppUpdates } from './platform/offline/app_updates';
+import { PwaAppUpdates } from './platform/offline/pwa_app_updates';
 import { FetchHttpClient } from './platform/http/http_client';
 import { CapacitorPreferences } from './platform/preferences/capacitor_preferences';
 import { createBrowserSqlite } from './platform/sqlite/browser_sqlite';
@@ -55,7 +56,7 @@ const brochureRepository = new BrochureRepository(deps.http, files, config.servi
 
 setupIonicReact({ mode: 'md' });
 registerAppRoutes();
-if (import.meta.env.PROD) registerServiceWorker();
+const appUpdates = import.meta.env.PROD ? new PwaAppUpdates() : noAppUpdates;
 
 void bootstrap(() => (
   <App
@@ -72,6 +73,7 @@ void bootstrap(() => (
       webView: IframeWebView,
       http: deps.http,
       xmlReader: () => import('./platform/xml/xmldom_reader').then((m) => new m.XmldomReader()),
+      appUpdates,
     }}
   />
 ));

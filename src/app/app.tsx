@@ -18,6 +18,7 @@ import { prefetchRoutes } from '../navigation/routes';
 import { SnackBarHost, useSnackBar } from './snack_bar';
 import { DialogHost } from '../utils/dialogs';
 import { PlatformProvider, type PlatformPorts } from './platform_context';
+import { UpdatePrompt } from './update_prompt';
 
 export interface AppProps extends AppRepositories {
   connectivity: Connectivity;
@@ -74,6 +75,7 @@ export function App(props: AppProps) {
                     </ConnectivityListener>
                   </NavigatorProvider>
                   <DialogHost />
+                  <UpdatePrompt />
                 </SnackBarHost>
                 </PlatformProvider>
               </IonApp>

@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { HttpClient } from '../platform/http/http_client';
+import type { AppUpdates } from '../platform/offline/app_updates';
 import type { UrlLauncher } from '../platform/url_launcher/url_launcher';
 import type { LocationService } from '../platform/location/location_service';
 import type { MapView } from '../platform/map_view/map_view';
@@ -15,6 +16,7 @@ export interface PlatformPorts {
   http: HttpClient;
   /** Loaded on first use: only the feeds need it. */
   xmlReader: () => Promise<XmlReader>;
+  appUpdates: AppUpdates;
 }
 
 const PlatformContext = createContext<PlatformPorts | null>(null);
