@@ -120,6 +120,11 @@ function journeyProbe(kind, expected) {
 }
 
 async function backToHome(page) {
+  if (await page.evaluate(() => window.floorReset !== undefined)) {
+    await page.evaluate(() => window.floorReset());
+    await waitFor(page, () => document.querySelector('.stack-pushed') === null);
+    return;
+  }
   while ((await page.locator('.stack-pushed').count()) > 0) {
     const before = await page.locator('.stack-pushed').count();
     await page.evaluate(() => history.back());
@@ -175,7 +180,6 @@ export async function runBrowserJourneys({ executablePath, appUrl, floorUrl, app
       },
       [generalText, registo.number, runs.journeys * 2],
     );
-    await floorContext.close();
     const { names, substances } = floorRuns.general[0];
     const { alternatives } = floorRuns.medicine[0];
     const plural = (n, one, many) => `${n}${n === 1 ? one : many}`;
@@ -184,9 +188,22 @@ export async function runBrowserJourneys({ executablePath, appUrl, floorUrl, app
       substances: plural(substances, ' substância ativa encontrada', ' substâncias ativas encontradas'),
     };
     const expectedMedicine = { name: registo.name, prices: alternatives };
-    figures.resultsFloor = median(floorRuns.general.map((r) => r.ms));
-    figures.medicineFloor = median(floorRuns.medicine.map((r) => r.ms));
+    figures.resultsQueries = median(floorRuns.general.map((r) => r.ms));
+    figures.medicineQueries = median(floorRuns.medicine.map((r) => r.ms));
     figures.expected = { ...expectedResults, alternatives };
+    const floorResults = [];
+    const floorMedicine = [];
+    for (let i = 0; i < runs.journeys + 1; i++) {
+      const r = await journey(floorPage, generalText, 'results', expectedResults);
+      const m = await journey(floorPage, registo.number, 'medicine', expectedMedicine);
+      if (i > 0) {
+        floorResults.push(r.shown);
+        floorMedicine.push(m.shown);
+      }
+    }
+    figures.resultsFloor = median(floorResults);
+    figures.medicineFloor = median(floorMedicine);
+    await floorContext.close();
 
     log('first synchronisation (CPU ×4)');
     const sync = { app: [], floor: [] };

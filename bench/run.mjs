@@ -17,7 +17,8 @@ const SCALE = Number(process.env.BENCH_SCALE ?? 30000);
 const GENERAL_TEXT = process.env.BENCH_TEXT ?? 'ina';
 const ALTERNATIVES = 50;
 const RUNS = { cold: 5, sync: 3, journeys: 5, queries: 25 };
-const log = (text) => console.error(`· ${text}`);
+const began = performance.now();
+const log = (text) => console.error(`· ${((performance.now() - began) / 1000).toFixed(0)} s: ${text}`);
 
 const chromiumPath = findChromium();
 if (!chromiumPath) {
@@ -126,13 +127,18 @@ try {
     maxRatio: 1.5,
   });
   const { reduced, motion } = browser;
-  report.figure('Enter → both count lines on screen, reduced motion', reduced.results.shown, browser.resultsFloor, { floorName: 'the two queries', maxRatio: 1.5 });
+  const queriesPage = 'page: the two queries, drawn bare';
+  report.figure('free-text queries in the browser (sql.js, nothing drawn)', browser.resultsQueries, null);
+  report.figure('medicine queries in the browser (sql.js, nothing drawn)', browser.medicineQueries, null);
+  report.figure('Enter → both count lines on screen, reduced motion', reduced.results.shown, browser.resultsFloor, { floorName: queriesPage, maxRatio: 1.5 });
   report.figure(`Enter → medicine page with ${expected.alternatives} prices, reduced motion`, reduced.medicine.shown, browser.medicineFloor, {
-    floorName: 'the two queries',
+    floorName: queriesPage,
     maxRatio: 2,
   });
-  report.figure('Enter → results page settled, with the slide', motion.results.settled, browser.resultsFloor, { floorName: 'the two queries' });
-  report.figure('Enter → medicine page settled, with the slide', motion.medicine.settled, browser.medicineFloor, { floorName: 'the two queries' });
+  report.figure('Enter → both count lines on screen, with motion', motion.results.shown, browser.resultsFloor, { floorName: queriesPage });
+  report.figure(`Enter → medicine page with ${expected.alternatives} prices, with motion`, motion.medicine.shown, browser.medicineFloor, { floorName: queriesPage });
+  report.figure('Enter → results page settled, with the slide', motion.results.settled, browser.resultsFloor, { floorName: queriesPage });
+  report.figure('Enter → medicine page settled, with the slide', motion.medicine.settled, browser.medicineFloor, { floorName: queriesPage });
   report.figure('slide of the results page', motion.results.slide, null, { maxValue: 250 });
   report.figure('slide of the medicine page', motion.medicine.slide, null, { maxValue: 250 });
   report.check('results page has its content on its first slide frame', motion.results.contentOnFirstSlideFrame, motion.results.contentOnFirstSlideFrame ? 'yes' : 'no');
