@@ -38,7 +38,7 @@ async function newPage(browser, { cpu = 1, reducedMotion = 'reduce' } = {}) {
   return { context, page };
 }
 
-const waitFor = (page, expression, timeout = 60000) => page.waitForFunction(expression, null, { timeout, polling: 20 });
+const waitFor = (page, expression, timeout = 60000, arg = null) => page.waitForFunction(expression, arg, { timeout, polling: 20 });
 
 /** Cold start: navigation to the field ready for typing, and the gzipped JS fetched until then. */
 async function coldStart(browser, url, distDir) {
@@ -128,13 +128,15 @@ async function backToHome(page) {
   while ((await page.locator('.stack-pushed').count()) > 0) {
     const before = await page.locator('.stack-pushed').count();
     await page.evaluate(() => history.back());
-    await waitFor(page, (n) => document.querySelectorAll('.stack-pushed').length < n, 10000).catch(() => undefined);
+    await waitFor(page, (n) => document.querySelectorAll('.stack-pushed').length < n, 10000, before).catch(() => undefined);
     if ((await page.locator('.stack-pushed').count()) >= before) throw new Error('could not go back to the home page');
   }
 }
 
 async function journey(page, text, kind, expected) {
+  const t = performance.now();
   await backToHome(page);
+  if (process.env.BENCH_DEBUG) console.error(`  back to home ${(performance.now() - t).toFixed(0)} ms`);
   const field = page.locator(HOME_FIELD);
   await field.fill(text);
   await page.evaluate(([k, e]) => {

@@ -1,4 +1,4 @@
-import { Component, createContext, Suspense, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Component, createContext, type ComponentType, Suspense, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { focusedElement } from '../utils/focus';
 import { PageStack } from './page_stack';
 import { routeLoader, type RouteName, type RouteParams } from './routes';
@@ -19,10 +19,17 @@ export interface Navigator {
 const NavigatorContext = createContext<Navigator | null>(null);
 const DepthContext = createContext(0);
 
+// Pages already loaded, so that opening one again does not wait a frame for the module to resolve.
+const loadedPages = new Map<RouteName, ComponentType<never>>();
+
 async function routeElement<K extends RouteName>(name: K, params: RouteParams[K]): Promise<ReactNode | null> {
-  const load = routeLoader(name);
-  if (!load) return null;
-  const Page = await load();
+  let Page = loadedPages.get(name) as ComponentType<RouteParams[K]> | undefined;
+  if (!Page) {
+    const load = routeLoader(name);
+    if (!load) return null;
+    Page = await load();
+    loadedPages.set(name, Page as ComponentType<never>);
+  }
   return <Page {...params} />;
 }
 

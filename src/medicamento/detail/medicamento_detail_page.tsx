@@ -6,11 +6,11 @@ import { SettingsRepository } from '../../repositories/settings_repository';
 import { MedicamentoCubit } from './medicamento_cubit';
 import { MedicamentoDetailView } from './medicamento_detail_view';
 
-// Starts the page's three loads once, none waiting for another.
+// The alternatives start loading with the state holder (below); the history and the flag follow once
+// the page is drawn, none waiting for another.
 function StartLoads({ medicamento }: { medicamento: Medicamento }) {
   const cubit = useProvided(MedicamentoCubit);
   useEffect(() => {
-    void cubit.loadRelatedMedicamentos();
     void cubit.setHistory(medicamento);
     void cubit.loadFavorite();
   }, [cubit, medicamento]);
@@ -21,7 +21,15 @@ export function MedicamentoDetailPage({ medicamento }: { medicamento: Medicament
   const medicamentosRepository = useProvided(MedicamentosRepository);
   const settingsRepository = useProvided(SettingsRepository);
   return (
-    <CubitProvider type={MedicamentoCubit} create={() => new MedicamentoCubit(medicamento, medicamentosRepository, settingsRepository)}>
+    <CubitProvider
+      type={MedicamentoCubit}
+      create={() => {
+        const cubit = new MedicamentoCubit(medicamento, medicamentosRepository, settingsRepository);
+        // Started before the first draw, so the prices usually arrive in the page's first frame.
+        void cubit.loadRelatedMedicamentos();
+        return cubit;
+      }}
+    >
       <StartLoads medicamento={medicamento} />
     </CubitProvider>
   );
