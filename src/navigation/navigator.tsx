@@ -1,4 +1,17 @@
-import { Component, createContext, type ComponentType, Suspense, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Component,
+  createContext,
+  type ComponentType,
+  Suspense,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { focusedElement } from '../utils/focus';
 import { PageStack } from './page_stack';
 import { routeLoader, type RouteName, type RouteParams } from './routes';
@@ -83,16 +96,76 @@ class PageBoundary extends Component<{ fallback: ReactNode; children: ReactNode 
   }
 }
 
+// The longest a page may keep its slide waiting for its content.
+const SLIDE_HOLD_MS = 300;
+
+/** Lets a page being opened hold back its slide-in until it has something to show. */
+const SlideHoldContext = createContext<(() => () => void) | null>(null);
+
+/**
+ * While `waiting` is true on the page's first draw, its slide-in waits (at most a moment), so the
+ * page comes in with its content from the slide's first frame instead of filling in as it moves.
+ */
+export function useSlideHold(waiting: boolean): void {
+  const hold = useContext(SlideHoldContext);
+  useLayoutEffect(() => {
+    if (!waiting || !hold) return;
+    return hold();
+  }, [waiting, hold]);
+}
+
 /** A pushed page; a new page takes the focus unless something inside it already has. */
 function PushedLayer({ covered, children }: { covered: boolean; children: ReactNode }) {
   const layer = useRef<HTMLDivElement>(null);
+  // Held until the first draw has told whether the page waits for anything.
+  const [held, setHeld] = useState(true);
+  const [slide] = useState(() => {
+    let holds = 0;
+    let started = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const start = () => {
+      if (started) return;
+      started = true;
+      clearTimeout(timer);
+      setHeld(false);
+    };
+    return {
+      hold: () => {
+        if (started) return () => undefined;
+        holds += 1;
+        timer ??= setTimeout(start, SLIDE_HOLD_MS);
+        let released = false;
+        return () => {
+          if (released) return;
+          released = true;
+          holds -= 1;
+          if (holds === 0) start();
+        };
+      },
+      // A page that held nothing on its first draw slides at once.
+      settle: () => {
+        if (holds === 0) start();
+      },
+      dispose: () => clearTimeout(timer),
+    };
+  });
+  useLayoutEffect(() => {
+    slide.settle();
+    return slide.dispose;
+  }, [slide]);
   useEffect(() => {
     const el = layer.current;
     if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
   }, []);
   return (
-    <div ref={layer} className="stack-page stack-pushed" tabIndex={-1} inert={covered} aria-hidden={covered || undefined}>
-      {children}
+    <div
+      ref={layer}
+      className={held ? 'stack-page stack-pushed stack-held' : 'stack-page stack-pushed'}
+      tabIndex={-1}
+      inert={covered}
+      aria-hidden={covered || undefined}
+    >
+      <SlideHoldContext.Provider value={slide.hold}>{children}</SlideHoldContext.Provider>
     </div>
   );
 }
