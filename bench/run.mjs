@@ -17,7 +17,7 @@ const SCALE = Number(process.env.BENCH_SCALE ?? 30000);
 const GENERAL_TEXT = process.env.BENCH_TEXT ?? 'ina';
 const ALTERNATIVES = 50;
 // BENCH_QUICK=1 takes one or three runs of each, for trying changes; its figures are rougher.
-const RUNS = process.env.BENCH_QUICK ? { cold: 1, sync: 1, journeys: 3, queries: 5 } : { cold: 5, sync: 3, journeys: 5, queries: 25 };
+const RUNS = process.env.BENCH_QUICK ? { cold: 1, sync: 1, journeys: 3, queries: 5 } : { cold: 7, sync: 5, journeys: 9, queries: 25 };
 const began = performance.now();
 const log = (text) => console.error(`· ${((performance.now() - began) / 1000).toFixed(0)} s: ${text}`);
 

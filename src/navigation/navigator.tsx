@@ -154,8 +154,12 @@ function PushedLayer({ covered, children }: { covered: boolean; children: ReactN
     return slide.dispose;
   }, [slide]);
   useEffect(() => {
-    const el = layer.current;
-    if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+    // In the next frame: focusing forces a layout that would otherwise hold up the page's first one.
+    const frame = requestAnimationFrame(() => {
+      const el = layer.current;
+      if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+    });
+    return () => cancelAnimationFrame(frame);
   }, []);
   return (
     <div
