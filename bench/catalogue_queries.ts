@@ -22,6 +22,8 @@ export interface PairedFigure {
   app: number;
   /** Median milliseconds of the same statements in native SQLite. */
   floor: number;
+  /** Median milliseconds of the same statements straight on sql.js, without the repository. */
+  engine: number;
   rows: number;
 }
 
@@ -102,6 +104,8 @@ export async function runQueryBench(options: {
   const synced = await files.read(databasePath('orvane.sqlite'));
   if (!synced) throw new Error('the synchronisation left no catalogue file');
   const native = new Database(Buffer.from(synced), { readonly: true });
+  const SQL = await initSqlJs();
+  const bare = new SQL.Database(synced);
 
   const shown = await repo.searchMedicamentosByRegisto(options.registo);
   if (!shown?.CNPEM || !shown.Nome) throw new Error(`benchmark catalogue has no medicine ${options.registo}`);
@@ -138,13 +142,28 @@ export async function runQueryBench(options: {
       for (const { sql, params } of bound) rows += native.prepare(sql).all(...params).length;
       return rows;
     };
-    // Warm both sides, then alternate them so that any drift of the machine hits both alike.
+    const runBare = () => {
+      let rows = 0;
+      for (const { sql, params } of statements) {
+        const stmt = bare.prepare(sql);
+        stmt.bind([...params]);
+        while (stmt.step()) {
+          stmt.getAsObject();
+          rows += 1;
+        }
+        stmt.free();
+      }
+      return rows;
+    };
+    // Warm every side, then alternate them so that any drift of the machine hits all alike.
     for (let i = 0; i < 3; i++) {
       await run();
       runNative();
+      runBare();
     }
     const app: number[] = [];
     const floor: number[] = [];
+    const engine: number[] = [];
     for (let i = 0; i < options.iterations; i++) {
       let t = performance.now();
       await run();
@@ -152,14 +171,18 @@ export async function runQueryBench(options: {
       t = performance.now();
       runNative();
       floor.push(performance.now() - t);
+      t = performance.now();
+      runBare();
+      engine.push(performance.now() - t);
     }
     const rows = Array.isArray(result) ? result.length : result ? 1 : 0;
     if (rows !== runNative()) throw new Error(`${name}: sql.js and native SQLite disagree on the rows`);
-    const figure = { name, app: median(app), floor: median(floor), rows };
+    const figure = { name, app: median(app), floor: median(floor), engine: median(engine), rows };
     if (name === 'registration number') registoLookup = figure.app;
     queries.push(figure);
   }
   native.close();
+  bare.close();
 
   // The index build on the file as published, with the statements the synchronised file records.
   const published = await (await fetch(`${options.serviceUrl}/downloads/orvane.sqlite`)).arrayBuffer();
@@ -167,7 +190,6 @@ export async function runQueryBench(options: {
     .prepare("SELECT sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL")
     .all() as Row[];
   const statements = indexes.map((r) => String(r.sql));
-  const SQL = await initSqlJs();
   const sqljsTimes: number[] = [];
   const nativeTimes: number[] = [];
   for (let i = 0; i < 3; i++) {

@@ -116,7 +116,8 @@ try {
   console.log('Medians; the baseline is measured in the same run. Browser: Chromium, 360×740.');
   console.log('');
   for (const q of queries.queries) {
-    report.figure(`query: ${q.name} (${q.rows} rows)`, q.app, q.floor, { floorName: 'native SQLite', maxRatio: 2 });
+    const engine = q.engine < 10 ? q.engine.toFixed(2) : q.engine.toFixed(0);
+    report.figure(`query: ${q.name} (${q.rows} rows; bare sql.js ${engine} ms)`, q.app, q.floor, { floorName: 'native SQLite', maxRatio: 2 });
   }
   report.figure('registration-number lookup, sql.js', queries.registoLookup, null, { maxValue: 5 });
   report.figure(`index build (${queries.indexBuild.statements} indexes), sql.js`, queries.indexBuild.sqljs, queries.indexBuild.native, { floorName: 'native SQLite' });
