@@ -1,5 +1,6 @@
 // The catalogue queries through `MedicamentosRepository` on sql.js, against native SQLite running the
 // very statements the repository issued, with the same parameters, on the same (synchronised) file.
+import { readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import initSqlJs from 'sql.js';
 import { MemoryFileStore } from '../src/platform/files/memory_file_store';
@@ -80,6 +81,8 @@ function nativeParams(params: readonly SqlValue[]): unknown[] {
 
 export async function runQueryBench(options: {
   serviceUrl: string;
+  /** The catalogue file as the service publishes it. */
+  publishedFile: string;
   registo: string;
   generalText: string;
   iterations: number;
@@ -185,7 +188,7 @@ export async function runQueryBench(options: {
   bare.close();
 
   // The index build on the file as published, with the statements the synchronised file records.
-  const published = await (await fetch(`${options.serviceUrl}/downloads/orvane.sqlite`)).arrayBuffer();
+  const published = readFileSync(options.publishedFile);
   const indexes = new Database(Buffer.from(synced), { readonly: true })
     .prepare("SELECT sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL")
     .all() as Row[];

@@ -93,7 +93,7 @@ try {
 
   log('catalogue queries: sql.js through the repository against native SQLite');
   const { module: queriesModule } = await runnerImport(join(root, 'bench/catalogue_queries.ts'), { configFile: false, logLevel: 'error', root });
-  const queries = await queriesModule.runQueryBench({ serviceUrl: app.url, registo: registo.number, generalText: GENERAL_TEXT, iterations: RUNS.queries });
+  const queries = await queriesModule.runQueryBench({ serviceUrl: app.url, publishedFile: join(dataDir, CATALOGUE_FILE), registo: registo.number, generalText: GENERAL_TEXT, iterations: RUNS.queries });
 
   const browser = await runBrowserJourneys({
     executablePath: chromiumPath,
