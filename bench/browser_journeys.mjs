@@ -54,7 +54,7 @@ async function coldStart(browser, url, distDir) {
         .map((e) => new URL(e.name).pathname),
     }));
     const gzip = scripts.reduce((sum, path) => sum + gzipSync(readFileSync(join(distDir, path))).length, 0);
-    return { ms: ready, gzipKb: gzip / 1024, scripts: scripts.length };
+    return { ms: ready, gzipKb: gzip / 1024, scripts };
   } finally {
     await context.close();
   }
@@ -153,17 +153,18 @@ export async function runBrowserJourneys({ executablePath, appUrl, floorUrl, app
     const figures = {};
 
     log('cold start (CPU ×4)');
-    const cold = { app: [], floor: [], appJs: [], floorJs: [] };
+    const cold = { app: [], floor: [], appJs: [], floorJs: [], appScripts: new Set() };
     for (let i = 0; i < runs.cold; i++) {
       const a = await coldStart(browser, `${appUrl}/`, appDist);
       const f = await coldStart(browser, `${floorUrl}/ionic.html`, floorDist);
       cold.app.push(a.ms);
       cold.floor.push(f.ms);
       cold.appJs.push(a.gzipKb);
+      for (const s of a.scripts) cold.appScripts.add(s);
       cold.floorJs.push(f.gzipKb);
     }
     figures.coldStart = { app: median(cold.app), floor: median(cold.floor) };
-    figures.initialJs = { app: median(cold.appJs), floor: median(cold.floorJs) };
+    figures.initialJs = { app: median(cold.appJs), floor: median(cold.floorJs), scripts: [...cold.appScripts] };
 
     // The floor of the journeys after Enter, and the texts they must show.
     log('floor queries');

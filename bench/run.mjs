@@ -124,6 +124,9 @@ try {
   report.figure('synchronisation in Node (sql.js, loopback)', queries.syncMs, null);
   report.figure('cold start to the home ready for typing, CPU ×4', browser.coldStart.app, browser.coldStart.floor, { floorName: 'bare Ionic page', maxRatio: 1.3 });
   report.figure('JavaScript before the home is ready, gzip', browser.initialJs.app, browser.initialJs.floor, { unit: 'KB', floorName: 'bare Ionic page', maxValue: 250 });
+  // Chunks are named after their page's module: the leaflet viewer, the scanner and the map.
+  const heavy = browser.initialJs.scripts.filter((s) => /brochure|scan_qr|pharmacy|leaflet|pdf|zxing/i.test(s));
+  report.check('leaflet viewer, scanner and map not loaded before the home is ready', heavy.length === 0, heavy.length === 0 ? 'none' : heavy.join(' '));
   report.figure('first synchronisation until a registration number answers, CPU ×4', browser.sync.app, browser.sync.floor, {
     floorName: 'sql.js page: fetch, open, answer',
     maxRatio: 1.5,
