@@ -1,4 +1,17 @@
-import { Component, createContext, Suspense, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Component,
+  createContext,
+  type ComponentType,
+  Suspense,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { dismissDialogsOfClosedPages, showOkDialog } from '../utils/dialogs';
 import { focusedElement } from '../utils/focus';
 import { PageStack } from './page_stack';
@@ -27,17 +40,23 @@ const DepthContext = createContext(0);
 
 export const PAGE_UNAVAILABLE = 'Não foi possível abrir a página. Verifique a ligação à internet e tente novamente.';
 
+// Pages already loaded, so that opening one again does not wait a frame for the module to resolve.
+const loadedPages = new Map<RouteName, ComponentType<never>>();
+
 async function routeElement<K extends RouteName>(name: K, params: RouteParams[K]): Promise<ReactNode | null> {
-  const load = routeLoader(name);
-  if (!load) return null;
-  let Page: Awaited<ReturnType<typeof load>>;
-  try {
-    Page = await load();
-  } catch (error) {
-    // A page's code that cannot be fetched (offline before it was ever loaded) is not "nothing found".
-    console.error('Não foi possível abrir a página', error);
-    void showOkDialog(PAGE_UNAVAILABLE);
-    return null;
+  let Page = loadedPages.get(name) as ComponentType<RouteParams[K]> | undefined;
+  if (!Page) {
+    const load = routeLoader(name);
+    if (!load) return null;
+    try {
+      Page = await load();
+    } catch (error) {
+      // A page's code that cannot be fetched (offline before it was ever loaded) is not "nothing found".
+      console.error('Não foi possível abrir a página', error);
+      void showOkDialog(PAGE_UNAVAILABLE);
+      return null;
+    }
+    loadedPages.set(name, Page as ComponentType<never>);
   }
   return <Page {...params} />;
 }
@@ -114,12 +133,70 @@ function noteTap(event: MouseEvent): void {
   if (event.detail > 0) lastTap = { x: event.clientX, y: event.clientY, at: event.timeStamp };
 }
 
+// The longest a page may keep its slide waiting for its content.
+const SLIDE_HOLD_MS = 300;
+
+/** Lets a page being opened hold back its slide-in until it has something to show. */
+const SlideHoldContext = createContext<(() => () => void) | null>(null);
+
+/**
+ * While `waiting` is true on the page's first draw, its slide-in waits (at most a moment), so the
+ * page comes in with its content from the slide's first frame instead of filling in as it moves.
+ */
+export function useSlideHold(waiting: boolean): void {
+  const hold = useContext(SlideHoldContext);
+  useLayoutEffect(() => {
+    if (!waiting || !hold) return;
+    return hold();
+  }, [waiting, hold]);
+}
+
 /** A pushed page; a new page takes the focus unless something inside it already has. */
 function PushedLayer({ covered, children }: { covered: boolean; children: ReactNode }) {
   const layer = useRef<HTMLDivElement>(null);
+  // Held until the first draw has told whether the page waits for anything.
+  const [held, setHeld] = useState(true);
+  const [slide] = useState(() => {
+    let holds = 0;
+    let started = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const start = () => {
+      if (started) return;
+      started = true;
+      clearTimeout(timer);
+      setHeld(false);
+    };
+    return {
+      hold: () => {
+        if (started) return () => undefined;
+        holds += 1;
+        timer ??= setTimeout(start, SLIDE_HOLD_MS);
+        let released = false;
+        return () => {
+          if (released) return;
+          released = true;
+          holds -= 1;
+          if (holds === 0) start();
+        };
+      },
+      // A page that held nothing on its first draw slides at once.
+      settle: () => {
+        if (holds === 0) start();
+      },
+      dispose: () => clearTimeout(timer),
+    };
+  });
+  useLayoutEffect(() => {
+    slide.settle();
+    return slide.dispose;
+  }, [slide]);
   useEffect(() => {
-    const el = layer.current;
-    if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+    // In the next frame: focusing forces a layout that would otherwise hold up the page's first one.
+    const frame = requestAnimationFrame(() => {
+      const el = layer.current;
+      if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+    });
+    return () => cancelAnimationFrame(frame);
   }, []);
   useEffect(() => {
     const el = layer.current;
@@ -135,8 +212,15 @@ function PushedLayer({ covered, children }: { covered: boolean; children: ReactN
     return () => el.removeEventListener('click', swallow, true);
   }, []);
   return (
-    <div ref={layer} className="stack-page stack-pushed" data-page-layer="" tabIndex={-1} inert={covered} aria-hidden={covered || undefined}>
-      {children}
+    <div
+      ref={layer}
+      className={held ? 'stack-page stack-pushed stack-held' : 'stack-page stack-pushed'}
+      data-page-layer=""
+      tabIndex={-1}
+      inert={covered}
+      aria-hidden={covered || undefined}
+    >
+      <SlideHoldContext.Provider value={slide.hold}>{children}</SlideHoldContext.Provider>
     </div>
   );
 }

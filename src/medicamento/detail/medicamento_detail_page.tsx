@@ -6,13 +6,28 @@ import { SettingsRepository } from '../../repositories/settings_repository';
 import { MedicamentoCubit } from './medicamento_cubit';
 import { MedicamentoDetailView } from './medicamento_detail_view';
 
-// Starts the page's three loads once, none waiting for another.
+// The alternatives start loading with the state holder (below); the history write and the flag, which
+// nothing on the first screen needs, follow after the page's first frame, none waiting for another.
 function StartLoads({ medicamento }: { medicamento: Medicamento }) {
   const cubit = useProvided(MedicamentoCubit);
   useEffect(() => {
-    void cubit.loadRelatedMedicamentos();
-    void cubit.setHistory(medicamento);
-    void cubit.loadFavorite();
+    let started = false;
+    const start = () => {
+      started = true;
+      void cubit.setHistory(medicamento);
+      void cubit.loadFavorite();
+    };
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(start, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      // A page closed before its first frame still leaves the medicine in the history; this runs
+      // while the state holder is still open.
+      if (!started) void cubit.setHistory(medicamento);
+    };
   }, [cubit, medicamento]);
   return <MedicamentoDetailView />;
 }
@@ -21,7 +36,15 @@ export function MedicamentoDetailPage({ medicamento }: { medicamento: Medicament
   const medicamentosRepository = useProvided(MedicamentosRepository);
   const settingsRepository = useProvided(SettingsRepository);
   return (
-    <CubitProvider type={MedicamentoCubit} create={() => new MedicamentoCubit(medicamento, medicamentosRepository, settingsRepository)}>
+    <CubitProvider
+      type={MedicamentoCubit}
+      create={() => {
+        const cubit = new MedicamentoCubit(medicamento, medicamentosRepository, settingsRepository);
+        // Started before the first draw, so the prices usually arrive in the page's first frame.
+        void cubit.loadRelatedMedicamentos();
+        return cubit;
+      }}
+    >
       <StartLoads medicamento={medicamento} />
     </CubitProvider>
   );

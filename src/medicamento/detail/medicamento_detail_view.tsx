@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { useCubitState, useProvided } from '../../cubit/react_bindings';
-import { useNavigator } from '../../navigation/navigator';
+import { useNavigator, useSlideHold } from '../../navigation/navigator';
 import { PageFrame } from '../../navigation/page_frame';
 import type { Medicamento } from '../../repositories/models/medicamento';
 import { showOkDialog } from '../../utils/dialogs';
@@ -10,7 +10,7 @@ import { FakeTab } from './fake_tab';
 import { MedicamentoCubit } from './medicamento_cubit';
 import { MedicamentoItem } from './medicamento_item';
 import { MedicamentoMenu } from './medicamento_menu';
-import { MedicamentoPriceType } from './medicamento_state';
+import { MedicamentoPriceType, MedicamentoStatus } from './medicamento_state';
 import './medicamento_detail.css';
 
 const PRICE_TABS: readonly { type: MedicamentoPriceType; label: string }[] = [
@@ -30,6 +30,8 @@ export function MedicamentoDetailView() {
   const header = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLElement>(null);
   const { medicamento } = state;
+  // The page slides in with its alternatives' prices, not an empty list that fills in on the way.
+  useSlideHold(state.status === MedicamentoStatus.initial);
 
   const toggleFavorite = async () => {
     if (!cubit.canBeFavorite) {
