@@ -4,7 +4,7 @@ import checkFile from 'eslint-plugin-check-file';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 const src = './src';
-const platformLibraries = ['sql.js', 'sql.js/*', '@capacitor/*', 'idb', 'react-pdf', 'pdfjs-dist', 'pdfjs-dist/*', 'leaflet', 'react-leaflet', 'barcode-detector', 'barcode-detector/*', 'zxing-wasm', 'zxing-wasm/*'];
+const platformLibraries = ['sql.js', 'sql.js/*', '@capacitor/*', 'idb', 'react-pdf', 'pdfjs-dist', 'pdfjs-dist/*', 'leaflet', 'react-leaflet', 'barcode-detector', 'barcode-detector/*', 'zxing-wasm', 'zxing-wasm/*', 'ical-generator', '@date-fns/tz', '@ebarooni/*'];
 const features = ['home', 'search', 'scan_qr', 'medicamento', 'my_medicine', 'pharmacy', 'news', 'contact', 'help'];
 
 export default tseslint.config(
