@@ -20,6 +20,8 @@ import { CapacitorPreferences } from './platform/preferences/capacitor_preferenc
 import { createBrowserSqlite } from './platform/sqlite/browser_sqlite';
 import { randomUuid } from './platform/uuid/uuid';
 import { WindowUrlLauncher } from './platform/url_launcher/window_url_launcher';
+import { createDeviceCalendar } from './platform/calendar/device_calendar';
+import { IntlTimeZoneService } from './platform/time_zone/intl_time_zone';
 import { BrochureRepository } from './repositories/brochure_repository';
 import { MedicamentosRepository } from './repositories/medicamentos_repository';
 import { PharmaciesRepository } from './repositories/pharmacies_repository';
@@ -62,6 +64,6 @@ void bootstrap(() => (
     brochureRepository={brochureRepository}
     connectivity={new CapacitorConnectivity()}
     preferences={preferences}
-    platform={{ urlLauncher: new WindowUrlLauncher() }}
+    platform={{ urlLauncher: new WindowUrlLauncher(), calendar: createDeviceCalendar(), timeZone: new IntlTimeZoneService() }}
   />
 ));

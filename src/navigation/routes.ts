@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import type { Medicamento } from '../repositories/models/medicamento';
+import type { Reminder } from '../repositories/models/reminder';
 import { SearchPageType } from '../repositories/models/search_types';
 
 /**
@@ -10,6 +11,7 @@ export interface RouteParams {
   medicamentoDetail: { medicamento: Medicamento };
   medicamentoBrochure: { medicamento: Medicamento };
   medicamentoReminder: { medicamento: Medicamento };
+  medicamentoReminderForm: { medicamento: Medicamento; reminder: Reminder | null };
   searchCnpem: { medicamentos: readonly Medicamento[]; reference?: Medicamento | null; searchPageType: SearchPageType };
   searchDetails: {
     medicamentos: readonly Medicamento[];

@@ -1,0 +1,70 @@
+import { IonDatetime, IonModal } from '@ionic/react';
+import { useId, useRef } from 'react';
+
+export interface PickerRequest {
+  readonly kind: 'date' | 'time';
+  /** ISO local text the control opens on: "yyyy-MM-ddTHH:mm". */
+  readonly value: string;
+  /** "yyyy-MM-dd", date kind only. */
+  readonly min?: string;
+  readonly max?: string;
+  /** Called once the dialog has gone, with the chosen ISO text or null when cancelled. */
+  readonly settle: (value: string | null) => void;
+}
+
+const TITLES = { date: 'Escolher a data', time: 'Escolher a hora' } as const;
+
+/** The date dialog or the 24-hour time dialog, on Ionic's date and time control, in Portuguese. */
+export function PickerDialog({ request }: { request: PickerRequest | null }) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  const chosen = useRef<string | null>(null);
+  const result = useRef<string | null>(null);
+  const titleId = useId();
+  const close = (value: string | null) => {
+    result.current = value;
+    void modal.current?.dismiss();
+  };
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={request !== null}
+      className="picker-dialog"
+      aria-labelledby={titleId}
+      onWillPresent={() => {
+        result.current = null;
+        chosen.current = request?.value ?? null;
+      }}
+      // The next dialog opens only once this one has gone.
+      onDidDismiss={() => request?.settle(result.current)}
+    >
+      {request && (
+        <div className="picker-dialog-body">
+          <h2 id={titleId} className="picker-dialog-title">
+            {TITLES[request.kind]}
+          </h2>
+          <IonDatetime
+            presentation={request.kind}
+            locale="pt-PT"
+            hourCycle="h23"
+            firstDayOfWeek={1}
+            value={request.value}
+            min={request.min}
+            max={request.max}
+            onIonChange={(event) => {
+              const value = event.detail.value;
+              if (typeof value === 'string') chosen.current = value;
+            }}
+          />
+          <div className="picker-dialog-actions">
+            <button type="button" className="picker-dialog-button" onClick={() => close(null)}>
+              CANCELAR
+            </button>
+            <button type="button" className="picker-dialog-button" onClick={() => close(chosen.current)}>
+              OK
+            </button>
+          </div>
+        </div>
+      )}
+    </IonModal>
+  );
+}
