@@ -1,7 +1,6 @@
 import { CalendarPermissionScope, CapacitorCalendar, EventAvailability } from '@ebarooni/capacitor-calendar';
 import { failed, ok, type CalendarEventInput, type CalendarPort, type CalendarResult, type DeviceCalendar, type ExportedEvent } from './calendar';
 import { browserDownload, type FileOffer } from './idb_calendar';
-import { writeIcs } from './ics_writer';
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -65,6 +64,8 @@ export class CapacitorDeviceCalendar implements CalendarPort {
   }
 
   async exportEvents(fileName: string, timeZone: string, events: readonly ExportedEvent[]): Promise<void> {
+    // The writer loads only when a file is asked for.
+    const { writeIcs } = await import('./ics_writer');
     this.offer(fileName, 'text/calendar;charset=utf-8', writeIcs(timeZone, events));
   }
 }

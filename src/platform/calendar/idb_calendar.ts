@@ -1,7 +1,6 @@
 import { openDB, type IDBPDatabase } from 'idb';
 import { randomUuid, type UuidGenerator } from '../uuid/uuid';
 import { failed, ok, type CalendarEventInput, type CalendarPort, type CalendarResult, type DeviceCalendar, type ExportedEvent, type StoredCalendarEvent } from './calendar';
-import { writeIcs } from './ics_writer';
 
 const DB_NAME = 'valdora-calendar';
 const CALENDARS = 'calendars';
@@ -115,6 +114,8 @@ export class IdbCalendar implements CalendarPort {
   }
 
   async exportEvents(fileName: string, timeZone: string, events: readonly ExportedEvent[]): Promise<void> {
+    // The writer loads only when a file is asked for.
+    const { writeIcs } = await import('./ics_writer');
     this.offer(fileName, 'text/calendar;charset=utf-8', writeIcs(timeZone, events));
   }
 }

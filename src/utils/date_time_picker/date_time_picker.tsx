@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { pt } from 'date-fns/locale';
-import { forwardRef, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
+import { forwardRef, useId, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
 import { parseDateTime } from '../../repositories/models/date_encoding';
 import { PickerDialog, type PickerRequest } from './picker_dialog';
 import './date_time_picker.css';
@@ -86,6 +86,7 @@ export const DateTimePicker = forwardRef<DateTimePickerHandle, DateTimePickerPro
   const [value, setValue] = useState(() => initialValue.trim());
   const [request, setRequest] = useState<PickerRequest | null>(null);
   const opening = useRef(false);
+  const textId = useId();
 
   const ask = (kind: PickerRequest['kind'], at: string, range?: { min: string; max: string }) =>
     new Promise<string | null>((resolve) => {
@@ -145,15 +146,17 @@ export const DateTimePicker = forwardRef<DateTimePickerHandle, DateTimePickerPro
       <button
         type="button"
         className={shown ? 'date-time-picker-field' : 'date-time-picker-field date-time-picker-hint'}
-        aria-labelledby={labelledBy}
+        aria-labelledby={labelledBy ? `${labelledBy} ${textId}` : textId}
         aria-describedby={describedBy}
         aria-invalid={invalid || undefined}
         onClick={() => void openPicker()}
       >
-        <span className="date-time-picker-text">{shown || hint}</span>
+        <span id={textId} className="date-time-picker-text">{shown || hint}</span>
       </button>
       {errorText}
-      <PickerDialog request={request} />
+      {/* One dialog each, so the time dialog opens as a new one once the date dialog has gone. */}
+      <PickerDialog request={request?.kind === 'date' ? request : null} />
+      <PickerDialog request={request?.kind === 'time' ? request : null} />
     </div>
   );
 });
