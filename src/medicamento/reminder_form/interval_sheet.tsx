@@ -13,7 +13,6 @@ export function DropdownWithSelectButton({ value, onSelected }: { value: string;
   const [selected, setSelected] = useState(1);
   const modal = useRef<HTMLIonModalElement>(null);
   const labelId = useId();
-  const titleId = useId();
   const current = labelOf(value);
 
   const openSheet = () => {
@@ -31,11 +30,8 @@ export function DropdownWithSelectButton({ value, onSelected }: { value: string;
           {current ?? 'escolher'}
         </span>
       </button>
-      <IonModal ref={modal} isOpen={open} className="interval-sheet" aria-labelledby={titleId} onDidDismiss={() => setOpen(false)}>
+      <IonModal ref={modal} isOpen={open} className="interval-sheet" htmlAttributes={{ 'aria-label': 'Posologia' }} onDidDismiss={() => setOpen(false)}>
         <div className="interval-sheet-body">
-          <h2 id={titleId} className="visually-hidden">
-            Posologia
-          </h2>
           <IonPicker className="interval-sheet-wheel">
             <IonPickerColumn
               value={selected}

@@ -155,8 +155,8 @@ export const DateTimePicker = forwardRef<DateTimePickerHandle, DateTimePickerPro
       </button>
       {errorText}
       {/* One dialog each, so the time dialog opens as a new one once the date dialog has gone. */}
-      <PickerDialog request={request?.kind === 'date' ? request : null} />
-      <PickerDialog request={request?.kind === 'time' ? request : null} />
+      <PickerDialog kind="date" request={request?.kind === 'date' ? request : null} />
+      <PickerDialog kind="time" request={request?.kind === 'time' ? request : null} />
     </div>
   );
 });

@@ -1,5 +1,5 @@
 import { IonDatetime, IonModal } from '@ionic/react';
-import { useId, useRef } from 'react';
+import { useRef } from 'react';
 
 export interface PickerRequest {
   readonly kind: 'date' | 'time';
@@ -15,11 +15,10 @@ export interface PickerRequest {
 const TITLES = { date: 'Escolher a data', time: 'Escolher a hora' } as const;
 
 /** The date dialog or the 24-hour time dialog, on Ionic's date and time control, in Portuguese. */
-export function PickerDialog({ request }: { request: PickerRequest | null }) {
+export function PickerDialog({ kind, request }: { kind: PickerRequest['kind']; request: PickerRequest | null }) {
   const modal = useRef<HTMLIonModalElement>(null);
   const chosen = useRef<string | null>(null);
   const result = useRef<string | null>(null);
-  const titleId = useId();
   const close = (value: string | null) => {
     result.current = value;
     void modal.current?.dismiss();
@@ -29,7 +28,8 @@ export function PickerDialog({ request }: { request: PickerRequest | null }) {
       ref={modal}
       isOpen={request !== null}
       className="picker-dialog"
-      aria-labelledby={titleId}
+      // The dialog's role sits inside the modal's shadow root, which takes its name only this way.
+      htmlAttributes={{ 'aria-label': TITLES[kind] }}
       onWillPresent={() => {
         result.current = null;
         chosen.current = request?.value ?? null;
@@ -39,11 +39,13 @@ export function PickerDialog({ request }: { request: PickerRequest | null }) {
     >
       {request && (
         <div className="picker-dialog-body">
-          <h2 id={titleId} className="picker-dialog-title">
-            {TITLES[request.kind]}
+          <h2 className="picker-dialog-title" aria-hidden="true">
+            {TITLES[kind]}
           </h2>
           <IonDatetime
-            presentation={request.kind}
+            presentation={kind}
+            // Wheels for the date too: Ionic's month grid marks its days in a way screen readers reject.
+            preferWheel
             locale="pt-PT"
             hourCycle="h23"
             firstDayOfWeek={1}

@@ -1,0 +1,208 @@
+import ICAL from 'ical.js';
+import { readFileSync } from 'node:fs';
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, checkA11y } from './fixtures';
+import { searchFromHome } from './home';
+import { catalogueRows } from './sample_data';
+
+const SHOTS = process.env.E2E_SHOTS;
+async function shot(page: Page, name: string) {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+// Friday 26 March 2027, 10:00 in Lisbon; the clocks go forward on Sunday the 28th.
+const NOW = new Date('2027-03-26T10:00:00Z');
+const NOTE = 'Com água; depois, descansar';
+
+test.use({ timezoneId: 'Europe/Lisbon' });
+
+async function pickMedicine() {
+  const [row] = await catalogueRows(
+    `SELECT * FROM medicamentos m WHERE m.Nome IS NOT NULL AND (SELECT COUNT(*) FROM medicamentos x WHERE x.N_Registo = m.N_Registo) = 1 ORDER BY m.N_Registo LIMIT 1`,
+  );
+  expect(row, 'a medicine in the sample catalogue').toBeDefined();
+  return row;
+}
+
+const form = (page: Page) => page.getByRole('region', { name: 'Definir alarmes / tomas' });
+const dialog = (page: Page) => page.locator('ion-modal.picker-dialog.show-modal');
+const dayColumn = (dialog: Locator) => dialog.locator('ion-picker-column').filter({ has: dialog.page().locator('ion-picker-column-option', { hasText: /^31$/ }) });
+
+/** Opens the field's dialogs and picks the day (of the month shown) and the hour, keeping the minutes. */
+async function chooseDateTime(page: Page, field: Locator, day: number, hour: string) {
+  await field.click();
+  const date = dialog(page);
+  await expect(date.getByText('Escolher a data')).toBeVisible();
+  await page.waitForTimeout(500); // the dialog has finished rising
+  await dayColumn(date).locator('ion-picker-column-option', { hasText: new RegExp(`^${day}$`) }).click();
+  await page.waitForTimeout(400);
+  await date.getByRole('button', { name: 'OK' }).click();
+  const time = dialog(page);
+  await expect(time.getByText('Escolher a hora')).toBeVisible();
+  await page.waitForTimeout(500);
+  await time.locator('ion-picker-column').first().locator('ion-picker-column-option', { hasText: new RegExp(`^${hour}$`) }).click();
+  await page.waitForTimeout(400); // the wheel settles on the clicked hour
+  await time.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+}
+
+async function chooseInterval(page: Page, label: string | null) {
+  await form(page).getByRole('button', { name: /^Posologia/ }).click();
+  const sheet = page.locator('ion-modal.interval-sheet');
+  await expect(sheet.getByRole('button', { name: 'Selecionar' })).toBeVisible();
+  await page.waitForTimeout(500); // the sheet has finished rising
+  await checkA11y(page);
+  await shot(page, 'sheet');
+  if (label !== null) {
+    await sheet.locator('ion-picker-column-option', { hasText: label }).click();
+    await page.waitForTimeout(400); // the wheel settles on it
+  }
+  await sheet.getByRole('button', { name: 'Selecionar' }).click();
+  await expect(sheet).toBeHidden();
+}
+
+// The events the browser calendar keeps, as start instants in order.
+function storedEventStarts(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('valdora-calendar');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const all = open.result.transaction('events').objectStore('events').getAll();
+          all.onsuccess = () => {
+            resolve((all.result as { start: number }[]).map((e) => e.start).sort((a, b) => a - b).map((t) => new Date(t).toISOString()));
+            open.result.close();
+          };
+        };
+      }),
+  );
+}
+
+test('a reminder is set from the medicine page, listed, changed, exported as a calendar file and deleted', async ({ page }) => {
+  await page.clock.setFixedTime(NOW);
+  const row = await pickMedicine();
+  const name = String(row.Nome);
+  await page.goto('/');
+  await searchFromHome(page, String(row.N_Registo));
+  await page.getByRole('button', { name: 'Mais opções' }).click();
+  await page.getByRole('menuitem', { name: 'Adicionar / ver alarmes ou tomas' }).click();
+
+  await expect(page.getByRole('banner').getByText('Os meus alarmes')).toBeVisible();
+  await expect(page.getByText('0 alarmes encontrados')).toBeVisible();
+  await checkA11y(page);
+  await shot(page, '01-list-empty');
+
+  // A new reminder: the title is filled in, the rest waits for the user.
+  await page.getByRole('button', { name: 'Adicionar alarme' }).click();
+  await expect(form(page)).toBeVisible();
+  await expect(page.getByTestId('reminderForm_titleInput_textField')).toHaveValue(`Tomar ${name}`);
+  await expect(form(page).getByRole('button', { name: /^Início/ })).toHaveText('data      hora');
+  await expect(form(page).getByRole('button', { name: /^Posologia/ })).toContainText('escolher');
+  await checkA11y(page);
+  await page.getByRole('button', { name: 'GRAVAR' }).click();
+  await expect(page.getByRole('alertdialog')).toContainText('Preencha todos os campos...');
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+
+  await page.getByTestId('reminderForm_titleInput_textField').fill('');
+  await expect(form(page).getByText('campo obrigatório')).toHaveCount(1);
+  await page.getByTestId('reminderForm_titleInput_textField').fill(`Tomar ${name}`);
+
+  await chooseDateTime(page, form(page).getByRole('button', { name: /^Início/ }), 26, '08');
+  await expect(form(page).getByRole('button', { name: /^Início/ })).toHaveText('26 março, 2027    08:00');
+  await form(page).getByRole('button', { name: /^Fim/ }).click();
+  await expect(dialog(page).getByText('Escolher a data')).toBeVisible();
+  await page.waitForTimeout(600); // the dialog has finished rising
+  await checkA11y(page);
+  await shot(page, '02-date-dialog');
+  // The end's dates start at the first one it may take: today, here.
+  await expect(dayColumn(dialog(page)).locator('ion-picker-column-option', { hasText: /^25$/ })).toHaveCount(0);
+  await expect(dayColumn(dialog(page)).locator('ion-picker-column-option', { hasText: /^26$/ })).toHaveCount(1);
+  await dialog(page).getByRole('button', { name: 'CANCELAR' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(form(page).getByRole('button', { name: /^Fim/ })).toHaveText('data      hora');
+  await chooseDateTime(page, form(page).getByRole('button', { name: /^Fim/ }), 29, '08');
+  await expect(form(page).getByRole('button', { name: /^Fim/ })).toHaveText('29 março, 2027    08:00');
+
+  await chooseInterval(page, 'de 24 em 24 horas');
+  await expect(form(page).getByRole('button', { name: /^Posologia/ })).toContainText('de 24 em 24 horas');
+  await page.getByTestId('reminderForm_notesInput_textField').fill(NOTE);
+  await shot(page, '03-form-filled');
+  await page.getByRole('button', { name: 'GRAVAR' }).click();
+
+  // Back on the list, with the doses in the calendar: 24 hours apart, so 09:00 after the change.
+  await expect(page.getByText('1 alarme encontrado')).toBeVisible();
+  await expect(form(page)).toHaveCount(0);
+  expect(await storedEventStarts(page)).toEqual(['2027-03-26T08:00:00.000Z', '2027-03-27T08:00:00.000Z', '2027-03-28T08:00:00.000Z']);
+  const reminderRow = page.getByRole('button', { name: `Tomar ${name}`, exact: true });
+  await expect(reminderRow).toBeVisible();
+  await checkA11y(page);
+  await shot(page, '04-list-one');
+
+  // The calendar file: caught as a download and read back.
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: `Exportar para o calendário: Tomar ${name}` }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/\.ics$/);
+  const text = readFileSync(await file.path(), 'utf8');
+  const root = new ICAL.Component(ICAL.parse(text));
+  for (const zone of root.getAllSubcomponents('vtimezone')) ICAL.TimezoneService.register(new ICAL.Timezone(zone));
+  const events = root.getAllSubcomponents('vevent').map((v) => new ICAL.Event(v));
+  expect(events.map((e) => `${e.startDate.toString()} ${e.startDate.zone?.tzid}`)).toEqual([
+    '2027-03-26T08:00:00 Europe/Lisbon',
+    '2027-03-27T08:00:00 Europe/Lisbon',
+    '2027-03-28T09:00:00 Europe/Lisbon',
+  ]);
+  expect(events.map((e) => e.component.getAllSubcomponents('valarm').length)).toEqual([1, 1, 1]);
+  expect(new Set(events.map((e) => e.uid)).size).toBe(3);
+  expect(events.every((e) => e.summary === `Tomar ${name}` && e.description === NOTE)).toBe(true);
+
+  // Changing it: its values come back, the interval by its label; the sheet keeps it unless turned.
+  await reminderRow.click();
+  await expect(form(page).getByRole('button', { name: /^Posologia/ })).toContainText('de 24 em 24 horas');
+  await expect(form(page).getByRole('button', { name: /^Início/ })).toHaveText('26 março, 2027    08:00');
+  await expect(page.getByTestId('reminderForm_notesInput_textField')).toHaveValue(NOTE);
+  await chooseInterval(page, null);
+  await expect(form(page).getByRole('button', { name: /^Posologia/ })).toContainText('de 24 em 24 horas');
+  await chooseInterval(page, 'de 12 em 12 horas');
+  await expect(form(page).getByRole('button', { name: /^Posologia/ })).toContainText('de 12 em 12 horas');
+  await page.getByRole('button', { name: 'GRAVAR' }).click();
+  await expect(page.getByText('1 alarme encontrado')).toBeVisible();
+  await expect(form(page)).toHaveCount(0);
+  expect(await storedEventStarts(page)).toEqual([
+    '2027-03-26T08:00:00.000Z', '2027-03-26T20:00:00.000Z', '2027-03-27T08:00:00.000Z', '2027-03-27T20:00:00.000Z', '2027-03-28T08:00:00.000Z', '2027-03-28T20:00:00.000Z',
+  ]);
+
+  // Swiping uncovers "Apagar"; answering no keeps everything.
+  const box = await reminderRow.boundingBox();
+  if (!box) throw new Error('no row');
+  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.45, box.y + box.height / 2, { steps: 12 });
+  await page.mouse.up();
+  const swipeAction = page.locator('ion-item-option', { hasText: 'Apagar' });
+  await expect(swipeAction).toBeVisible();
+  await shot(page, '05-swiped');
+  await swipeAction.click();
+  const confirm = page.getByRole('dialog');
+  await expect(confirm).toContainText('Têm a certeza que deseja apagar este alarme?');
+  await checkA11y(page);
+  await confirm.getByRole('button', { name: 'NÃO' }).click();
+  await expect(page.getByText('1 alarme encontrado')).toBeVisible();
+  expect(await storedEventStarts(page)).toHaveLength(6);
+
+  // The keyboard reaches the same deletion: a control of its own, shown when focused.
+  await page.getByRole('button', { name: `Exportar para o calendário: Tomar ${name}` }).focus();
+  await page.keyboard.press('Tab');
+  const deleteKey = page.getByRole('button', { name: `Apagar: Tomar ${name}` });
+  await expect(deleteKey).toBeFocused();
+  await expect(deleteKey).toHaveCSS('opacity', '1');
+  await shot(page, '06-delete-key');
+  await page.keyboard.press('Enter');
+  await expect(confirm).toContainText('Têm a certeza que deseja apagar este alarme?');
+  await expect(confirm.getByRole('button', { name: 'NÃO' })).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('0 alarmes encontrados')).toBeVisible();
+  expect(await storedEventStarts(page)).toEqual([]);
+});
