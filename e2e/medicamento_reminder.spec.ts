@@ -67,7 +67,12 @@ function storedEventStarts(page: Page): Promise<string[]> {
     () =>
       new Promise<string[]>((resolve, reject) => {
         const open = indexedDB.open('valdora-calendar');
-        open.onerror = () => reject(open.error);
+        // No calendar yet: leave it for the app to create.
+        open.onupgradeneeded = () => {
+          open.transaction?.abort();
+          resolve([]);
+        };
+        open.onerror = () => (open.error?.name === 'AbortError' ? undefined : reject(open.error));
         open.onsuccess = () => {
           const all = open.result.transaction('events').objectStore('events').getAll();
           all.onsuccess = () => {
@@ -124,6 +129,15 @@ test('a reminder is set from the medicine page, listed, changed, exported as a c
   await chooseDateTime(page, form(page).getByRole('button', { name: /^Fim/ }), 29, '08');
   await expect(form(page).getByRole('button', { name: /^Fim/ })).toHaveText('29 março, 2027    08:00');
 
+  // Every hour for three days is more than a submission may write: told, and the form stays as it was.
+  await chooseInterval(page, 'de 1 em 1 hora');
+  await page.getByRole('button', { name: 'GRAVAR' }).click();
+  await expect(page.getByRole('alertdialog')).toContainText('Só é possível adicionar até 30 lembretes de cada vez.');
+  await checkA11y(page);
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+  await expect(form(page).getByRole('button', { name: /^Fim/ })).toHaveText('29 março, 2027    08:00');
+  expect(await storedEventStarts(page)).toEqual([]);
+
   await chooseInterval(page, 'de 24 em 24 horas');
   await expect(form(page).getByRole('button', { name: /^Posologia/ })).toContainText('de 24 em 24 horas');
   await page.getByTestId('reminderForm_notesInput_textField').fill(NOTE);
@@ -164,7 +178,19 @@ test('a reminder is set from the medicine page, listed, changed, exported as a c
   await expect(page.getByTestId('reminderForm_notesInput_textField')).toHaveValue(NOTE);
   await chooseInterval(page, null);
   await expect(form(page).getByRole('button', { name: /^Posologia/ })).toContainText('de 24 em 24 horas');
-  await chooseInterval(page, 'de 12 em 12 horas');
+  // From the keyboard alone: into the wheel, one step up, then "Selecionar".
+  await form(page).getByRole('button', { name: /^Posologia/ }).focus();
+  await page.keyboard.press('Enter');
+  const sheet = page.locator('ion-modal.interval-sheet');
+  await expect(sheet.getByRole('button', { name: 'Selecionar' })).toBeVisible();
+  await page.waitForTimeout(500);
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('ArrowUp');
+  await page.waitForTimeout(400);
+  await page.keyboard.press('Tab');
+  await expect(sheet.getByRole('button', { name: 'Selecionar' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(sheet).toBeHidden();
   await expect(form(page).getByRole('button', { name: /^Posologia/ })).toContainText('de 12 em 12 horas');
   await page.getByRole('button', { name: 'GRAVAR' }).click();
   await expect(page.getByText('1 alarme encontrado')).toBeVisible();
@@ -189,6 +215,8 @@ test('a reminder is set from the medicine page, listed, changed, exported as a c
   await checkA11y(page);
   await confirm.getByRole('button', { name: 'NÃO' }).click();
   await expect(page.getByText('1 alarme encontrado')).toBeVisible();
+  // The row slides back; the swipe alone removed nothing.
+  await expect(page.locator('ion-item-sliding')).not.toHaveClass(/item-sliding-closing|item-sliding-active/);
   expect(await storedEventStarts(page)).toHaveLength(6);
 
   // The keyboard reaches the same deletion: a control of its own, shown when focused.

@@ -49,7 +49,7 @@ export function MedicamentoReminderView() {
   };
 
   return (
-    <PageFrame title="Os meus alarmes" homeButton below={<MedicamentoHeader medicamento={medicamento} />}>
+    <PageFrame title={<span className="reminder-page-title">Os meus alarmes</span>} homeButton below={<MedicamentoHeader medicamento={medicamento} />}>
       <section className="reminder-list-panel" aria-label="Alarmes do medicamento">
         <div className="reminder-count-row">
           <p className="list-count" aria-live="polite">

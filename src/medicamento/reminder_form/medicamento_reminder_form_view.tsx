@@ -10,6 +10,7 @@ import { showOkDialog } from '../../utils/dialogs';
 import { MedicamentoHeader } from '../../utils/medicamento_widgets';
 import { DropdownWithSelectButton } from './interval_sheet';
 import { MedicamentoReminderFormCubit, STORING_FAILED } from './medicamento_reminder_form_cubit';
+import '../reminder/reminder_rows.css';
 import './medicamento_reminder_form.css';
 
 const REQUIRED = 'campo obrigatório';
@@ -172,7 +173,7 @@ export function MedicamentoReminderFormView() {
     else if (state.status === SubmissionStatus.failure) void showOkDialog(state.errorMessage || STORING_FAILED);
   });
   return (
-    <PageFrame title="Os meus alarmes" homeButton below={<MedicamentoHeader medicamento={medicamento} />}>
+    <PageFrame title={<span className="reminder-page-title">Os meus alarmes</span>} homeButton below={<MedicamentoHeader medicamento={medicamento} />}>
       <div className="reminder-form">
         <section className="reminder-form-panel" aria-labelledby="reminder-form-heading">
           <h2 id="reminder-form-heading" className="reminder-form-heading">

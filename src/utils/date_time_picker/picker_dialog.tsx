@@ -46,6 +46,7 @@ export function PickerDialog({ kind, request }: { kind: PickerRequest['kind']; r
             presentation={kind}
             // Wheels for the date too: Ionic's month grid marks its days in a way screen readers reject.
             preferWheel
+            size="cover"
             locale="pt-PT"
             hourCycle="h23"
             firstDayOfWeek={1}
