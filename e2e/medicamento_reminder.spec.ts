@@ -1,14 +1,9 @@
 import ICAL from 'ical.js';
 import { readFileSync } from 'node:fs';
-import type { Locator, Page } from '@playwright/test';
 import { test, expect, checkA11y } from './fixtures';
 import { searchFromHome } from './home';
 import { catalogueRows } from './sample_data';
-
-const SHOTS = process.env.E2E_SHOTS;
-async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+import { chooseDateTime, chooseInterval, dayColumn, dialog, form, shot, storedEventStarts, swipeRow } from './reminders';
 
 // Friday 26 March 2027, 10:00 in Lisbon; the clocks go forward on Sunday the 28th.
 const NOW = new Date('2027-03-26T10:00:00Z');
@@ -22,66 +17,6 @@ async function pickMedicine() {
   );
   expect(row, 'a medicine in the sample catalogue').toBeDefined();
   return row;
-}
-
-const form = (page: Page) => page.getByRole('region', { name: 'Definir alarmes / tomas' });
-const dialog = (page: Page) => page.locator('ion-modal.picker-dialog.show-modal');
-const dayColumn = (dialog: Locator) => dialog.locator('ion-picker-column').filter({ has: dialog.page().locator('ion-picker-column-option', { hasText: /^31$/ }) });
-
-/** Opens the field's dialogs and picks the day (of the month shown) and the hour, keeping the minutes. */
-async function chooseDateTime(page: Page, field: Locator, day: number, hour: string) {
-  await field.click();
-  const date = dialog(page);
-  await expect(date.getByText('Escolher a data')).toBeVisible();
-  await page.waitForTimeout(500); // the dialog has finished rising
-  await dayColumn(date).locator('ion-picker-column-option', { hasText: new RegExp(`^${day}$`) }).click();
-  await page.waitForTimeout(400);
-  await date.getByRole('button', { name: 'OK' }).click();
-  const time = dialog(page);
-  await expect(time.getByText('Escolher a hora')).toBeVisible();
-  await page.waitForTimeout(500);
-  await time.locator('ion-picker-column').first().locator('ion-picker-column-option', { hasText: new RegExp(`^${hour}$`) }).click();
-  await page.waitForTimeout(400); // the wheel settles on the clicked hour
-  await time.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog(page)).toHaveCount(0);
-}
-
-async function chooseInterval(page: Page, label: string | null) {
-  await form(page).getByRole('button', { name: /^Posologia/ }).click();
-  const sheet = page.locator('ion-modal.interval-sheet');
-  await expect(sheet.getByRole('button', { name: 'Selecionar' })).toBeVisible();
-  await page.waitForTimeout(500); // the sheet has finished rising
-  await checkA11y(page);
-  await shot(page, 'sheet');
-  if (label !== null) {
-    await sheet.locator('ion-picker-column-option', { hasText: label }).click();
-    await page.waitForTimeout(400); // the wheel settles on it
-  }
-  await sheet.getByRole('button', { name: 'Selecionar' }).click();
-  await expect(sheet).toBeHidden();
-}
-
-// The events the browser calendar keeps, as start instants in order.
-function storedEventStarts(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('valdora-calendar');
-        // No calendar yet: leave it for the app to create.
-        open.onupgradeneeded = () => {
-          open.transaction?.abort();
-          resolve([]);
-        };
-        open.onerror = () => (open.error?.name === 'AbortError' ? undefined : reject(open.error));
-        open.onsuccess = () => {
-          const all = open.result.transaction('events').objectStore('events').getAll();
-          all.onsuccess = () => {
-            resolve((all.result as { start: number }[]).map((e) => e.start).sort((a, b) => a - b).map((t) => new Date(t).toISOString()));
-            open.result.close();
-          };
-        };
-      }),
-  );
 }
 
 test('a reminder is set from the medicine page, listed, changed, exported as a calendar file and deleted', async ({ page }) => {
@@ -200,12 +135,7 @@ test('a reminder is set from the medicine page, listed, changed, exported as a c
   ]);
 
   // Swiping uncovers "Apagar"; answering no keeps everything.
-  const box = await reminderRow.boundingBox();
-  if (!box) throw new Error('no row');
-  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.45, box.y + box.height / 2, { steps: 12 });
-  await page.mouse.up();
+  await swipeRow(page, reminderRow);
   const swipeAction = page.locator('ion-item-option', { hasText: 'Apagar' });
   await expect(swipeAction).toBeVisible();
   await shot(page, '05-swiped');
