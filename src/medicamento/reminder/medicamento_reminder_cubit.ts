@@ -41,7 +41,7 @@ export class MedicamentoReminderCubit extends Cubit<MedicamentoReminderState> {
     console.log('remove medicamento from Reminders e apaga do calendário');
     try {
       const reminder = this.state.reminders.find((r) => r.rowid === rowid);
-      console.log(`1 ${String(reminder)}`);
+      console.log(`1 ${reminder ? JSON.stringify(reminder.toMap()) : String(reminder)}`);
       if (!reminder) throw new Error(`No reminder with rowid ${rowid}`);
       await this.timeZones.initializeTimeZones();
       const calendar = await this.getFirstWritableCalendar(this.calendar);
