@@ -255,6 +255,7 @@ describe('choosing the calendar', () => {
   it.each([
     ['permission refused', (c: FakeCalendar) => (c.permission = 'refused')],
     ['no calendar list', (c: FakeCalendar) => (c.listFails = true)],
+    ['a calendar that throws', (c: FakeCalendar) => (c.retrieveCalendars = () => Promise.reject(new Error('service gone')))],
   ])('%s: the permission message, and nothing written', async (_name, arrange) => {
     const calendar = new FakeCalendar();
     arrange(calendar);
