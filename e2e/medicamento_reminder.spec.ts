@@ -149,6 +149,14 @@ test('a reminder is set from the medicine page, listed, changed, exported as a c
   await expect(page.locator('ion-item-sliding')).not.toHaveClass(/item-sliding-closing|item-sliding-active/);
   expect(await storedEventStarts(page)).toHaveLength(6);
 
+  // Swiping on past three quarters of the row asks at once.
+  await page.waitForTimeout(600); // the row has settled after closing
+  await swipeRow(page, reminderRow, 0.05);
+  await expect(confirm).toContainText('Têm a certeza que deseja apagar este alarme?');
+  await confirm.getByRole('button', { name: 'NÃO' }).click();
+  await expect(page.locator('ion-item-sliding')).not.toHaveClass(/item-sliding-closing|item-sliding-active/);
+  expect(await storedEventStarts(page)).toHaveLength(6);
+
   // The keyboard reaches the same deletion: a control of its own, shown when focused.
   await page.getByRole('button', { name: `Exportar para o calendário: Tomar ${name}` }).focus();
   await page.keyboard.press('Tab');

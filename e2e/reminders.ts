@@ -84,6 +84,8 @@ export async function swipeRow(page: Page, row: Locator, fraction = 0.45) {
   if (!box) throw new Error('no row to swipe');
   await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
   await page.mouse.down();
-  await page.mouse.move(box.x + box.width * fraction, box.y + box.height / 2, { steps: 12 });
+  await page.mouse.move(box.x + box.width * fraction, box.y + box.height / 2, { steps: 20 });
+  // Ionic reads the last move on its next frame: lift the finger only after it.
+  await page.waitForTimeout(200);
   await page.mouse.up();
 }
