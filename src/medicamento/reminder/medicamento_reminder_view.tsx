@@ -15,8 +15,11 @@ export const EXPORT_FAILED = 'Não foi possível criar o ficheiro do calendário
 
 function ReminderListRow({ reminder, onOpen }: { reminder: Reminder; onOpen: () => void }) {
   const cubit = useProvided(MedicamentoReminderCubit);
-  if (reminder.medicamento === null) return <li className="reminder-empty-row" aria-hidden="true" />;
   const rowid = reminder.rowid ?? -1;
+  // A medicine gone from the catalogue leaves an empty row, which can still be deleted.
+  if (reminder.medicamento === null) {
+    return <SwipeDeleteRow name={reminder.title} confirmation="Têm a certeza que deseja apagar este alarme?" onOpen={null} onDelete={() => cubit.deleteReminder(rowid)} />;
+  }
   const exportIt = async () => {
     if (!(await cubit.exportReminder(rowid))) await showOkDialog(EXPORT_FAILED);
   };

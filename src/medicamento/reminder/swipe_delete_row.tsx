@@ -8,9 +8,10 @@ interface SwipeDeleteRowProps {
   /** What the row's button and its delete control are named by. */
   readonly name: string;
   readonly confirmation: string;
-  readonly onOpen: () => void;
+  /** Absent for an entry whose medicine is gone: the row is then empty, but can still be deleted. */
+  readonly onOpen: (() => void) | null;
   readonly onDelete: () => unknown;
-  readonly children: ReactNode;
+  readonly children?: ReactNode;
   /** More controls at the row's end, before the arrow. */
   readonly actions?: ReactNode;
 }
@@ -39,11 +40,15 @@ export function SwipeDeleteRow({ name, confirmation, onOpen, onDelete, children,
     <li className="reminder-row">
       <IonItemSliding ref={sliding}>
         <IonItem lines="full" className="reminder-row-item">
-          <button type="button" className="reminder-row-open" aria-label={name} onClick={onOpen}>
-            <IonIcon className="reminder-row-icon" icon={alarm} aria-hidden="true" />
-            <span className="reminder-row-text">{children}</span>
-            <IonIcon className="reminder-row-arrow" icon={chevronForward} aria-hidden="true" />
-          </button>
+          {onOpen ? (
+            <button type="button" className="reminder-row-open" aria-label={name} onClick={onOpen}>
+              <IonIcon className="reminder-row-icon" icon={alarm} aria-hidden="true" />
+              <span className="reminder-row-text">{children}</span>
+              <IonIcon className="reminder-row-arrow" icon={chevronForward} aria-hidden="true" />
+            </button>
+          ) : (
+            <span className="reminder-row-open" />
+          )}
           {actions}
           <button type="button" className="reminder-row-delete-key" aria-label={`Apagar: ${name}`} onClick={() => void confirmDelete()}>
             <IonIcon icon={trash} aria-hidden="true" />

@@ -51,6 +51,13 @@ describe('medicines with reminders', () => {
     expect(others.every((id) => calendar.events.has(id))).toBe(true);
   });
 
+  it('deletes the entry of a medicine gone from the catalogue, with its events', async () => {
+    const { cubit, calendar } = await world();
+    await cubit.deleteReminder('5000000');
+    expect(cubit.state.reminders.map((r) => r.nRegisto)).toEqual(['5012345', '5099999']);
+    expect(calendar.eventList().map((e) => e.title)).not.toContain('D');
+  });
+
   it('with calendar permission refused, still deletes the rows', async () => {
     const { cubit, calendar } = await world();
     calendar.permission = 'refused';

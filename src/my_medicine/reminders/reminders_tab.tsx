@@ -41,10 +41,13 @@ export function useReminderReload(): () => Promise<void> {
 function ReminderListRow({ reminder, onOpen }: { reminder: Reminder; onOpen: () => void }) {
   const cubit = useProvided(ReminderCubit);
   const medicamento = reminder.medicamento;
-  if (medicamento === null) return <li className="reminder-empty-row" aria-hidden="true" />;
+  const confirmation = 'Têm a certeza que deseja apagar este item?';
+  const onDelete = () => cubit.deleteReminder(reminder.nRegisto);
+  // A medicine gone from the catalogue leaves an empty row, which can still be deleted.
+  if (medicamento === null) return <SwipeDeleteRow name={`medicamento ${reminder.nRegisto}`} confirmation={confirmation} onOpen={null} onDelete={onDelete} />;
   const name = orUnknown(medicamento.Nome);
   return (
-    <SwipeDeleteRow name={name} confirmation="Têm a certeza que deseja apagar este item?" onOpen={onOpen} onDelete={() => cubit.deleteReminder(reminder.nRegisto)}>
+    <SwipeDeleteRow name={name} confirmation={confirmation} onOpen={onOpen} onDelete={onDelete}>
       <span className="reminder-row-title">{name}</span>
       <span className="reminder-row-subtitle">
         <GenericBadge show={medicamento.isGenerico} />
