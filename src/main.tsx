@@ -24,6 +24,8 @@ import { WindowUrlLauncher } from './platform/url_launcher/window_url_launcher';
 import { CapacitorLocationService } from './platform/location/capacitor_location_service';
 import { LeafletMapView } from './platform/map_view/leaflet_map_view';
 import { IframeWebView } from './platform/web_view/iframe_web_view';
+import { createDeviceCalendar } from './platform/calendar/device_calendar';
+import { IntlTimeZoneService } from './platform/time_zone/intl_time_zone';
 import { BrochureRepository } from './repositories/brochure_repository';
 import { MedicamentosRepository } from './repositories/medicamentos_repository';
 import { PharmaciesRepository } from './repositories/pharmacies_repository';
@@ -74,6 +76,8 @@ void bootstrap(() => (
       http: deps.http,
       xmlReader: () => import('./platform/xml/xmldom_reader').then((m) => new m.XmldomReader()),
       appUpdates,
+      calendar: createDeviceCalendar(),
+      timeZone: new IntlTimeZoneService(),
     }}
   />
 ));

@@ -10,6 +10,14 @@ export function registerAppRoutes(): void {
     searchFunnel: { load: () => import('../search/funnel/search_funnel_page').then((m) => m.SearchFunnelPage), prefetch: true },
     medicamentoDetail: { load: () => import('../medicamento/detail/medicamento_detail_page').then((m) => m.MedicamentoDetailPage), prefetch: true },
     medicamentoBrochure: () => import('../medicamento/brochure/medicamento_brochure_page').then((m) => m.MedicamentoBrochurePage),
+    medicamentoReminder: {
+      load: () => import('../medicamento/reminder/medicamento_reminder_page').then((m) => m.MedicamentoReminderPage),
+      prefetch: true,
+    },
+    medicamentoReminderForm: {
+      load: () => import('../medicamento/reminder_form/medicamento_reminder_form_page').then((m) => m.MedicamentoReminderFormPage),
+      prefetch: true,
+    },
     searchCnpem: { load: () => import('../search/cnpem/search_cnpem_page').then((m) => m.SearchCNPEMPage), prefetch: true },
     scanQr: () => import('../scan_qr/scan_qr_page').then((m) => m.ScanQrPage),
     pharmacyList: { load: () => import('../pharmacy/list/pharmacy_list_page').then((m) => m.PharmacyListPage), prefetch: true },

@@ -1,6 +1,8 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { HttpClient } from '../platform/http/http_client';
 import type { AppUpdates } from '../platform/offline/app_updates';
+import type { CalendarPort } from '../platform/calendar/calendar';
+import type { TimeZoneService } from '../platform/time_zone/time_zone';
 import type { UrlLauncher } from '../platform/url_launcher/url_launcher';
 import type { LocationService } from '../platform/location/location_service';
 import type { MapView } from '../platform/map_view/map_view';
@@ -17,6 +19,8 @@ export interface PlatformPorts {
   /** Loaded on first use: only the feeds need it. */
   xmlReader: () => Promise<XmlReader>;
   appUpdates: AppUpdates;
+  calendar: CalendarPort;
+  timeZone: TimeZoneService;
 }
 
 const PlatformContext = createContext<PlatformPorts | null>(null);

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import type { Medicamento } from '../repositories/models/medicamento';
 import type { Pharmacy } from '../repositories/models/pharmacy';
+import type { Reminder } from '../repositories/models/reminder';
 import { SearchPageType } from '../repositories/models/search_types';
 
 /**
@@ -11,6 +12,7 @@ export interface RouteParams {
   medicamentoDetail: { medicamento: Medicamento };
   medicamentoBrochure: { medicamento: Medicamento };
   medicamentoReminder: { medicamento: Medicamento };
+  medicamentoReminderForm: { medicamento: Medicamento; reminder: Reminder | null };
   searchCnpem: { medicamentos: readonly Medicamento[]; reference?: Medicamento | null; searchPageType: SearchPageType };
   searchDetails: {
     medicamentos: readonly Medicamento[];

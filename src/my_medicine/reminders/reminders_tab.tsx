@@ -1,16 +1,104 @@
-// PLACEHOLDER: stands in for the reminders tab until the real module takes this file's place.
-// It keeps the three exports the page relies on and does nothing else.
-import { useCallback, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { usePlatform } from '../../app/platform_context';
+import { CubitProvider, useCubitSelector, useProvided } from '../../cubit/react_bindings';
+import { SearchCubit } from '../../home/search_cubit';
+import { SwipeDeleteRow } from '../../medicamento/reminder/swipe_delete_row';
+import { useNavigator } from '../../navigation/navigator';
+import { SearchPageType } from '../../repositories/models/search_types';
+import type { Reminder } from '../../repositories/models/reminder';
+import { SettingsRepository } from '../../repositories/settings_repository';
+import { countLine } from '../../utils/count_line';
+import { showOkDialog } from '../../utils/dialogs';
+import { GenericBadge } from '../../utils/medicamento_widgets';
+import { orUnknown } from '../../utils/texts';
+import { ReminderCubit } from './reminder_cubit';
+import '../../medicamento/reminder/reminder_rows.css';
 
+/** Offers the tab's state holder, made on first read, which starts loading at once. */
 export function ReminderCubitProvider({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  const settingsRepository = useProvided(SettingsRepository);
+  const { calendar, timeZone } = usePlatform();
+  return (
+    <CubitProvider
+      type={ReminderCubit}
+      create={() => {
+        const cubit = new ReminderCubit(settingsRepository, calendar, timeZone);
+        void cubit.loadReminders();
+        return cubit;
+      }}
+    >
+      {children}
+    </CubitProvider>
+  );
+}
+
+/** Reloads the tab's list. */
+export function useReminderReload(): () => Promise<void> {
+  const cubit = useProvided(ReminderCubit);
+  return () => cubit.loadReminders();
+}
+
+function ReminderListRow({ reminder, onOpen }: { reminder: Reminder; onOpen: () => void }) {
+  const cubit = useProvided(ReminderCubit);
+  const medicamento = reminder.medicamento;
+  const confirmation = 'Têm a certeza que deseja apagar este item?';
+  const onDelete = () => cubit.deleteReminder(reminder.nRegisto);
+  // A medicine gone from the catalogue leaves an empty row, which can still be deleted.
+  if (medicamento === null) return <SwipeDeleteRow name={`medicamento ${reminder.nRegisto}`} confirmation={confirmation} onOpen={null} onDelete={onDelete} />;
+  const name = orUnknown(medicamento.Nome);
+  return (
+    <SwipeDeleteRow name={name} confirmation={confirmation} onOpen={onOpen} onDelete={onDelete}>
+      <span className="reminder-row-title">{name}</span>
+      <span className="reminder-row-subtitle">
+        <GenericBadge show={medicamento.isGenerico} />
+        {orUnknown(medicamento.DCIPT_Desc)}
+      </span>
+    </SwipeDeleteRow>
+  );
 }
 
 export function RemindersTab({ reloadAll }: { reloadAll: () => Promise<void> }) {
-  void reloadAll;
-  return <ul className="medicamento-list" aria-label="Medicamentos com alarmes" />;
-}
+  const cubit = useProvided(ReminderCubit);
+  const searchCubit = useProvided(SearchCubit);
+  const navigator = useNavigator();
+  const reminders = useCubitSelector(cubit, (s) => s.reminders);
 
-export function useReminderReload(): () => Promise<void> {
-  return useCallback(() => Promise.resolve(), []);
+  const addReminder = () => {
+    // The home search then asks for a medicine, and the one found opens its reminders.
+    searchCubit.changeSearchPageType(SearchPageType.alarm);
+    navigator.pop();
+  };
+
+  const open = async (reminder: Reminder) => {
+    if (!reminder.medicamento) return;
+    await navigator.open('medicamentoReminder', { medicamento: reminder.medicamento });
+    await reloadAll();
+  };
+
+  const exportAll = async () => {
+    if (!(await cubit.exportAll())) await showOkDialog('Não foi possível criar o ficheiro do calendário.');
+  };
+
+  return (
+    <section className="reminder-list-panel" aria-label="Medicamentos com alarmes">
+      <div className="reminder-count-row">
+        <p className="list-count" aria-live="polite">
+          {countLine(reminders.length, ' medicamento com alarme', ' medicamentos com alarmes')}
+        </p>
+        {reminders.length > 0 && (
+          <button type="button" className="reminder-export-all" onClick={() => void exportAll()}>
+            Exportar todos
+          </button>
+        )}
+        <button type="button" className="reminder-add" aria-label="Adicionar alarme" onClick={addReminder}>
+          +
+        </button>
+      </div>
+      <ul className="reminder-list">
+        {reminders.map((reminder) => (
+          <ReminderListRow key={reminder.nRegisto} reminder={reminder} onOpen={() => void open(reminder)} />
+        ))}
+      </ul>
+    </section>
+  );
 }

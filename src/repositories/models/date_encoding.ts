@@ -43,6 +43,20 @@ function daysInMonth(year: number, month: number): number {
 }
 
 /**
+ * A local date-time built from all its parts at once, so that the zone rules of that very
+ * year apply: a date made in another year and moved would keep that year's clock change.
+ */
+export function localDate(year: number, monthIndex: number, day: number, hour = 0, minute = 0, second = 0, millisecond = 0): Date {
+  if (year >= 100 || year < 0) return new Date(year, monthIndex, day, hour, minute, second, millisecond);
+  // The constructor reads years 0 to 99 as 1900 to 1999: set the date first, at noon (never
+  // inside a clock change), then the time of that same day.
+  const date = new Date(2000, 0, 1, 12);
+  date.setFullYear(year, monthIndex, day);
+  date.setHours(hour, minute, second, millisecond);
+  return date;
+}
+
+/**
  * Reads ISO 8601 date-time text. Without a zone it is local wall-clock time. Up to six
  * fractional digits are meaningful; a Date keeps milliseconds, so the rest is dropped.
  */
@@ -60,11 +74,7 @@ export function parseDateTime(text: string): Date {
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month) || hour > 23 || minute > 59 || second > 59) {
     throw new DateFormatError(`Invalid date "${text}"`);
   }
-  if (zone === undefined) {
-    const local = new Date(2000, month - 1, day, hour, minute, second, millisecond);
-    local.setFullYear(year, month - 1, day);
-    return local;
-  }
+  if (zone === undefined) return localDate(year, month - 1, day, hour, minute, second, millisecond);
   const utc = new Date(Date.UTC(2000, month - 1, day, hour, minute, second, millisecond));
   utc.setUTCFullYear(year, month - 1, day);
   if (zone.toUpperCase() === 'Z') return utc;

@@ -1,0 +1,65 @@
+import { IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
+import { useId, useRef, useState } from 'react';
+import { DOSAGE_INTERVALS } from './medicamento_reminder_form_state';
+
+function labelOf(text: string): string | null {
+  const hours = /^\d+$/.test(text) ? Number(text) : NaN;
+  return DOSAGE_INTERVALS.find((option) => option.hours === hours)?.label ?? null;
+}
+
+/** The "Posologia" row and the sheet with the wheel of intervals it opens. */
+export function DropdownWithSelectButton({ value, onSelected }: { value: string; onSelected: (hours: number) => void }) {
+  const [open, setOpen] = useState(false);
+  const [selected, setSelected] = useState(1);
+  const modal = useRef<HTMLIonModalElement>(null);
+  const labelId = useId();
+  const current = labelOf(value);
+
+  const openSheet = () => {
+    setSelected(current === null ? 1 : Number(value));
+    setOpen(true);
+  };
+
+  return (
+    <>
+      <button type="button" className="reminder-form-row reminder-form-dropdown" aria-haspopup="dialog" aria-labelledby={`${labelId} ${labelId}-value`} onClick={openSheet}>
+        <span id={labelId} className="reminder-form-label">
+          Posologia
+        </span>
+        <span id={`${labelId}-value`} className={current ? 'reminder-form-value' : 'reminder-form-value reminder-form-placeholder'}>
+          {current ?? 'escolher'}
+        </span>
+      </button>
+      <IonModal ref={modal} isOpen={open} className="interval-sheet" htmlAttributes={{ 'aria-label': 'Posologia' }} onDidDismiss={() => setOpen(false)}>
+        <div className="interval-sheet-body">
+          <IonPicker className="interval-sheet-wheel">
+            <IonPickerColumn
+              value={selected}
+              aria-label="Posologia"
+              onIonChange={(event) => {
+                const hours = Number(event.detail.value);
+                if (Number.isInteger(hours)) setSelected(hours);
+              }}
+            >
+              {DOSAGE_INTERVALS.map((option) => (
+                <IonPickerColumnOption key={option.hours} value={option.hours}>
+                  {option.label}
+                </IonPickerColumnOption>
+              ))}
+            </IonPickerColumn>
+          </IonPicker>
+          <button
+            type="button"
+            className="interval-sheet-select"
+            onClick={() => {
+              onSelected(selected);
+              void modal.current?.dismiss();
+            }}
+          >
+            Selecionar
+          </button>
+        </div>
+      </IonModal>
+    </>
+  );
+}

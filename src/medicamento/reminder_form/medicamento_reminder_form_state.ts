@@ -1,0 +1,97 @@
+import { copyFields } from '../../cubit/equality';
+import { DatetimeEMEDInputRequired } from '../../form_inputs/datetime_input';
+import { SubmissionStatus } from '../../form_inputs/form_input';
+import { IntegerInput, TextInput, TextInputOptional } from '../../form_inputs/text_input';
+import type { Medicamento } from '../../repositories/models/medicamento';
+
+export const TITLE_LIMITS = { minLength: 0, maxLength: 255 } as const;
+export const NOTES_MAX_LENGTH = 255;
+
+/** Hours between doses that the form offers, with what the screen shows for each. */
+export const DOSAGE_INTERVALS: readonly { readonly hours: number; readonly label: string }[] = [
+  { hours: 1, label: 'de 1 em 1 hora' },
+  { hours: 2, label: 'de 2 em 2 horas' },
+  { hours: 3, label: 'de 3 em 3 horas' },
+  { hours: 6, label: 'de 6 em 6 horas' },
+  { hours: 8, label: 'de 8 em 8 horas' },
+  { hours: 12, label: 'de 12 em 12 horas' },
+  { hours: 24, label: 'de 24 em 24 horas' },
+];
+
+export interface MedicamentoReminderFormFields {
+  readonly medicamento: Medicamento;
+  readonly title: TextInput;
+  readonly startDate: DatetimeEMEDInputRequired;
+  readonly endDate: DatetimeEMEDInputRequired;
+  readonly dosageInterval: IntegerInput;
+  readonly notes: TextInputOptional;
+  readonly status: SubmissionStatus;
+  readonly isValid: boolean;
+  readonly errorMessage: string | null;
+  readonly rowid: number | null;
+  readonly eventIds: readonly string[];
+}
+
+export type MedicamentoReminderFormPatch = {
+  readonly [K in Exclude<keyof MedicamentoReminderFormFields, 'medicamento'>]?: MedicamentoReminderFormFields[K] | null;
+};
+
+const FIELD_ORDER = [
+  'medicamento', 'title', 'startDate', 'endDate', 'dosageInterval', 'notes', 'status', 'isValid', 'errorMessage', 'rowid', 'eventIds',
+] as const;
+
+function describe(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (Array.isArray(value)) return `[${value.map(describe).join(', ')}]`;
+  if (typeof value !== 'object') return String(value);
+  const fields = Object.entries(value as Record<string, unknown>).map(([k, v]) => `${k}: ${describe(v)}`);
+  return `${value.constructor.name}(${fields.join(', ')})`;
+}
+
+export class MedicamentoReminderFormState implements MedicamentoReminderFormFields {
+  readonly medicamento: Medicamento;
+  readonly title: TextInput;
+  readonly startDate: DatetimeEMEDInputRequired;
+  readonly endDate: DatetimeEMEDInputRequired;
+  readonly dosageInterval: IntegerInput;
+  readonly notes: TextInputOptional;
+  readonly status: SubmissionStatus;
+  readonly isValid: boolean;
+  readonly errorMessage: string | null;
+  readonly rowid: number | null;
+  readonly eventIds: readonly string[];
+
+  constructor(fields: MedicamentoReminderFormFields) {
+    this.medicamento = fields.medicamento;
+    this.title = fields.title;
+    this.startDate = fields.startDate;
+    this.endDate = fields.endDate;
+    this.dosageInterval = fields.dosageInterval;
+    this.notes = fields.notes;
+    this.status = fields.status;
+    this.isValid = fields.isValid;
+    this.errorMessage = fields.errorMessage;
+    this.rowid = fields.rowid;
+    this.eventIds = Object.freeze([...fields.eventIds]);
+    Object.freeze(this);
+  }
+
+  /**
+   * A missing key keeps the current value. `errorMessage` and `rowid` may be cleared with
+   * `null`; for every other field `null` keeps the current value too.
+   */
+  copyWith(patch: MedicamentoReminderFormPatch): MedicamentoReminderFormState {
+    const kept: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(patch)) {
+      if (value === undefined) continue;
+      if (value === null && key !== 'errorMessage' && key !== 'rowid') continue;
+      kept[key] = key === 'eventIds' && Array.isArray(value) ? Object.freeze([...(value as string[])]) : value;
+    }
+    return copyFields<MedicamentoReminderFormState>(this, kept as Partial<MedicamentoReminderFormState>);
+  }
+
+  toString(): string {
+    const fields = FIELD_ORDER.map((key) => `${key}: ${describe(this[key])}`);
+    return `MedicamentoReminderFormState(${fields.join(', ')})`;
+  }
+}

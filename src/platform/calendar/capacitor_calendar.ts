@@ -1,0 +1,71 @@
+import { CalendarPermissionScope, CapacitorCalendar, EventAvailability } from '@ebarooni/capacitor-calendar';
+import { failed, ok, type CalendarEventInput, type CalendarPort, type CalendarResult, type DeviceCalendar, type ExportedEvent } from './calendar';
+import { browserDownload, type FileOffer } from './idb_calendar';
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function guard<T>(action: () => Promise<T>): Promise<CalendarResult<T>> {
+  try {
+    return ok(await action());
+  } catch (error) {
+    return failed(describe(error));
+  }
+}
+
+/** The phone's own calendar, through the native plugin (Android and iOS builds). */
+export class CapacitorDeviceCalendar implements CalendarPort {
+  constructor(private readonly offer: FileOffer = browserDownload) {}
+
+  hasPermissions(): Promise<CalendarResult<boolean>> {
+    return guard(async () => (await CapacitorCalendar.checkPermission({ scope: CalendarPermissionScope.WRITE_CALENDAR })).result === 'granted');
+  }
+
+  requestPermissions(): Promise<CalendarResult<boolean>> {
+    return guard(async () => (await CapacitorCalendar.requestFullCalendarAccess()).result === 'granted');
+  }
+
+  retrieveCalendars(): Promise<CalendarResult<DeviceCalendar[]>> {
+    return guard(async () =>
+      (await CapacitorCalendar.listCalendars()).result.map((c) => ({
+        id: c.id,
+        name: c.title ?? '',
+        // iOS tells whether changes are allowed; Android tells nothing, so the calendar is taken as writable only when told.
+        isReadOnly: c.allowsContentModifications === null ? (c.isImmutable === null ? null : c.isImmutable) : !c.allowsContentModifications,
+      })),
+    );
+  }
+
+  createCalendar(name: string): Promise<CalendarResult<string>> {
+    return guard(async () => (await CapacitorCalendar.createCalendar({ title: name })).id);
+  }
+
+  createEvent(event: CalendarEventInput): Promise<CalendarResult<string>> {
+    return guard(async () => {
+      const { id } = await CapacitorCalendar.createEvent({
+        calendarId: event.calendarId,
+        title: event.title,
+        description: event.description,
+        startDate: event.start.getTime(),
+        endDate: event.end.getTime(),
+        isAllDay: event.allDay,
+        alerts: event.alarmMinutesBefore.map((m) => 0 - m),
+        availability: event.availability === 'free' ? EventAvailability.FREE : EventAvailability.BUSY,
+      });
+      if (id === null) throw new Error('The calendar gave no event id');
+      return id;
+    });
+  }
+
+  async deleteEvent(_calendarId: string, eventId: string): Promise<CalendarResult<boolean>> {
+    await CapacitorCalendar.deleteEvent({ id: eventId });
+    return ok(true);
+  }
+
+  async exportEvents(fileName: string, timeZone: string, events: readonly ExportedEvent[]): Promise<void> {
+    // The writer loads only when a file is asked for.
+    const { writeIcs } = await import('./ics_writer');
+    this.offer(fileName, 'text/calendar;charset=utf-8', writeIcs(timeZone, events));
+  }
+}

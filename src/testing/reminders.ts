@@ -1,0 +1,29 @@
+import { MedicamentoReminderFormCubit } from '../medicamento/reminder_form/medicamento_reminder_form_cubit';
+import { FakeCalendar } from '../platform/calendar/fake_calendar';
+import { FakeTimeZoneService } from '../platform/time_zone/fake_time_zone';
+import type { Medicamento, MedicamentoFields } from '../repositories/models/medicamento';
+import type { Reminder } from '../repositories/models/reminder';
+import { SettingsRepository } from '../repositories/settings_repository';
+import { createCatalogue } from './catalogue';
+import { createTestSqlite } from './sqlite';
+
+/** A user data store over real sql.js, a catalogue holding `catalogue`, a fake device calendar. */
+export async function reminderWorld(catalogue: Partial<MedicamentoFields>[], now: () => Date) {
+  const { repository } = await createCatalogue(catalogue);
+  const { sqlite } = createTestSqlite();
+  const settings = new SettingsRepository(repository, sqlite, { now });
+  const calendar = new FakeCalendar();
+  const timeZones = new FakeTimeZoneService(Intl.DateTimeFormat().resolvedOptions().timeZone);
+  /** Stores a reminder the way the form does, with its events in the calendar. */
+  const addReminder = async (medicamento: Medicamento, start: string, end: string, interval: number, title?: string, reminder: Reminder | null = null) => {
+    const form = new MedicamentoReminderFormCubit(medicamento, reminder, settings, calendar, timeZones, now);
+    if (title !== undefined) form.titleChanged(title);
+    form.startDateChanged(start);
+    form.endDateChanged(end);
+    form.dosageIntervalChanged(String(interval));
+    await form.submitForm();
+    if (form.state.status !== 'success') throw new Error(`reminder not stored: ${form.state.errorMessage ?? ''}`);
+    return form.state;
+  };
+  return { settings, calendar, timeZones, addReminder };
+}

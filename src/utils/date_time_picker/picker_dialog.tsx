@@ -1,0 +1,73 @@
+import { IonDatetime, IonModal } from '@ionic/react';
+import { useRef } from 'react';
+
+export interface PickerRequest {
+  readonly kind: 'date' | 'time';
+  /** ISO local text the control opens on: "yyyy-MM-ddTHH:mm". */
+  readonly value: string;
+  /** "yyyy-MM-dd", date kind only. */
+  readonly min?: string;
+  readonly max?: string;
+  /** Called once the dialog has gone, with the chosen ISO text or null when cancelled. */
+  readonly settle: (value: string | null) => void;
+}
+
+const TITLES = { date: 'Escolher a data', time: 'Escolher a hora' } as const;
+
+/** The date dialog or the 24-hour time dialog, on Ionic's date and time control, in Portuguese. */
+export function PickerDialog({ kind, request }: { kind: PickerRequest['kind']; request: PickerRequest | null }) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  const chosen = useRef<string | null>(null);
+  const result = useRef<string | null>(null);
+  const close = (value: string | null) => {
+    result.current = value;
+    void modal.current?.dismiss();
+  };
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={request !== null}
+      className="picker-dialog"
+      // The dialog's role sits inside the modal's shadow root, which takes its name only this way.
+      htmlAttributes={{ 'aria-label': TITLES[kind] }}
+      onWillPresent={() => {
+        result.current = null;
+        chosen.current = request?.value ?? null;
+      }}
+      // The next dialog opens only once this one has gone.
+      onDidDismiss={() => request?.settle(result.current)}
+    >
+      {request && (
+        <div className="picker-dialog-body">
+          <h2 className="picker-dialog-title" aria-hidden="true">
+            {TITLES[kind]}
+          </h2>
+          <IonDatetime
+            presentation={kind}
+            // Wheels for the date too: Ionic's month grid marks its days in a way screen readers reject.
+            preferWheel
+            size="cover"
+            locale="pt-PT"
+            hourCycle="h23"
+            firstDayOfWeek={1}
+            value={request.value}
+            min={request.min}
+            max={request.max}
+            onIonChange={(event) => {
+              const value = event.detail.value;
+              if (typeof value === 'string') chosen.current = value;
+            }}
+          />
+          <div className="picker-dialog-actions">
+            <button type="button" className="picker-dialog-button" onClick={() => close(null)}>
+              CANCELAR
+            </button>
+            <button type="button" className="picker-dialog-button" onClick={() => close(chosen.current)}>
+              OK
+            </button>
+          </div>
+        </div>
+      )}
+    </IonModal>
+  );
+}
