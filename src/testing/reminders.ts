@@ -5,12 +5,17 @@ import type { Medicamento, MedicamentoFields } from '../repositories/models/medi
 import type { Reminder } from '../repositories/models/reminder';
 import { SettingsRepository } from '../repositories/settings_repository';
 import { createCatalogue } from './catalogue';
+import type { MemoryFileStore } from '../platform/files/memory_file_store';
+import type { FileLock } from '../platform/sqlite/sqljs_sqlite';
 import { createTestSqlite } from './sqlite';
 
-/** A user data store over real sql.js, a catalogue holding `catalogue`, a fake device calendar. */
-export async function reminderWorld(catalogue: Partial<MedicamentoFields>[], now: () => Date) {
+/**
+ * A user data store over real sql.js, a catalogue holding `catalogue`, a fake device calendar.
+ * Worlds given the same `storage` are two tabs of the app over one stored `settings.db`.
+ */
+export async function reminderWorld(catalogue: Partial<MedicamentoFields>[], now: () => Date, storage?: { files: MemoryFileStore; lock: FileLock }) {
   const { repository } = await createCatalogue(catalogue);
-  const { sqlite } = createTestSqlite();
+  const { sqlite } = createTestSqlite(storage?.files, storage?.lock);
   const settings = new SettingsRepository(repository, sqlite, { now });
   const calendar = new FakeCalendar();
   const timeZones = new FakeTimeZoneService(Intl.DateTimeFormat().resolvedOptions().timeZone);

@@ -6,13 +6,12 @@ import type { SettingsRepository } from '../../repositories/settings_repository'
 import { getFirstWritableCalendar, NO_CALENDAR, removeEvents } from '../reminder_form/calendar_access';
 import { exportReminders } from './reminder_export';
 import { MedicamentoReminderState, MedicamentoReminderStatus } from './medicamento_reminder_state';
-
-function message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { errorText } from '../../utils/error_text';
 
 /** The reminders of one medicine. */
 export class MedicamentoReminderCubit extends Cubit<MedicamentoReminderState> {
+  private readonly stopListening: () => void;
+
   constructor(
     medicamento: Medicamento,
     private readonly settingsRepository: SettingsRepository,
@@ -20,6 +19,13 @@ export class MedicamentoReminderCubit extends Cubit<MedicamentoReminderState> {
     private readonly timeZones: TimeZoneService,
   ) {
     super(new MedicamentoReminderState(medicamento));
+    // Another tab may change the user's data: the list shown stays what is stored.
+    this.stopListening = settingsRepository.subscribeChanges(() => void this.loadReminders());
+  }
+
+  override async close(): Promise<void> {
+    this.stopListening();
+    await super.close();
   }
 
   async loadReminders(): Promise<void> {
@@ -28,7 +34,7 @@ export class MedicamentoReminderCubit extends Cubit<MedicamentoReminderState> {
       const reminders = await this.settingsRepository.getMedicamentosFromReminders({ nRegisto: this.state.medicamento.N_Registo ?? '' });
       this.emit(this.state.copyWith({ status: MedicamentoReminderStatus.success, reminders }));
     } catch (error) {
-      this.emit(this.state.copyWith({ status: MedicamentoReminderStatus.failure, errorMessage: message(error) }));
+      this.emit(this.state.copyWith({ status: MedicamentoReminderStatus.failure, errorMessage: errorText(error) }));
     }
   }
 
@@ -55,7 +61,7 @@ export class MedicamentoReminderCubit extends Cubit<MedicamentoReminderState> {
       await this.settingsRepository.removeReminder(rowid);
       await this.loadReminders();
     } catch (error) {
-      this.emit(this.state.copyWith({ status: MedicamentoReminderStatus.failure, errorMessage: message(error) }));
+      this.emit(this.state.copyWith({ status: MedicamentoReminderStatus.failure, errorMessage: errorText(error) }));
     }
   }
 

@@ -1,7 +1,9 @@
 import ICAL from 'ical.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { writeIcs } from '../../platform/calendar/ics_writer';
+import { MemoryFileStore } from '../../platform/files/memory_file_store';
 import { medicamentoBuilder } from '../../testing/catalogue';
+import { inProcessLock } from '../../testing/sqlite';
 import { reminderWorld } from '../../testing/reminders';
 import { ReminderCubit } from './reminder_cubit';
 import { ReminderStatus } from './reminder_state';
@@ -76,4 +78,17 @@ describe('medicines with reminders', () => {
     const titles = root.getAllSubcomponents('vevent').map((v) => new ICAL.Event(v).summary).sort();
     expect(titles).toEqual(calendar.eventList().map((e) => e.title).sort());
   });
+});
+
+it('shows the reminders another tab of the app stores, without a reload', async () => {
+  const storage = { files: new MemoryFileStore(), lock: inProcessLock() };
+  const catalogue = [{ N_Registo: '5012345', Nome: 'Brufen' }];
+  const here = await reminderWorld(catalogue, steppingClock(), storage);
+  const other = await reminderWorld(catalogue, steppingClock(), storage);
+  const cubit = new ReminderCubit(here.settings, here.calendar, here.timeZones);
+  await cubit.loadReminders();
+  expect(cubit.state.reminders).toEqual([]);
+  await other.addReminder(brufen, '2030-03-02 08:00', '2030-03-02 20:00', 12, 'A');
+  await expect.poll(() => cubit.state.reminders.map((r) => r.nRegisto)).toEqual(['5012345']);
+  await cubit.close();
 });

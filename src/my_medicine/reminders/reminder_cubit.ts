@@ -5,13 +5,12 @@ import type { CalendarPort, DeviceCalendar } from '../../platform/calendar/calen
 import type { TimeZoneService } from '../../platform/time_zone/time_zone';
 import type { SettingsRepository } from '../../repositories/settings_repository';
 import { ReminderState, ReminderStatus } from './reminder_state';
-
-function message(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { errorText } from '../../utils/error_text';
 
 /** The medicines that have reminders (the reminders tab of the user's medicines). */
 export class ReminderCubit extends Cubit<ReminderState> {
+  private readonly stopListening: () => void;
+
   constructor(
     private readonly settingsRepository: SettingsRepository,
     private readonly calendar: CalendarPort,
@@ -19,6 +18,13 @@ export class ReminderCubit extends Cubit<ReminderState> {
     initialState: ReminderState = new ReminderState(),
   ) {
     super(initialState);
+    // Another tab may change the user's data: the list shown stays what is stored.
+    this.stopListening = settingsRepository.subscribeChanges(() => void this.loadReminders());
+  }
+
+  override async close(): Promise<void> {
+    this.stopListening();
+    await super.close();
   }
 
   async loadReminders(): Promise<void> {
@@ -27,7 +33,7 @@ export class ReminderCubit extends Cubit<ReminderState> {
       const reminders = await this.settingsRepository.getMedicamentosFromReminders();
       this.emit(this.state.copyWith({ status: ReminderStatus.success, reminders }));
     } catch (error) {
-      this.emit(this.state.copyWith({ status: ReminderStatus.failure, errorMessage: message(error) }));
+      this.emit(this.state.copyWith({ status: ReminderStatus.failure, errorMessage: errorText(error) }));
     }
   }
 
@@ -50,7 +56,7 @@ export class ReminderCubit extends Cubit<ReminderState> {
       await this.settingsRepository.removeReminders(nRegisto);
       await this.loadReminders();
     } catch (error) {
-      this.emit(this.state.copyWith({ status: ReminderStatus.failure, errorMessage: message(error) }));
+      this.emit(this.state.copyWith({ status: ReminderStatus.failure, errorMessage: errorText(error) }));
     }
   }
 

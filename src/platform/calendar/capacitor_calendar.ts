@@ -1,16 +1,13 @@
 import { CalendarPermissionScope, CapacitorCalendar, EventAvailability } from '@ebarooni/capacitor-calendar';
 import { failed, ok, type CalendarEventInput, type CalendarPort, type CalendarResult, type DeviceCalendar, type ExportedEvent } from './calendar';
 import { browserDownload, type FileOffer } from './idb_calendar';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { errorText } from '../../utils/error_text';
 
 async function guard<T>(action: () => Promise<T>): Promise<CalendarResult<T>> {
   try {
     return ok(await action());
   } catch (error) {
-    return failed(describe(error));
+    return failed(errorText(error));
   }
 }
 

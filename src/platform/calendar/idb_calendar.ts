@@ -1,6 +1,7 @@
 import { openDB, type IDBPDatabase } from 'idb';
 import { randomUuid, type UuidGenerator } from '../uuid/uuid';
 import { failed, ok, type CalendarEventInput, type CalendarPort, type CalendarResult, type DeviceCalendar, type ExportedEvent, type StoredCalendarEvent } from './calendar';
+import { errorText } from '../../utils/error_text';
 
 const DB_NAME = 'valdora-calendar';
 const CALENDARS = 'calendars';
@@ -26,10 +27,6 @@ export const browserDownload: FileOffer = (fileName, mimeType, text) => {
   // The download has taken its copy once the click is handled.
   setTimeout(() => URL.revokeObjectURL(url), 10_000);
 };
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * A browser has no device calendar: this one keeps its calendars and events in IndexedDB,
@@ -59,7 +56,7 @@ export class IdbCalendar implements CalendarPort {
     try {
       return ok(await action());
     } catch (error) {
-      return failed(describe(error));
+      return failed(errorText(error));
     }
   }
 
