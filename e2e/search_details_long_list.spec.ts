@@ -1,21 +1,19 @@
 import type { Page } from '@playwright/test';
 import { checkA11y, expect, test } from './fixtures';
 import { openHome, searchFromHome } from './home';
+import { foldText } from '../src/utils/fold_text';
 import { catalogueRows } from './sample_data';
 
 const RESULTS_FIELD = '#searchForm_queryInput_textField';
 // Hundreds of names and dozens of substances in the sample catalogue: far more than one screenful.
 const TEXT = 'ina';
 
+// What the app finds: names and substances that hold the text, ignoring case and accents.
 async function expected() {
-  const pattern = `%${TEXT}%`;
-  const names = await catalogueRows('SELECT Nome FROM medicamentos WHERE N_Registo = ? OR CNPEM = ? OR Nome LIKE ? GROUP BY Nome ORDER BY Nome', [
-    TEXT,
-    TEXT,
-    pattern,
-  ]);
-  const substances = await catalogueRows('SELECT DCIPT_Desc FROM medicamentos WHERE DCIPT_Desc LIKE ? GROUP BY DCIPT_Desc ORDER BY DCIPT_Desc', [pattern]);
-  return { names: names.map((r) => String(r.Nome ?? 'Desconhecido')), substances: substances.map((r) => String(r.DCIPT_Desc ?? 'Desconhecido')) };
+  const holds = (value: unknown) => typeof value === 'string' && foldText(value).includes(foldText(TEXT));
+  const distinct = async (column: string) =>
+    (await catalogueRows(`SELECT ${column} AS v FROM medicamentos GROUP BY ${column} ORDER BY ${column}`)).map((r) => r.v).filter(holds).map(String);
+  return { names: await distinct('Nome'), substances: await distinct('DCIPT_Desc') };
 }
 
 function panelRows(page: Page) {
