@@ -71,10 +71,9 @@ test('a new version waits under a prompt, survives "later", and the button reloa
   expect(await buildShown(page)).toBe(before);
 
   // From the keyboard: the page reloads once the new worker has taken over.
-  const reloaded = page.waitForEvent('load', { timeout: 20_000 });
   await page.getByRole('button', { name: 'ATUALIZAR' }).press('Enter');
-  await reloaded;
-  await expect.poll(() => buildShown(page)).toBe(next);
+  // Read while the page may be between documents: a destroyed context is simply "not yet".
+  await expect.poll(() => buildShown(page).catch(() => 'reloading'), { timeout: 20_000 }).toBe(next);
   await expect(page.getByRole('banner').getByText('Valdora')).toBeVisible();
   await expect(page.getByText(PROMPT)).toHaveCount(0);
 });
