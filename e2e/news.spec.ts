@@ -130,4 +130,21 @@ test.describe('alerts and news', () => {
     await expect(rows(page, 'Últimos alertas')).toHaveCount(6);
     await expect(page.getByRole('alert')).toHaveCount(0);
   });
+
+  test('an article the site cannot be reached for says so in Portuguese, and loads on a retry', async ({ page, context }) => {
+    await openNews(page);
+    await expect(rows(page, 'Últimos alertas')).toHaveCount(6);
+    await context.setOffline(true);
+    await rows(page, 'Últimos alertas').first().getByRole('button').click();
+    const article = page.locator('.stack-pushed').last();
+    await expect(article.getByRole('alert')).toHaveText('Não foi possível abrir a página. Verifique a ligação à internet e tente novamente.');
+    await expect(page.locator('iframe')).toHaveCount(0);
+    await checkA11y(page);
+
+    await context.setOffline(false);
+    await article.getByRole('button', { name: 'Tentar novamente' }).click();
+    await expect(page.frameLocator('iframe[title="Alertas"]').getByRole('heading', { level: 1 })).toHaveText(
+      'Recolha voluntária do lote "X1234" de Ibuprofeno xarope',
+    );
+  });
 });
