@@ -112,7 +112,12 @@ describe('NewsCubit over the two feeds', () => {
     await cubit.loadNews();
     expect(cubit.state.alerts).toBeNull();
     expect(shown(cubit.state.lastNews).map((n) => n.title)).toEqual(['  Nova  versão da base de dados  ', 'Campanha de vacinação']);
-    expect(progress(states)).toEqual(['initial loading loading', 'failure loading loading', 'failure failed loading', 'success failed read']);
+    expect(progress(states)).toEqual([
+      'initial loading loading',
+      'failure loading loading',
+      'failure failed loading',
+      'success failed read',
+    ]);
     expect(states[1].errorMessage).toMatch(/\S/);
   });
 
@@ -130,7 +135,12 @@ describe('NewsCubit over the two feeds', () => {
   it('fails both feeds without a connection, and a later opening reads them again', async () => {
     const { cubit, states } = cubitFor('http://127.0.0.1:9');
     await cubit.loadNews();
-    expect(progress(states)).toEqual(['initial loading loading', 'failure loading loading', 'failure failed loading', 'failure failed failed']);
+    expect(progress(states)).toEqual([
+      'initial loading loading',
+      'failure loading loading',
+      'failure failed loading',
+      'failure failed failed',
+    ]);
     expect(cubit.state.alerts).toBeNull();
     expect(cubit.state.lastNews).toBeNull();
 

@@ -46,7 +46,9 @@ export class NewsCubit extends Cubit<NewsState> {
   }
 
   async loadNews(): Promise<void> {
-    this.emit(this.state.copyWith({ status: NewsStatus.initial, alertsFeed: NewsFeedStatus.loading, lastNewsFeed: NewsFeedStatus.loading }));
+    this.emit(
+      this.state.copyWith({ status: NewsStatus.initial, alertsFeed: NewsFeedStatus.loading, lastNewsFeed: NewsFeedStatus.loading }),
+    );
     // An empty list, from an empty feed or a failure, leaves the previous one in place.
     const alerts = await this.readFeed(this.deps.siteUrl + ALERTS_FEED_PATH);
     this.emit(
