@@ -141,10 +141,22 @@ test.describe('alerts and news', () => {
     await expect(page.locator('iframe')).toHaveCount(0);
     await checkA11y(page);
 
+    // Back online, on a slow site: a spinner holds the place until the page has loaded.
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/web\/orvane\/artigos\//, async (route) => {
+      if (route.request().method() === 'GET') await held;
+      await route.continue();
+    });
     await context.setOffline(false);
     await article.getByRole('button', { name: 'Tentar novamente' }).click();
+    const busy = article.getByRole('status', { name: 'A carregar a página' });
+    await expect(page.locator('iframe[title="Alertas"]')).toHaveCount(1);
+    await expect(busy).toBeVisible();
+    release();
     await expect(page.frameLocator('iframe[title="Alertas"]').getByRole('heading', { level: 1 })).toHaveText(
       'Recolha voluntária do lote "X1234" de Ibuprofeno xarope',
     );
+    await expect(busy).toHaveCount(0);
   });
 });

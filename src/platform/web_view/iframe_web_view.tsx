@@ -27,6 +27,7 @@ export function IframeWebView({ url, title, onOpenOutside }: WebViewProps) {
   const address = webViewAddress(url);
   const [framing, setFraming] = useState<Framing | null>(null);
   const [attempt, setAttempt] = useState(0);
+  const [loaded, setLoaded] = useState(false);
 
   useEffect(() => {
     if (!address) {
@@ -70,6 +71,24 @@ export function IframeWebView({ url, title, onOpenOutside }: WebViewProps) {
       </div>
     );
   }
-  if (framing === null) return <div className="web-view" role="status" aria-label="A carregar" />;
-  return <iframe className="web-view" title={title} src={address} sandbox="allow-scripts allow-forms" referrerPolicy="no-referrer" />;
+  // A slow site must not look like an empty page: a spinner stays until the frame has loaded.
+  const busy = (
+    <div className="web-view-busy" role="status" aria-label="A carregar a página">
+      <span className="web-view-spinner" aria-hidden="true" />
+    </div>
+  );
+  if (framing === null) return <div className="web-view web-view-frame">{busy}</div>;
+  return (
+    <div className="web-view web-view-frame">
+      <iframe
+        className="web-view-iframe"
+        title={title}
+        src={address}
+        sandbox="allow-scripts allow-forms"
+        referrerPolicy="no-referrer"
+        onLoad={() => setLoaded(true)}
+      />
+      {!loaded && busy}
+    </div>
+  );
 }
