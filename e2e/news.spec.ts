@@ -5,6 +5,10 @@ const MONTHS = ['JAN', 'FEV', 'MAR', 'ABR', 'MAI', 'JUN', 'JUL', 'AGO', 'SET', '
 
 async function openNews(page: Page): Promise<void> {
   await page.goto('/');
+  await newsFromDrawer(page);
+}
+
+async function newsFromDrawer(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Abrir menu' }).click();
   await page.waitForFunction(() => document.querySelector('ion-menu')?.isOpen() ?? false);
   await page.getByRole('navigation', { name: 'Menu principal' }).getByRole('button', { name: 'Alertas / Novidades' }).click();
@@ -90,5 +94,69 @@ test.describe('alerts and news', () => {
     await expect(page.locator('.web-view-blank')).toBeVisible();
     await expect(page.locator('iframe')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Abrir no browser' })).toHaveCount(0);
+  });
+
+  test('an empty tab tells a feed still coming or unreadable from an empty one, and reads again on request', async ({ page, context }) => {
+    // A slow site: the alerts feed holds its answer until released.
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/rss-alertas\//, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openNews(page);
+    await expect(page.getByRole('status').filter({ hasText: 'A carregar os alertas…' })).toBeVisible();
+    await expect(rows(page, 'Últimos alertas')).toHaveCount(0);
+    await checkA11y(page);
+    release();
+    await expect(rows(page, 'Últimos alertas')).toHaveCount(6);
+    await expect(page.getByText('A carregar os alertas…')).toHaveCount(0);
+    await page.unroute(/\/rss-alertas\//);
+    await page.getByRole('button', { name: 'Voltar' }).click();
+
+    // Offline the page opens and says that the feeds could not be read, not that there is nothing.
+    await context.setOffline(true);
+    await newsFromDrawer(page);
+    const failedAlerts = 'Não foi possível carregar os alertas. Verifique a ligação à internet e tente novamente.';
+    await expect(page.getByRole('alert').filter({ hasText: failedAlerts })).toBeVisible();
+    await checkA11y(page);
+    await page.getByRole('tab', { name: 'NOVIDADES' }).click();
+    await expect(page.getByRole('alert').filter({ hasText: 'Não foi possível carregar as novidades.' })).toBeInViewport();
+
+    // Back online, the button reads both feeds again without leaving the page.
+    await context.setOffline(false);
+    await page.getByRole('tabpanel', { name: 'NOVIDADES' }).getByRole('button', { name: 'Tentar novamente' }).click();
+    await expect(rows(page, 'Últimas novidades')).toHaveCount(3);
+    await expect(rows(page, 'Últimos alertas')).toHaveCount(6);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+
+  test('an article the site cannot be reached for says so in Portuguese, and loads on a retry', async ({ page, context }) => {
+    await openNews(page);
+    await expect(rows(page, 'Últimos alertas')).toHaveCount(6);
+    await context.setOffline(true);
+    await rows(page, 'Últimos alertas').first().getByRole('button').click();
+    const article = page.locator('.stack-pushed').last();
+    await expect(article.getByRole('alert')).toHaveText('Não foi possível abrir a página. Verifique a ligação à internet e tente novamente.');
+    await expect(page.locator('iframe')).toHaveCount(0);
+    await checkA11y(page);
+
+    // Back online, on a slow site: a spinner holds the place until the page has loaded.
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/web\/orvane\/artigos\//, async (route) => {
+      if (route.request().method() === 'GET') await held;
+      await route.continue();
+    });
+    await context.setOffline(false);
+    await article.getByRole('button', { name: 'Tentar novamente' }).click();
+    const busy = article.getByRole('status', { name: 'A carregar a página' });
+    await expect(page.locator('iframe[title="Alertas"]')).toHaveCount(1);
+    await expect(busy).toBeVisible();
+    release();
+    await expect(page.frameLocator('iframe[title="Alertas"]').getByRole('heading', { level: 1 })).toHaveText(
+      'Recolha voluntária do lote "X1234" de Ibuprofeno xarope',
+    );
+    await expect(busy).toHaveCount(0);
   });
 });

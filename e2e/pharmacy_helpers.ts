@@ -49,6 +49,11 @@ export async function blockLocation(page: Page, origin: string): Promise<void> {
 /** From a synchronised home, through the drawer, to the finder. */
 export async function openFinder(page: Page): Promise<void> {
   await openHome(page);
+  await finderFromDrawer(page);
+}
+
+/** From the home already open, through the drawer, to the finder. */
+export async function finderFromDrawer(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Abrir menu' }).click();
   await page.waitForFunction(() => document.querySelector('ion-menu')?.isOpen() ?? false);
   await page.getByRole('navigation', { name: 'Menu principal' }).getByRole('button', { name: 'Farmácias', exact: true }).click();

@@ -1,5 +1,6 @@
 import { test, expect, checkA11y } from './fixtures';
-import { allowLocation, blockLocation, countLine, expectOnTop, LISBOA, markers, openFinder, pharmaciesNear } from './pharmacy_helpers';
+import { openHome } from './home';
+import { allowLocation, blockLocation, countLine, expectOnTop, finderFromDrawer, LISBOA, markers, openFinder, pharmaciesNear } from './pharmacy_helpers';
 
 test.describe('pharmacies near the user', () => {
   test('shows a marker for each pharmacy around the position, and the count', async ({ page, context, baseURL }) => {
@@ -70,5 +71,38 @@ test.describe('pharmacies near the user', () => {
     // No search field on this tab: the search button asks for three characters.
     await page.getByRole('button', { name: 'Pesquisar' }).click();
     await expect(page.getByRole('alertdialog', { name: 'Para pesquisar utilize no mínimo 3 caracteres...' })).toBeVisible();
+  });
+
+  test('after a first start, offline, still finds the pharmacies around the user on its map', async ({ page, context, baseURL }) => {
+    const around = await pharmaciesNear(LISBOA);
+    await allowLocation(context, String(baseURL), LISBOA);
+    // No service worker here: the map code and the location plugin's web side are fetched ahead, after the start.
+    const fetched = [/\/assets\/leaflet_map-[^/]*\.js$/, /\/assets\/web-[^/]*\.js$/].map((chunk) =>
+      page.waitForResponse((response) => chunk.test(response.url()) && response.ok()),
+    );
+    await openHome(page);
+    await Promise.all(fetched);
+    await context.setOffline(true);
+    await expect(page.getByText('Sem conexão à internet')).toBeVisible();
+
+    await finderFromDrawer(page);
+    await expect(page.getByText(countLine(around.length), { exact: true })).toBeVisible();
+    await expect(markers(page)).toHaveCount(around.length);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await checkA11y(page);
+  });
+
+  test('a map whose code cannot be fetched says so instead of leaving a blank area', async ({ page, context, baseURL }) => {
+    const around = await pharmaciesNear(LISBOA);
+    await allowLocation(context, String(baseURL), LISBOA);
+    await page.route(/\/assets\/leaflet_map-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+    await openFinder(page);
+    const unavailable = page.getByRole('alert').filter({ hasText: 'Não foi possível mostrar o mapa. Verifique a ligação à internet e tente novamente.' });
+    await expect(unavailable).toBeVisible();
+    await expect(page.getByText(countLine(around.length), { exact: true })).toBeVisible();
+    await checkA11y(page);
+    await page.getByRole('tab', { name: 'CONCELHO' }).click();
+    await expect(unavailable).toBeVisible();
+    await expect(page.getByRole('status', { name: 'A obter a localização' })).toHaveCount(0);
   });
 });

@@ -55,6 +55,9 @@ function cubitFor(siteUrl = server.url) {
   return { cubit, states };
 }
 
+// Each state as "status alerts-feed news-feed": the progress the tabs tell the user.
+const progress = (states: NewsState[]) => states.map((s) => `${s.status} ${s.alertsFeed} ${s.lastNewsFeed}`);
+
 // What a row shows: title, date "5 MAR 2024", the clock's "10:30", and the kept values.
 function shown(news: readonly News[] | null) {
   return (news ?? []).map((n) => {
@@ -94,7 +97,7 @@ describe('NewsCubit over the two feeds', () => {
       { title: 'Campanha de vacinação', link: 'https://site.example/noticias/2', date: '9/1/2024', time: '10:00:00.000Z' },
     ]);
     // The bad entry is told as a failure, which the lists that follow overwrite.
-    expect(states.map((s) => s.status)).toEqual(['initial', 'failure', 'success', 'success']);
+    expect(progress(states)).toEqual(['initial loading loading', 'failure loading loading', 'success read loading', 'success read read']);
     expect(states[1].errorMessage).toContain('+300000');
   });
 
@@ -109,7 +112,12 @@ describe('NewsCubit over the two feeds', () => {
     await cubit.loadNews();
     expect(cubit.state.alerts).toBeNull();
     expect(shown(cubit.state.lastNews).map((n) => n.title)).toEqual(['  Nova  versão da base de dados  ', 'Campanha de vacinação']);
-    expect(states.map((s) => s.status)).toEqual(['initial', 'failure', 'success']);
+    expect(progress(states)).toEqual([
+      'initial loading loading',
+      'failure loading loading',
+      'failure failed loading',
+      'success failed read',
+    ]);
     expect(states[1].errorMessage).toMatch(/\S/);
   });
 
@@ -118,7 +126,8 @@ describe('NewsCubit over the two feeds', () => {
     serve(NEWS_PATH, fixture('empty.xml'));
     const { cubit, states } = cubitFor();
     await cubit.loadNews();
-    expect(states.map((s) => s.status)).toEqual(['initial']);
+    // Read, and empty: told apart from a feed that failed or is still coming.
+    expect(progress(states)).toEqual(['initial loading loading', 'initial read loading', 'initial read read']);
     expect(cubit.state.alerts).toBeNull();
     expect(cubit.state.lastNews).toBeNull();
   });
@@ -126,7 +135,12 @@ describe('NewsCubit over the two feeds', () => {
   it('fails both feeds without a connection, and a later opening reads them again', async () => {
     const { cubit, states } = cubitFor('http://127.0.0.1:9');
     await cubit.loadNews();
-    expect(states.map((s) => s.status)).toEqual(['initial', 'failure']);
+    expect(progress(states)).toEqual([
+      'initial loading loading',
+      'failure loading loading',
+      'failure failed loading',
+      'failure failed failed',
+    ]);
     expect(cubit.state.alerts).toBeNull();
     expect(cubit.state.lastNews).toBeNull();
 

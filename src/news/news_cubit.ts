@@ -4,7 +4,7 @@ import type { XmlReader } from '../platform/xml/xml_reader';
 import { systemClock, type Clock } from '../repositories/models/date_encoding';
 import { atomEntries, newsFromEntry } from './atom_feed';
 import type { News } from './news';
-import { NewsState, NewsStatus } from './news_state';
+import { NewsFeedStatus, NewsState, NewsStatus } from './news_state';
 import { errorText } from '../utils/error_text';
 
 // Sent exactly as written, the repeated parameters included: the site expects this very address.
@@ -43,16 +43,30 @@ export class NewsCubit extends Cubit<NewsState> {
   }
 
   async loadNews(): Promise<void> {
-    this.emit(this.state.copyWith({ status: NewsStatus.initial }));
+    this.emit(
+      this.state.copyWith({ status: NewsStatus.initial, alertsFeed: NewsFeedStatus.loading, lastNewsFeed: NewsFeedStatus.loading }),
+    );
     // An empty list, from an empty feed or a failure, leaves the previous one in place.
-    const alerts = await this._fetchNewsFromUrl(this.deps.siteUrl + ALERTS_FEED_PATH);
-    if (alerts.length > 0) this.emit(this.state.copyWith({ status: NewsStatus.success, alerts }));
-    const lastNews = await this._fetchNewsFromUrl(this.deps.siteUrl + NEWS_FEED_PATH);
-    if (lastNews.length > 0) this.emit(this.state.copyWith({ status: NewsStatus.success, lastNews }));
+    const alerts = await this.readFeed(this.deps.siteUrl + ALERTS_FEED_PATH);
+    this.emit(
+      alerts.list.length > 0
+        ? this.state.copyWith({ status: NewsStatus.success, alerts: alerts.list, alertsFeed: alerts.outcome })
+        : this.state.copyWith({ status: this.state.status, alertsFeed: alerts.outcome }),
+    );
+    const lastNews = await this.readFeed(this.deps.siteUrl + NEWS_FEED_PATH);
+    this.emit(
+      lastNews.list.length > 0
+        ? this.state.copyWith({ status: NewsStatus.success, lastNews: lastNews.list, lastNewsFeed: lastNews.outcome })
+        : this.state.copyWith({ status: this.state.status, lastNewsFeed: lastNews.outcome }),
+    );
   }
 
   /** Never fails: failures become states, and the list holds the entries read. */
   async _fetchNewsFromUrl(address: string): Promise<News[]> {
+    return (await this.readFeed(address)).list;
+  }
+
+  private async readFeed(address: string): Promise<{ list: News[]; outcome: NewsFeedStatus }> {
     const list: News[] = [];
     try {
       // The status code is not looked at: an error page fails as a document that is not a feed.
@@ -66,7 +80,8 @@ export class NewsCubit extends Cubit<NewsState> {
       }
     } catch (error) {
       this.fail(error);
+      return { list, outcome: NewsFeedStatus.failed };
     }
-    return list;
+    return { list, outcome: NewsFeedStatus.read };
   }
 }

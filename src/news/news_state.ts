@@ -7,6 +7,13 @@ export enum NewsStatus {
   failure = 'failure',
 }
 
+/** How far the reading of one feed has come, so that its tab can tell waiting and failing from an empty feed. */
+export enum NewsFeedStatus {
+  loading = 'loading',
+  read = 'read',
+  failed = 'failed',
+}
+
 export type NewsStatePatch = Partial<Omit<NewsState, 'status' | 'copyWith'>> & { status: NewsStatus };
 
 export class NewsState {
@@ -16,6 +23,8 @@ export class NewsState {
   readonly lastNews: readonly News[] | null = null;
   readonly status: NewsStatus = NewsStatus.initial;
   readonly errorMessage: string | null = null;
+  readonly alertsFeed: NewsFeedStatus = NewsFeedStatus.loading;
+  readonly lastNewsFeed: NewsFeedStatus = NewsFeedStatus.loading;
 
   constructor() {
     Object.freeze(this);

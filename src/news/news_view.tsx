@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { calendarOutline, timeOutline } from 'ionicons/icons';
 import { useId, useRef, useState } from 'react';
 import { useCubitState, useProvided } from '../cubit/react_bindings';
@@ -9,6 +9,7 @@ import { monthAbbreviation } from '../utils/month_abbreviations';
 import type { News } from './news';
 import { NewsCubit } from './news_cubit';
 import { NewsDetailPage } from './news_detail_page';
+import { NewsFeedStatus } from './news_state';
 import './news.css';
 
 const TABS = ['ALERTAS', 'NOVIDADES'] as const;
@@ -37,7 +38,63 @@ const _NewsListRow = function NewsListRow({ news, onOpen }: { news: News; onOpen
   );
 };
 
-const _NewsTabView = function NewsTabView({ heading, list, articleTitle }: { heading: string; list: readonly News[]; articleTitle: string }) {
+/** What a tab says while its list is empty, in the words of its feed. */
+interface FeedTexts {
+  loading: string;
+  failed: string;
+  empty: string;
+}
+
+const ALERTS_TEXTS: FeedTexts = {
+  loading: 'A carregar os alertas…',
+  failed: 'Não foi possível carregar os alertas. Verifique a ligação à internet e tente novamente.',
+  empty: 'Não há alertas publicados.',
+};
+
+const NEWS_TEXTS: FeedTexts = {
+  loading: 'A carregar as novidades…',
+  failed: 'Não foi possível carregar as novidades. Verifique a ligação à internet e tente novamente.',
+  empty: 'Não há novidades publicadas.',
+};
+
+// An empty tab says whether its feed is still coming, could not be read, or is empty indeed.
+function FeedNotice({ feed, texts, onRetry }: { feed: NewsFeedStatus; texts: FeedTexts; onRetry: () => void }) {
+  if (feed === NewsFeedStatus.loading) {
+    return (
+      <p className="news-notice" role="status">
+        <IonSpinner name="crescent" aria-hidden="true" />
+        {texts.loading}
+      </p>
+    );
+  }
+  if (feed === NewsFeedStatus.failed) {
+    return (
+      <div className="news-notice news-notice-failed">
+        <p role="alert">{texts.failed}</p>
+        <button type="button" className="news-retry" onClick={onRetry}>
+          Tentar novamente
+        </button>
+      </div>
+    );
+  }
+  return <p className="news-notice">{texts.empty}</p>;
+}
+
+const _NewsTabView = function NewsTabView({
+  heading,
+  list,
+  articleTitle,
+  feed,
+  texts,
+  onRetry,
+}: {
+  heading: string;
+  list: readonly News[];
+  articleTitle: string;
+  feed: NewsFeedStatus;
+  texts: FeedTexts;
+  onRetry: () => void;
+}) {
   const navigator = useNavigator();
   const headingId = useId();
   return (
@@ -45,6 +102,7 @@ const _NewsTabView = function NewsTabView({ heading, list, articleTitle }: { hea
       <h2 id={headingId} className="news-heading">
         {heading}
       </h2>
+      {list.length === 0 && <FeedNotice feed={feed} texts={texts} onRetry={onRetry} />}
       <ul className="news-list" aria-labelledby={headingId}>
         {list.map((news, index) => (
           <_NewsListRow
@@ -60,7 +118,9 @@ const _NewsTabView = function NewsTabView({ heading, list, articleTitle }: { hea
 
 /** Two tab pages side by side: the tab bar or a sideways swipe moves between them. */
 export function NewsView() {
-  const state = useCubitState(useProvided(NewsCubit));
+  const cubit = useProvided(NewsCubit);
+  const state = useCubitState(cubit);
+  const retry = () => void cubit.loadNews();
   const [tab, setTab] = useState(0);
   const idPrefix = useId();
   const pager = useRef<HTMLDivElement>(null);
@@ -79,8 +139,24 @@ export function NewsView() {
   };
 
   const pages = [
-    <_NewsTabView key="alerts" heading="Últimos alertas" list={state.alerts ?? []} articleTitle="Alertas" />,
-    <_NewsTabView key="news" heading="Últimas novidades" list={state.lastNews ?? []} articleTitle="Novidades" />,
+    <_NewsTabView
+      key="alerts"
+      heading="Últimos alertas"
+      list={state.alerts ?? []}
+      articleTitle="Alertas"
+      feed={state.alertsFeed}
+      texts={ALERTS_TEXTS}
+      onRetry={retry}
+    />,
+    <_NewsTabView
+      key="news"
+      heading="Últimas novidades"
+      list={state.lastNews ?? []}
+      articleTitle="Novidades"
+      feed={state.lastNewsFeed}
+      texts={NEWS_TEXTS}
+      onRetry={retry}
+    />,
   ];
 
   return (
@@ -88,7 +164,8 @@ export function NewsView() {
       title="Alertas / Novidades"
       below={<SearchTabBar idPrefix={idPrefix} label="Alertas / Novidades" tabs={TABS} selected={tab} onSelect={select} />}
     >
-      <div ref={pager} className="news-pager" onScrollEnd={followSwipe}>
+      {/* A stop of its own, so the keyboard can scroll it even while its pages hold no row. */}
+      <div ref={pager} className="news-pager" tabIndex={0} onScrollEnd={followSwipe}>
         {pages.map((page, index) => (
           <section
             key={index}

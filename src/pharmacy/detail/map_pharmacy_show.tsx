@@ -1,8 +1,9 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { usePlatform } from '../../app/platform_context';
 import { mapCoordinate } from '../../platform/map_view/map_view';
 import type { Pharmacy } from '../../repositories/models/pharmacy';
 import { orUnknown } from '../../utils/texts';
+import { MapUnavailable } from '../map_unavailable';
 import { readDecimal } from '../pharmacy_position';
 
 const SHOW_ZOOM = 15;
@@ -11,6 +12,7 @@ const SHOW_ZOOM = 15;
 export function MapPharmacyShow({ pharmacy }: { pharmacy: Pharmacy }) {
   const { mapView } = usePlatform();
   const host = useRef<HTMLDivElement>(null);
+  const [unavailable, setUnavailable] = useState(false);
 
   useEffect(() => {
     const container = host.current;
@@ -36,7 +38,10 @@ export function MapPharmacyShow({ pharmacy }: { pharmacy: Pharmacy }) {
         if (disposed) controller.dispose();
         else dispose = () => controller.dispose();
       })
-      .catch((error: unknown) => console.error(error));
+      .catch((error: unknown) => {
+        console.error(error);
+        if (!disposed) setUnavailable(true);
+      });
     return () => {
       disposed = true;
       dispose();
@@ -44,5 +49,9 @@ export function MapPharmacyShow({ pharmacy }: { pharmacy: Pharmacy }) {
     };
   }, [mapView, pharmacy]);
 
-  return <div className="pharmacy-map pharmacy-detail-map" ref={host} />;
+  return (
+    <div className="pharmacy-map pharmacy-detail-map" ref={host}>
+      {unavailable && <MapUnavailable />}
+    </div>
+  );
 }

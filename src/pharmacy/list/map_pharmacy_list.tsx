@@ -6,6 +6,7 @@ import { SubmissionStatus } from '../../form_inputs/form_input';
 import { mapCoordinate, type MapController, type MapCoordinate } from '../../platform/map_view/map_view';
 import type { Pharmacy } from '../../repositories/models/pharmacy';
 import { openDialogs, showOkDialog, type OpenDialog } from '../../utils/dialogs';
+import { MapUnavailable } from '../map_unavailable';
 import type { PharmacyListCubit } from './pharmacy_list_cubit';
 import { PharmacyListTab } from './pharmacy_list_state';
 import { pharmacyMarkers } from './pharmacy_markers';
@@ -38,6 +39,7 @@ export function MapPharmacyList({ locationCubit, listCubit, tab, onOpen }: Props
   const { mapView } = usePlatform();
   const [centre, setCentre] = useState<MapCoordinate | null>(null);
   const [userPosition, setUserPosition] = useState<MapCoordinate | null>(null);
+  const [unavailable, setUnavailable] = useState(false);
   const host = useRef<HTMLDivElement>(null);
   const slot = useRef(controllerSlot());
   const openRef = useRef(onOpen);
@@ -117,7 +119,10 @@ export function MapPharmacyList({ locationCubit, listCubit, tab, onOpen }: Props
         made = controller;
         slot.current.resolve(controller);
       })
-      .catch((error: unknown) => console.error(error));
+      .catch((error: unknown) => {
+        console.error(error);
+        if (!disposed) setUnavailable(true);
+      });
     return () => {
       disposed = true;
       made?.dispose();
@@ -134,6 +139,7 @@ export function MapPharmacyList({ locationCubit, listCubit, tab, onOpen }: Props
 
   return (
     <div className="pharmacy-map" ref={host}>
+      {unavailable && <MapUnavailable />}
       {!hasCentre && (
         <div className="pharmacy-map-progress" role="status" aria-label="A obter a localização">
           <IonSpinner name="crescent" aria-hidden="true" />

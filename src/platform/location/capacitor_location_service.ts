@@ -1,5 +1,6 @@
 import { Capacitor, type PermissionState } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
+import { fetchAhead } from '../lazy_code/fetch_ahead';
 import { LocationPermission, type DevicePosition, type LocationService } from './location_service';
 
 // The browser's error code for a refused geolocation request.
@@ -15,6 +16,12 @@ function errorCode(error: unknown): number | null {
  */
 export class CapacitorLocationService implements LocationService {
   private readonly native = Capacitor.isNativePlatform();
+
+  constructor() {
+    // The plugin's web side is a chunk of its own, loaded by its first call: without it offline
+    // every position request fails, which the finder could only tell as a refused permission.
+    if (!this.native) fetchAhead(() => Geolocation.checkPermissions());
+  }
 
   async isLocationServiceEnabled(): Promise<boolean> {
     if (!this.native) return typeof navigator !== 'undefined' && 'geolocation' in navigator;

@@ -3,13 +3,19 @@ import { framingFromHeaders, webViewAddress, type Framing, type WebViewProps } f
 import './iframe_web_view.css';
 
 // Asks the page's headers whether it may be framed; an answer the browser will not show us
-// (another origin without CORS) is 'unknown', and the frame is tried.
+// (another origin without CORS) is 'unknown', and the frame is tried. When not even an opaque
+// answer comes, the site cannot be reached: the frame would only show the browser's own error page.
 async function probeFraming(address: string): Promise<Framing> {
   try {
     const reply = await fetch(address, { method: 'HEAD', cache: 'no-store' });
     return framingFromHeaders(reply.headers, new URL(reply.url || address).origin, window.location.origin);
   } catch {
-    return 'unknown';
+    try {
+      await fetch(address, { method: 'HEAD', mode: 'no-cors', cache: 'no-store' });
+      return 'unknown';
+    } catch {
+      return 'unreachable';
+    }
   }
 }
 
@@ -20,6 +26,8 @@ async function probeFraming(address: string): Promise<Framing> {
 export function IframeWebView({ url, title, onOpenOutside }: WebViewProps) {
   const address = webViewAddress(url);
   const [framing, setFraming] = useState<Framing | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  const [loaded, setLoaded] = useState(false);
 
   useEffect(() => {
     if (!address) {
@@ -33,7 +41,7 @@ export function IframeWebView({ url, title, onOpenOutside }: WebViewProps) {
     return () => {
       live = false;
     };
-  }, [address, url]);
+  }, [address, url, attempt]);
 
   if (!address) return <div className="web-view web-view-blank" />;
   if (framing === 'refused') {
@@ -46,6 +54,41 @@ export function IframeWebView({ url, title, onOpenOutside }: WebViewProps) {
       </div>
     );
   }
-  if (framing === null) return <div className="web-view" role="status" aria-label="A carregar" />;
-  return <iframe className="web-view" title={title} src={address} sandbox="allow-scripts allow-forms" referrerPolicy="no-referrer" />;
+  if (framing === 'unreachable') {
+    return (
+      <div className="web-view web-view-refused">
+        <p role="alert">Não foi possível abrir a página. Verifique a ligação à internet e tente novamente.</p>
+        <button
+          type="button"
+          className="web-view-outside"
+          onClick={() => {
+            setFraming(null);
+            setAttempt((n) => n + 1);
+          }}
+        >
+          Tentar novamente
+        </button>
+      </div>
+    );
+  }
+  // A slow site must not look like an empty page: a spinner stays until the frame has loaded.
+  const busy = (
+    <div className="web-view-busy" role="status" aria-label="A carregar a página">
+      <span className="web-view-spinner" aria-hidden="true" />
+    </div>
+  );
+  if (framing === null) return <div className="web-view web-view-frame">{busy}</div>;
+  return (
+    <div className="web-view web-view-frame">
+      <iframe
+        className="web-view-iframe"
+        title={title}
+        src={address}
+        sandbox="allow-scripts allow-forms"
+        referrerPolicy="no-referrer"
+        onLoad={() => setLoaded(true)}
+      />
+      {!loaded && busy}
+    </div>
+  );
 }

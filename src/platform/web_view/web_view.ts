@@ -23,7 +23,8 @@ export interface WebViewProps {
 /** The platform's in-app web view, filling the space it is given. */
 export type WebViewComponent = ComponentType<WebViewProps>;
 
-export type Framing = 'allowed' | 'refused' | 'unknown';
+/** 'unreachable': no answer came at all (no connection, or the site is down). */
+export type Framing = 'allowed' | 'refused' | 'unknown' | 'unreachable';
 
 /**
  * Whether a page's answer lets the app (at `appOrigin`) frame it, from its X-Frame-Options and

@@ -1,0 +1,17 @@
+/**
+ * Fetches code that an adapter loads on demand, in the background once the app has started, so
+ * that it is there when the connection has gone since (no service worker in a private window).
+ * A failed fetch is tried again when the browser is back online.
+ */
+export function fetchAhead(load: () => Promise<unknown>): void {
+  if (typeof window === 'undefined') return;
+  const attempt = () => {
+    load().catch(() => window.addEventListener('online', attempt, { once: true }));
+  };
+  const whenIdle = () => {
+    if ('requestIdleCallback' in window) window.requestIdleCallback(attempt, { timeout: 5000 });
+    else setTimeout(attempt, 1000);
+  };
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
+}
