@@ -45,6 +45,7 @@ const buildShown = (page: Page) => page.evaluate(() => document.querySelector('m
 const checkForUpdate = (page: Page) => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
 
 test('a new version waits under a prompt, survives "later", and the button reloads into it', async ({ page }) => {
+  test.setTimeout(120_000);
   const origin = `http://localhost:${server.port}`;
   await page.goto(`${origin}/`);
   await expect(page.getByRole('banner').getByText('Valdora')).toBeVisible();
@@ -71,9 +72,15 @@ test('a new version waits under a prompt, survives "later", and the button reloa
   expect(await buildShown(page)).toBe(before);
 
   // From the keyboard: the page reloads once the new worker has taken over.
-  await page.getByRole('button', { name: 'ATUALIZAR' }).press('Enter');
+  // Chromium lets the waiting worker take over only once the old one has no requests in flight:
+  // the reloaded page's start-up (synchronisation, background fetches of pages) must settle first.
+  await page.waitForLoadState('networkidle');
+  const update = page.getByRole('button', { name: 'ATUALIZAR' });
+  await update.focus();
+  await expect(update).toBeFocused();
+  await page.keyboard.press('Enter');
   // Read while the page may be between documents: a destroyed context is simply "not yet".
-  await expect.poll(() => buildShown(page).catch(() => 'reloading'), { timeout: 20_000 }).toBe(next);
+  await expect.poll(() => buildShown(page).catch(() => 'reloading'), { timeout: 50_000 }).toBe(next);
   await expect(page.getByRole('banner').getByText('Valdora')).toBeVisible();
   await expect(page.getByText(PROMPT)).toHaveCount(0);
 });

@@ -12,10 +12,9 @@ const CHECK_EVERY_MS = 60 * 60 * 1000;
 export class PwaAppUpdates implements AppUpdates {
   private ready = false;
   private readonly listeners = new Set<() => void>();
-  private readonly update: (reloadPage?: boolean) => Promise<void>;
 
   constructor() {
-    this.update = registerSW({
+    registerSW({
       onNeedRefresh: () => {
         this.ready = true;
         for (const listener of [...this.listeners]) listener();
@@ -36,8 +35,16 @@ export class PwaAppUpdates implements AppUpdates {
     return () => this.listeners.delete(listener);
   }
 
-  applyUpdate(): Promise<void> {
-    // The worker takes over, and the page reloads once it controls it.
-    return this.update(true);
+  /** The waiting worker takes over, and the page reloads once it controls it. */
+  async applyUpdate(): Promise<void> {
+    // Asked of the registration itself: it always knows the waiting worker, also one found before
+    // this page registered.
+    const waiting = (await navigator.serviceWorker.getRegistration())?.waiting;
+    if (!waiting) {
+      window.location.reload();
+      return;
+    }
+    navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true });
+    waiting.postMessage({ type: 'SKIP_WAITING' });
   }
 }
