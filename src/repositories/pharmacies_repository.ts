@@ -45,6 +45,8 @@ export class PharmaciesRepository extends ReferenceDatabase {
       indexes: [],
       // Every row of a download must read as the queries will read it.
       readRow: (row) => Pharmacy.fromMap(row),
+      // A directory still downloading must not answer "no pharmacies".
+      waitForInstall: true,
     });
   }
 

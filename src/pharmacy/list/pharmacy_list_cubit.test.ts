@@ -244,3 +244,12 @@ describe('changeTab', () => {
     expect(cubit.state.status).toBe(SubmissionStatus.initial);
   });
 });
+
+it('a directory never downloaded answers a failure, not "no pharmacies"', async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  const { repository } = await createDirectory([]);
+  const cubit = new PharmacyListCubit(repository);
+  await expect(cubit.searchNearby(LISBOA)).resolves.toBeNull();
+  expect(cubit.state.status).toBe(SubmissionStatus.failure);
+});

@@ -9,7 +9,7 @@ import { SearchTabBar, tabId, tabPanelId } from '../../search/details/search_tab
 import { showOkDialog } from '../../utils/dialogs';
 import { MapPharmacyList } from './map_pharmacy_list';
 import { PharmacyListCubit } from './pharmacy_list_cubit';
-import { PharmacyList, pharmacyCountLine } from './pharmacy_list_rows';
+import { FinderStatusLine, PharmacyList } from './pharmacy_list_rows';
 import { PHARMACY_LIST_TABS, PharmacyListTab } from './pharmacy_list_state';
 import { PHARMACY_INPUT_KEY, PharmacySearchInput } from './pharmacy_search_input';
 import { PharmacySuggestions } from './pharmacy_suggestions';
@@ -55,13 +55,11 @@ export function PharmacyListView() {
     );
 
   let panel;
-  if (state.tab === PharmacyListTab.name) panel = <PharmacyList pharmacies={state.pharmacies} onOpen={openPharmacy} />;
+  if (state.tab === PharmacyListTab.name) panel = <PharmacyList pharmacies={state.pharmacies} status={state.status} onOpen={openPharmacy} />;
   else
     panel = (
       <div className="pharmacy-map-container">
-        <p className="list-count" role="status">
-          {pharmacyCountLine(state.pharmacies.length)}
-        </p>
+        <FinderStatusLine status={state.status} count={state.pharmacies.length} />
         <MapPharmacyList key={state.tab} tab={state.tab} locationCubit={locationCubit} listCubit={cubit} onOpen={openPharmacy} />
       </div>
     );
