@@ -4,7 +4,7 @@ import { useNavigator } from '../navigation/navigator';
 import { PageFrame } from '../navigation/page_frame';
 import type { Medicamento } from '../repositories/models/medicamento';
 import type { MedicationRecord } from '../repositories/models/medication_record';
-import { SearchTabBar, tabId, tabPanelId } from '../search/details/search_tab_bar';
+import { SearchTabBar, TabPanel } from '../search/details/search_tab_bar';
 import { countLine } from '../utils/count_line';
 import { FavoriteCubit } from './favorite_cubit';
 import { HistoryCubit } from './history_cubit';
@@ -145,16 +145,9 @@ export function HistoryView({ initialTab }: { initialTab: number }) {
       below={<SearchTabBar idPrefix={idPrefix} label="Os meus medicamentos" tabs={TABS} selected={tab} onSelect={select} />}
     >
       {panels.map((panel, index) => (
-        <section
-          key={index}
-          id={tabPanelId(idPrefix, index)}
-          role="tabpanel"
-          aria-labelledby={tabId(idPrefix, index)}
-          hidden={index !== tab}
-          className="my-medicine-panel"
-        >
+        <TabPanel key={index} idPrefix={idPrefix} index={index} hidden={index !== tab} className="my-medicine-panel">
           {shown.has(index) && panel()}
-        </section>
+        </TabPanel>
       ))}
     </PageFrame>
   );

@@ -5,7 +5,7 @@ import { useCubitState, useProvided } from '../../cubit/react_bindings';
 import { useNavigator } from '../../navigation/navigator';
 import { PageFrame } from '../../navigation/page_frame';
 import type { Pharmacy } from '../../repositories/models/pharmacy';
-import { SearchTabBar, tabId, tabPanelId } from '../../search/details/search_tab_bar';
+import { SearchTabBar, TabPanel } from '../../search/details/search_tab_bar';
 import { showOkDialog } from '../../utils/dialogs';
 import { MapPharmacyList } from './map_pharmacy_list';
 import { PharmacyListCubit } from './pharmacy_list_cubit';
@@ -87,16 +87,9 @@ export function PharmacyListView() {
       >
         {PHARMACY_LIST_TABS.map((tab, index) => (
           // Only the visible tab's page exists; the others keep an empty panel for their tab to name.
-          <section
-            key={tab}
-            id={tabPanelId(idPrefix, index)}
-            role="tabpanel"
-            aria-labelledby={tabId(idPrefix, index)}
-            hidden={index !== selected}
-            className="pharmacy-tab-panel"
-          >
+          <TabPanel key={tab} idPrefix={idPrefix} index={index} hidden={index !== selected} className="pharmacy-tab-panel">
             {index === selected && panel}
-          </section>
+          </TabPanel>
         ))}
       </PageFrame>
     </div>

@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import { useCubitSelector } from '../../cubit/react_bindings';
 import type { PharmacyListCubit } from './pharmacy_list_cubit';
 import { PharmacyListTab } from './pharmacy_list_state';
+import '../../utils/bar_search_input.css';
 
 export const PHARMACY_INPUT_KEY = 'searchPharmacyForm_queryInput_textField';
 
@@ -48,7 +49,7 @@ export function PharmacySearchInput({ cubit, tab, onSubmit, onArrowDown }: Props
       ref={input}
       id={PHARMACY_INPUT_KEY}
       data-key={PHARMACY_INPUT_KEY}
-      className="pharmacy-search-input"
+      className="bar-search-input"
       type="search"
       enterKeyHint="search"
       autoComplete="off"

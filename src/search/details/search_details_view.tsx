@@ -11,7 +11,7 @@ import type { RouteParams } from '../../navigation/routes';
 import { showOkDialog } from '../../utils/dialogs';
 import { MedicamentoTabView } from './medicamento_tab_view';
 import { SearchInput } from './search_input';
-import { SearchTabBar, tabId, tabPanelId } from './search_tab_bar';
+import { SearchTabBar, TabPanel } from './search_tab_bar';
 import { SubstanciaAtivaTabView } from './substancia_ativa_tab_view';
 import './search_details.css';
 
@@ -52,16 +52,9 @@ export function SearchDetailsView(props: RouteParams['searchDetails']) {
       below={<SearchTabBar idPrefix={idPrefix} label="Resultados da pesquisa" tabs={TABS} selected={tab} onSelect={setTab} />}
     >
       {panels.map((panel, index) => (
-        <section
-          key={index}
-          id={tabPanelId(idPrefix, index)}
-          role="tabpanel"
-          aria-labelledby={tabId(idPrefix, index)}
-          hidden={index !== tab}
-          className="search-tab-panel search-details-panel"
-        >
+        <TabPanel key={index} idPrefix={idPrefix} index={index} hidden={index !== tab} className="search-tab-panel search-details-panel">
           {panel}
-        </section>
+        </TabPanel>
       ))}
     </PageFrame>
   );

@@ -1,5 +1,6 @@
 import { memo, useState } from 'react';
 import type { SearchCubit } from '../../home/search_cubit';
+import '../../utils/bar_search_input.css';
 
 export const SEARCH_INPUT_ID = 'searchForm_queryInput_textField';
 
@@ -14,7 +15,7 @@ export const SearchInput = memo(function SearchInput({ cubit, onSubmit }: { cubi
     <input
       id={SEARCH_INPUT_ID}
       data-key={SEARCH_INPUT_ID}
-      className="search-details-input"
+      className="bar-search-input"
       type="search"
       enterKeyHint="search"
       autoComplete="off"

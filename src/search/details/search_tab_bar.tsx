@@ -1,4 +1,4 @@
-import { useEffect, useRef, type KeyboardEvent } from 'react';
+import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import './search_tab_bar.css';
 
 interface SearchTabBarProps {
@@ -19,6 +19,16 @@ export function tabId(idPrefix: string, index: number): string {
 
 export function tabPanelId(idPrefix: string, index: number): string {
   return `${idPrefix}-panel-${index}`;
+}
+
+/** The page of one tab, named by its tab; a hidden one stays in place for its tab to point at. */
+export function TabPanel(props: { idPrefix: string; index: number; hidden: boolean; className: string; children: ReactNode }) {
+  const { idPrefix, index, hidden, className, children } = props;
+  return (
+    <section id={tabPanelId(idPrefix, index)} role="tabpanel" aria-labelledby={tabId(idPrefix, index)} hidden={hidden} className={className}>
+      {children}
+    </section>
+  );
 }
 
 /** The tabs under a top bar: an ARIA tab list with arrow-key movement between tabs. */
