@@ -1,6 +1,6 @@
 import { FOLD_FUNCTION, type SqlDatabase, type SqlValue } from '../platform/sqlite/sqlite';
 import { foldQuery } from '../utils/fold_text';
-import { Medicamento } from './models/medicamento';
+import { Medicamento, MEDICAMENTO_ROWS_FROM_MAP_MAY_REFUSE } from './models/medicamento';
 import { ReferenceDatabase, type ReferenceDatabaseDeps } from './reference_database';
 import { classifyQuery, SearchType } from './models/search_types';
 import { CREATE_MEDICAMENTOS } from './models/reference_tables';
@@ -13,7 +13,8 @@ const FOLDED_SUBSTANCES = 'valdora_substancia_folded';
 function foldedCopy(table: string, column: string, scope: 'TABLE' | 'TEMP TABLE' = 'TABLE'): string[] {
   return [
     `CREATE ${scope} IF NOT EXISTS ${table} (${column} TEXT PRIMARY KEY, folded TEXT NOT NULL) WITHOUT ROWID`,
-    `INSERT OR REPLACE INTO ${table} (${column}, folded) SELECT DISTINCT ${column}, ${FOLD_FUNCTION}(${column}) FROM medicamentos WHERE typeof(${column}) = 'text'`,
+    // Folds each distinct value once, not once per row.
+    `INSERT OR REPLACE INTO ${table} (${column}, folded) SELECT ${column}, ${FOLD_FUNCTION}(${column}) FROM (SELECT DISTINCT ${column} FROM medicamentos WHERE typeof(${column}) = 'text')`,
   ];
 }
 
@@ -58,6 +59,7 @@ export class MedicamentosRepository extends ReferenceDatabase {
       ignoreCreateErrors: false,
       indexes: CATALOGUE_INDEXES,
       readRow: (row) => Medicamento.fromMap(row),
+      rowsReadRowMayRefuse: MEDICAMENTO_ROWS_FROM_MAP_MAY_REFUSE,
       waitForInstall: true,
     });
   }

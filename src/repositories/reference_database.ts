@@ -39,6 +39,11 @@ export interface ReferenceDatabaseSettings {
   indexes: readonly string[];
   /** Reads one row as the repository's queries will, and throws when it cannot: every row of a download must pass. */
   readRow: (row: Row) => void;
+  /**
+   * An SQL condition that holds for every row `readRow` may refuse (by the stored types of its
+   * values): only those rows are read and converted; without it every row is.
+   */
+  rowsReadRowMayRefuse?: string;
   /** Queries wait for a first download instead of answering from an empty table. */
   waitForInstall?: boolean;
 }
@@ -378,20 +383,34 @@ export abstract class ReferenceDatabase {
     if (found.size === 0) throw new SyncError(`Downloaded file has no table ${table}`);
     const wrong = [...(await this.columns())].filter(([name, type]) => found.get(name) !== type).map(([name]) => name);
     if (wrong.length > 0) throw new SyncError(`Downloaded table ${table} lacks or mistypes columns ${wrong.join(', ')}`);
-    let rows: Row[];
-    try {
-      rows = await db.query(`SELECT * FROM "${table}"`);
-    } catch (error) {
-      throw new SyncError(`Downloaded table ${table} does not read: ${errorText(error)}`);
-    }
-    if (rows.length === 0) throw new SyncError(`Downloaded table ${table} has no rows`);
+    const read = async (where: string) => {
+      try {
+        return await db.query(`SELECT * FROM "${table}"${where}`);
+      } catch (error) {
+        throw new SyncError(`Downloaded table ${table} does not read: ${errorText(error)}`);
+      }
+    };
+    const held = await read(' LIMIT 1');
+    if (held.length === 0) throw new SyncError(`Downloaded table ${table} has no rows`);
+    const { rowsReadRowMayRefuse: mayRefuse } = this.settings;
+    // Converting 30,000 rows costs far more than SQLite finding the few whose types could fail.
+    const candidates = await read(mayRefuse === undefined ? '' : ` WHERE ${mayRefuse}`);
+    const refused = this.firstUnreadable(candidates);
+    if (refused === null) return;
+    // The message gives the refused row's position among all rows: only a failing download pays for that pass.
+    const first = mayRefuse === undefined ? refused : (this.firstUnreadable(await read('')) ?? refused);
+    throw new SyncError(`Downloaded row ${first.index + 1} of ${table} does not read: ${first.reason}`);
+  }
+
+  private firstUnreadable(rows: readonly Row[]): { index: number; reason: string } | null {
     for (const [index, row] of rows.entries()) {
       try {
         this.settings.readRow(row);
       } catch (error) {
-        throw new SyncError(`Downloaded row ${index + 1} of ${table} does not read: ${errorText(error)}`);
+        return { index, reason: errorText(error) };
       }
     }
+    return null;
   }
 
   private async swap(candidate: DetachedDatabase): Promise<void> {
