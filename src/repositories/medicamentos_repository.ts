@@ -19,12 +19,13 @@ function foldedCopy(table: string, column: string, scope: 'TABLE' | 'TEMP TABLE'
 }
 
 // Lookups by number and code, the guided search's filters and groupings, and the folded copies
-// (last, so that a file holding the last folded table holds everything).
+// (last, so that a file holding the last folded table holds everything). A name or a substance
+// has few rows, so one column each suffices: wider keys doubled the file and its build time.
 const CATALOGUE_INDEXES = [
   'CREATE INDEX IF NOT EXISTS valdora_registo ON medicamentos (N_Registo)',
   'CREATE INDEX IF NOT EXISTS valdora_cnpem ON medicamentos (CNPEM, Preco_1)',
-  'CREATE INDEX IF NOT EXISTS valdora_nome ON medicamentos (Nome, FormFarm_Desc, Dosagem, TamanhoEmbalagem)',
-  'CREATE INDEX IF NOT EXISTS valdora_substancia ON medicamentos (DCIPT_Desc, FormFarm_Desc, Dosagem, TamanhoEmbalagem)',
+  'CREATE INDEX IF NOT EXISTS valdora_nome ON medicamentos (Nome)',
+  'CREATE INDEX IF NOT EXISTS valdora_substancia ON medicamentos (DCIPT_Desc)',
   ...foldedCopy(FOLDED_NAMES, 'Nome'),
   ...foldedCopy(FOLDED_SUBSTANCES, 'DCIPT_Desc'),
 ];
