@@ -342,6 +342,8 @@ export abstract class ReferenceDatabase {
     const reply = await this.deps.http.get(parseDownloadUrl(url).toString(), {}, { idleTimeoutMs: this.timeouts.downloadIdleMs, allowUrl: isAllowedDownloadUrl });
     if (reply.status !== 200) throw new SyncError(`Download failed with status ${reply.status}`);
     this.report({ phase: 'downloading', received: 0, total: null });
+    // Loads the engine while the body arrives (the check needs both); its failure is the check's to report.
+    this.columns().catch(() => undefined);
     const bytes = await reply.bytes((received, total) => this.report({ phase: 'downloading', received, total }));
     this.report({ phase: 'installing' });
     const candidate = await this.deps.sqlite.openDetached(this.path, bytes);
@@ -358,7 +360,8 @@ export abstract class ReferenceDatabase {
   }
 
   private columns(): Promise<Map<string, string>> {
-    this.expectedColumns ??= (async () => {
+    if (this.expectedColumns) return this.expectedColumns;
+    const columns = (async () => {
       const scratch = await this.deps.sqlite.openDetached(this.path, new Uint8Array(0));
       try {
         await scratch.execute(this.settings.createSql);
@@ -367,7 +370,12 @@ export abstract class ReferenceDatabase {
         await scratch.close();
       }
     })();
-    return this.expectedColumns;
+    // A failure (the engine could not be loaded offline) is not kept: the next check tries again.
+    columns.catch(() => {
+      if (this.expectedColumns === columns) this.expectedColumns = null;
+    });
+    this.expectedColumns = columns;
+    return columns;
   }
 
   private async check(db: DetachedDatabase): Promise<void> {
