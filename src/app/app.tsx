@@ -52,7 +52,6 @@ export function App(props: AppProps) {
     // Once per root, also under StrictMode's double effects.
     if (started.current) return;
     started.current = true;
-    startInitDatabase(repos);
     // Once the home has drawn, fetch the code of the pages that work offline, in the background.
     const prefetch = () => void prefetchRoutes();
     if ('requestIdleCallback' in window) window.requestIdleCallback(prefetch, { timeout: 2000 });
