@@ -11,7 +11,6 @@ import './app/theme.css';
 import { App } from './app/app';
 import { config } from './app/config';
 import { registerAppRoutes } from './app/app_routes';
-import { startInitDatabase } from './app/init_database';
 import { bootstrap } from './bootstrap';
 import { CapacitorConnectivity } from './platform/connectivity/capacitor_connectivity';
 import { IdbFileStore } from './platform/files/idb_file_store';
@@ -60,9 +59,6 @@ const brochureRepository = new BrochureRepository(deps.http, files, config.servi
 setupIonicReact({ mode: 'md' });
 registerAppRoutes();
 const appUpdates = import.meta.env.PROD ? new PwaAppUpdates() : noAppUpdates;
-
-// The start-up synchronisation asks the service before the first render: the home draws while the replies travel.
-startInitDatabase({ medicamentosRepository: medicamentosRepository(), settingsRepository: settingsRepository(), pharmaciesRepository: pharmaciesRepository() });
 
 void bootstrap(() => (
   <App
