@@ -143,6 +143,8 @@ export async function runQueryBench(options: {
   const queries: PairedFigure[] = [];
   let registoLookup = 0;
   for (const [name, run] of cases) {
+    // Once first, so that what a handle does only once (the check for the folded copies) is not counted as the query.
+    await run();
     sqlite.recording = [];
     const result = await run();
     const statements = sqlite.recording;

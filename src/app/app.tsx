@@ -27,12 +27,19 @@ export interface AppProps extends AppRepositories {
   platform: PlatformPorts;
 }
 
+// Page code is fetched when the main thread is idle: never ahead of the home's first paint.
+function prefetchWhenIdle(): void {
+  const prefetch = () => void prefetchRoutes();
+  if ('requestIdleCallback' in window) window.requestIdleCallback(prefetch, { timeout: 2000 });
+  else setTimeout(prefetch, 200);
+}
+
 function ConnectivityListener({ repos, preferences, children }: { repos: AppRepositories; preferences: Preferences; children: ReactNode }) {
   const internet = useProvided(InternetCubit);
   const snackBar = useSnackBar();
   useCubitListener(internet, (state) => {
     // Page code that could not be fetched while offline is fetched once the connection is back.
-    if (state instanceof InternetConnected) void prefetchRoutes();
+    if (state instanceof InternetConnected) prefetchWhenIdle();
     reactToConnectivity(state, {
       preferences,
       snackBar,
@@ -52,11 +59,10 @@ export function App(props: AppProps) {
     // Once per root, also under StrictMode's double effects.
     if (started.current) return;
     started.current = true;
+    // After the home's first render, which it would otherwise slow.
     startInitDatabase(repos);
     // Once the home has drawn, fetch the code of the pages that work offline, in the background.
-    const prefetch = () => void prefetchRoutes();
-    if ('requestIdleCallback' in window) window.requestIdleCallback(prefetch, { timeout: 2000 });
-    else setTimeout(prefetch, 200);
+    prefetchWhenIdle();
   });
 
   return (

@@ -1,6 +1,6 @@
 import { FOLD_FUNCTION, type SqlDatabase, type SqlValue } from '../platform/sqlite/sqlite';
 import { foldQuery } from '../utils/fold_text';
-import { Medicamento } from './models/medicamento';
+import { Medicamento, MEDICAMENTO_ROWS_FROM_MAP_MAY_REFUSE } from './models/medicamento';
 import { ReferenceDatabase, type ReferenceDatabaseDeps } from './reference_database';
 import { classifyQuery, SearchType } from './models/search_types';
 import { CREATE_MEDICAMENTOS } from './models/reference_tables';
@@ -13,17 +13,19 @@ const FOLDED_SUBSTANCES = 'valdora_substancia_folded';
 function foldedCopy(table: string, column: string, scope: 'TABLE' | 'TEMP TABLE' = 'TABLE'): string[] {
   return [
     `CREATE ${scope} IF NOT EXISTS ${table} (${column} TEXT PRIMARY KEY, folded TEXT NOT NULL) WITHOUT ROWID`,
-    `INSERT OR REPLACE INTO ${table} (${column}, folded) SELECT DISTINCT ${column}, ${FOLD_FUNCTION}(${column}) FROM medicamentos WHERE typeof(${column}) = 'text'`,
+    // Folds each distinct value once, not once per row.
+    `INSERT OR REPLACE INTO ${table} (${column}, folded) SELECT ${column}, ${FOLD_FUNCTION}(${column}) FROM (SELECT DISTINCT ${column} FROM medicamentos WHERE typeof(${column}) = 'text')`,
   ];
 }
 
 // Lookups by number and code, the guided search's filters and groupings, and the folded copies
-// (last, so that a file holding the last folded table holds everything).
+// (last, so that a file holding the last folded table holds everything). A name or a substance
+// has few rows, so one column each suffices: wider keys doubled the file and its build time.
 const CATALOGUE_INDEXES = [
   'CREATE INDEX IF NOT EXISTS valdora_registo ON medicamentos (N_Registo)',
   'CREATE INDEX IF NOT EXISTS valdora_cnpem ON medicamentos (CNPEM, Preco_1)',
-  'CREATE INDEX IF NOT EXISTS valdora_nome ON medicamentos (Nome, FormFarm_Desc, Dosagem, TamanhoEmbalagem)',
-  'CREATE INDEX IF NOT EXISTS valdora_substancia ON medicamentos (DCIPT_Desc, FormFarm_Desc, Dosagem, TamanhoEmbalagem)',
+  'CREATE INDEX IF NOT EXISTS valdora_nome ON medicamentos (Nome)',
+  'CREATE INDEX IF NOT EXISTS valdora_substancia ON medicamentos (DCIPT_Desc)',
   ...foldedCopy(FOLDED_NAMES, 'Nome'),
   ...foldedCopy(FOLDED_SUBSTANCES, 'DCIPT_Desc'),
 ];
@@ -58,6 +60,7 @@ export class MedicamentosRepository extends ReferenceDatabase {
       ignoreCreateErrors: false,
       indexes: CATALOGUE_INDEXES,
       readRow: (row) => Medicamento.fromMap(row),
+      rowsReadRowMayRefuse: MEDICAMENTO_ROWS_FROM_MAP_MAY_REFUSE,
       waitForInstall: true,
     });
   }

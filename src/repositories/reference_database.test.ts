@@ -6,7 +6,7 @@ import { MemoryPreferences } from '../platform/preferences/memory_preferences';
 import type { OpenOptions, SqlDatabase, Sqlite } from '../platform/sqlite/sqlite';
 import { createCatalogue, offlineHttp } from '../testing/catalogue';
 import { sendBytes, sendHalfThenDrop, sendJson, startTestServer, type TestServer } from '../testing/http_server';
-import { createTestSqlite } from '../testing/sqlite';
+import { createTestSqlite, unreliableEngineSqlite } from '../testing/sqlite';
 import { APP_UUID_KEY } from './app_identity';
 import { MedicamentosRepository } from './medicamentos_repository';
 import { PharmaciesRepository } from './pharmacies_repository';
@@ -199,6 +199,21 @@ describe.each(KINDS)('synchronisation of the $name', (kind) => {
     expect(logLines()).toContain('Database updated to version 15-03-2026_10:00');
     const [download] = server.requestsTo('/downloads/new.sqlite');
     expect(download.headers.token).toBeUndefined();
+  });
+
+  it('installs the download when the engine failed to load while it arrived, and fails plainly when it never loads', async () => {
+    const { deps, preferences } = setup();
+    const bytes = await kind.file(['Alfa']);
+    offerUpdate(kind, { atualizar: true, versaoAtual: '15-03-2026_10:00', url: serveFile('/downloads/new.sqlite', (res) => sendBytes(res, bytes)) });
+
+    const never = kind.make({ ...deps, sqlite: unreliableEngineSqlite(deps.files, Number.POSITIVE_INFINITY) });
+    await expect(never.checkDatabaseVersion()).rejects.toThrow('engine offline');
+    expect(preferences.values.get(kind.versionKey)).toBeUndefined();
+
+    const repo = kind.make({ ...deps, sqlite: unreliableEngineSqlite(deps.files, 1) });
+    await repo.checkDatabaseVersion();
+    expect(await kind.names(repo)).toEqual(['Alfa']);
+    expect(preferences.values.get(kind.versionKey)).toBe('15-03-2026_10:00');
   });
 
   it('opens the existing file when there is no update', async () => {

@@ -39,6 +39,11 @@ export interface ReferenceDatabaseSettings {
   indexes: readonly string[];
   /** Reads one row as the repository's queries will, and throws when it cannot: every row of a download must pass. */
   readRow: (row: Row) => void;
+  /**
+   * An SQL condition that holds for every row `readRow` may refuse (by the stored types of its
+   * values): only those rows are read and converted; without it every row is.
+   */
+  rowsReadRowMayRefuse?: string;
   /** Queries wait for a first download instead of answering from an empty table. */
   waitForInstall?: boolean;
 }
@@ -337,6 +342,8 @@ export abstract class ReferenceDatabase {
     const reply = await this.deps.http.get(parseDownloadUrl(url).toString(), {}, { idleTimeoutMs: this.timeouts.downloadIdleMs, allowUrl: isAllowedDownloadUrl });
     if (reply.status !== 200) throw new SyncError(`Download failed with status ${reply.status}`);
     this.report({ phase: 'downloading', received: 0, total: null });
+    // Loads the engine while the body arrives (the check needs both); its failure is the check's to report.
+    this.columns().catch(() => undefined);
     const bytes = await reply.bytes((received, total) => this.report({ phase: 'downloading', received, total }));
     this.report({ phase: 'installing' });
     const candidate = await this.deps.sqlite.openDetached(this.path, bytes);
@@ -353,7 +360,8 @@ export abstract class ReferenceDatabase {
   }
 
   private columns(): Promise<Map<string, string>> {
-    this.expectedColumns ??= (async () => {
+    if (this.expectedColumns) return this.expectedColumns;
+    const columns = (async () => {
       const scratch = await this.deps.sqlite.openDetached(this.path, new Uint8Array(0));
       try {
         await scratch.execute(this.settings.createSql);
@@ -362,7 +370,12 @@ export abstract class ReferenceDatabase {
         await scratch.close();
       }
     })();
-    return this.expectedColumns;
+    // A failure (the engine could not be loaded offline) is not kept: the next check tries again.
+    columns.catch(() => {
+      if (this.expectedColumns === columns) this.expectedColumns = null;
+    });
+    this.expectedColumns = columns;
+    return columns;
   }
 
   private async check(db: DetachedDatabase): Promise<void> {
@@ -378,20 +391,34 @@ export abstract class ReferenceDatabase {
     if (found.size === 0) throw new SyncError(`Downloaded file has no table ${table}`);
     const wrong = [...(await this.columns())].filter(([name, type]) => found.get(name) !== type).map(([name]) => name);
     if (wrong.length > 0) throw new SyncError(`Downloaded table ${table} lacks or mistypes columns ${wrong.join(', ')}`);
-    let rows: Row[];
-    try {
-      rows = await db.query(`SELECT * FROM "${table}"`);
-    } catch (error) {
-      throw new SyncError(`Downloaded table ${table} does not read: ${errorText(error)}`);
-    }
-    if (rows.length === 0) throw new SyncError(`Downloaded table ${table} has no rows`);
+    const read = async (where: string) => {
+      try {
+        return await db.query(`SELECT * FROM "${table}"${where}`);
+      } catch (error) {
+        throw new SyncError(`Downloaded table ${table} does not read: ${errorText(error)}`);
+      }
+    };
+    const held = await read(' LIMIT 1');
+    if (held.length === 0) throw new SyncError(`Downloaded table ${table} has no rows`);
+    const { rowsReadRowMayRefuse: mayRefuse } = this.settings;
+    // Converting 30,000 rows costs far more than SQLite finding the few whose types could fail.
+    const candidates = await read(mayRefuse === undefined ? '' : ` WHERE ${mayRefuse}`);
+    const refused = this.firstUnreadable(candidates);
+    if (refused === null) return;
+    // The message gives the refused row's position among all rows: only a failing download pays for that pass.
+    const first = mayRefuse === undefined ? refused : (this.firstUnreadable(await read('')) ?? refused);
+    throw new SyncError(`Downloaded row ${first.index + 1} of ${table} does not read: ${first.reason}`);
+  }
+
+  private firstUnreadable(rows: readonly Row[]): { index: number; reason: string } | null {
     for (const [index, row] of rows.entries()) {
       try {
         this.settings.readRow(row);
       } catch (error) {
-        throw new SyncError(`Downloaded row ${index + 1} of ${table} does not read: ${errorText(error)}`);
+        return { index, reason: errorText(error) };
       }
     }
+    return null;
   }
 
   private async swap(candidate: DetachedDatabase): Promise<void> {

@@ -24,3 +24,9 @@ export function inProcessLock(): FileLock {
     },
   };
 }
+
+/** Real sql.js whose engine fails to load the first `failures` times, as when its WebAssembly is fetched offline. */
+export function unreliableEngineSqlite(files: FileStore, failures: number): SqlJsSqlite {
+  let attempts = 0;
+  return new SqlJsSqlite(() => (++attempts <= failures ? Promise.reject(new Error('engine offline')) : initSqlJs()), files);
+}

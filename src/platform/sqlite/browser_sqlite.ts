@@ -1,4 +1,3 @@
-import initSqlJs from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import type { FileStore } from '../files/file_store';
 import { SqlJsSqlite, type FileLock } from './sqljs_sqlite';
@@ -11,10 +10,11 @@ const webLock: FileLock = {
   },
 };
 
-// sql.js keeps its first load for good, a failed one too: fetch the WebAssembly here, so that a
-// fetch that failed offline is simply tried again once the connection is back.
+// The engine's glue is fetched with its WebAssembly, on first use, so that the home does not wait
+// for it. sql.js keeps its first load for good, a failed one too: fetch the WebAssembly here, so
+// that a fetch that failed offline is simply tried again once the connection is back.
 async function loadEngine() {
-  const reply = await fetch(wasmUrl);
+  const [{ default: initSqlJs }, reply] = await Promise.all([import('sql.js'), fetch(wasmUrl)]);
   if (!reply.ok) throw new Error(`SQLite engine not loaded: status ${reply.status}`);
   const wasmBinary = await reply.arrayBuffer();
   return initSqlJs({ wasmBinary, locateFile: () => wasmUrl });

@@ -1,4 +1,4 @@
-import type { Database, SqlJsStatic } from 'sql.js';
+import type { Database, SqlJsStatic, Statement } from 'sql.js';
 import type { FileStore } from '../files/file_store';
 import { SharedFileTracker, type StoredChange } from './cross_tab';
 import { errorText } from '../../utils/error_text';
@@ -14,6 +14,14 @@ export const noLock: FileLock = { run: (_path, action) => action() };
 
 function writesChannel(path: string): string {
   return `valdora-db-writes:${path}`;
+}
+
+// Reads prepare the same few texts again and again; past this many the least recently used is freed.
+const CACHED_STATEMENTS = 32;
+
+interface CachedStatement {
+  readonly stmt: Statement;
+  readonly columns: readonly string[];
 }
 
 function quoteIdentifier(name: string): string {
@@ -110,6 +118,8 @@ class SqlJsDatabase implements DetachedDatabase {
   private readonly direct: SqlExecutor;
   private channel: BroadcastChannel | null = null;
   private readonly writeListeners = new Set<() => void>();
+  // Prepared reads of the current `db`, by their text; closing or replacing `db` frees them.
+  private readonly statements = new Map<string, CachedStatement>();
 
   constructor(
     readonly path: string,
@@ -215,6 +225,7 @@ class SqlJsDatabase implements DetachedDatabase {
 
   private reload(change: StoredChange): void {
     if (!change.changed) return;
+    this.statements.clear();
     this.db.close();
     this.db = withAppFunctions(new this.SQL.Database(change.bytes ?? undefined));
   }
@@ -302,6 +313,7 @@ class SqlJsDatabase implements DetachedDatabase {
   async close(): Promise<void> {
     await this.serial(async () => {
       this.open = false;
+      this.statements.clear();
       this.db.close();
       this.writeListeners.clear();
       this.channel?.close();
@@ -309,23 +321,66 @@ class SqlJsDatabase implements DetachedDatabase {
     });
   }
 
-  private runQuery(sql: string, params: readonly SqlValue[] = []): Row[] {
+  private prepared(sql: string): CachedStatement {
+    const cached = this.statements.get(sql);
+    if (cached) {
+      // Most recently used last, so the first entry is the one to evict.
+      this.statements.delete(sql);
+      this.statements.set(sql, cached);
+      return cached;
+    }
     const stmt = this.db.prepare(sql);
+    const entry = { stmt, columns: stmt.getColumnNames() };
+    this.statements.set(sql, entry);
+    if (this.statements.size > CACHED_STATEMENTS) {
+      const [oldest, evicted] = this.statements.entries().next().value ?? [];
+      if (oldest !== undefined && evicted) {
+        this.statements.delete(oldest);
+        evicted.stmt.free();
+      }
+    }
+    return entry;
+  }
+
+  private runQuery(sql: string, params: readonly SqlValue[] = []): Row[] {
+    const { stmt, columns } = this.prepared(sql);
+    let failed = true;
     try {
       stmt.bind([...params]);
       const rows: Row[] = [];
-      while (stmt.step()) rows.push(stmt.getAsObject() as Row);
+      // Values by position and the names read once: sql.js's per-row objects read every name again.
+      while (stmt.step()) {
+        const values = stmt.get();
+        const row: Row = {};
+        for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i] as SqlValue;
+        rows.push(row);
+      }
+      failed = false;
       return rows;
     } finally {
-      stmt.free();
+      // Reset, so that a kept statement holds no read open across a write or an export.
+      if (failed) {
+        this.statements.delete(sql);
+        stmt.free();
+      } else {
+        stmt.reset();
+      }
     }
   }
 
+  // A write may change the schema, and with it what a kept `SELECT *` returns: prepare afresh after one.
+  private forgetStatements(): void {
+    for (const { stmt } of this.statements.values()) stmt.free();
+    this.statements.clear();
+  }
+
   private runExecute(sql: string, params: readonly SqlValue[] = []): void {
+    this.forgetStatements();
     this.db.run(sql, [...params]);
   }
 
   private runInsert(table: string, values: Record<string, SqlValue>, conflict?: 'replace'): number {
+    this.forgetStatements();
     const columns = Object.keys(values);
     const verb = conflict === 'replace' ? 'INSERT OR REPLACE' : 'INSERT';
     const sql = `${verb} INTO ${quoteIdentifier(table)} (${columns.map(quoteIdentifier).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
@@ -334,6 +389,7 @@ class SqlJsDatabase implements DetachedDatabase {
   }
 
   private runUpdate(table: string, values: Record<string, SqlValue>, where: string, whereArgs: readonly SqlValue[]): number {
+    this.forgetStatements();
     const columns = Object.keys(values);
     const sql = `UPDATE ${quoteIdentifier(table)} SET ${columns.map((c) => `${quoteIdentifier(c)} = ?`).join(', ')} WHERE ${where}`;
     this.db.run(sql, [...columns.map((c) => values[c]), ...whereArgs]);
@@ -341,6 +397,7 @@ class SqlJsDatabase implements DetachedDatabase {
   }
 
   private runDelete(table: string, where: string, whereArgs: readonly SqlValue[]): number {
+    this.forgetStatements();
     this.db.run(`DELETE FROM ${quoteIdentifier(table)} WHERE ${where}`, [...whereArgs]);
     return this.db.getRowsModified();
   }

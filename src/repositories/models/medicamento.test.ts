@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Row } from '../../platform/sqlite/sqlite';
+import type { Row, SqlValue } from '../../platform/sqlite/sqlite';
 import { medicamentoBuilder } from '../../testing/catalogue';
-import { Medicamento } from './medicamento';
+import { createTestSqlite } from '../../testing/sqlite';
+import { Medicamento, MEDICAMENTO_ROWS_FROM_MAP_MAY_REFUSE } from './medicamento';
 
 // Written out here rather than taken from the model, so a reordering there is caught.
 const COLUMNS = [
@@ -120,5 +121,52 @@ describe('Medicamento.isGenerico', () => {
     [null, false],
   ])('Generico %s is generic=%s', (generico, expected) => {
     expect(medicamentoBuilder({ Generico: generico }).isGenerico).toBe(expected);
+  });
+});
+
+describe('the rows fromMap may refuse', () => {
+  // Each value stored as given (the table declares no types), in one column of an otherwise plain row.
+  const values: [string, SqlValue][] = [
+    ['text', 'abc'],
+    ['empty text', ''],
+    ['NULL', null],
+    ['a whole number', 12],
+    ['a fraction', 0.5],
+    ['a huge number', 1e300],
+    ['a tiny number', 1e-9],
+    ['a negative number', -3.25],
+    ['infinity', Number.POSITIVE_INFINITY],
+    ['minus infinity', Number.NEGATIVE_INFINITY],
+    ['decimal text', '12.50'],
+    ['text that is no number', 'sob consulta'],
+    ['bytes', new Uint8Array([0x31, 0x32])],
+    ['bytes that are no number', new Uint8Array([0x42, 0x72])],
+  ];
+  const plain: Record<string, SqlValue> = Object.fromEntries(COLUMNS.map((c) => [c, c.startsWith('Preco') ? 9.99 : 'x']));
+
+  it('include every row that fromMap refuses, so the other rows need no converting', async () => {
+    const db = await createTestSqlite().sqlite.open('shapes.sqlite');
+    await db.execute(`CREATE TABLE m (${COLUMNS.join(', ')})`);
+    const rows = COLUMNS.flatMap((column) => values.map(([name, value]) => ({ label: `${column} = ${name}`, row: { ...plain, [column]: value } })));
+    await db.transaction(async (tx) => {
+      for (const { row } of rows) await tx.execute(`INSERT INTO m VALUES (${COLUMNS.map(() => '?').join(', ')})`, COLUMNS.map((c) => row[c]));
+    });
+    const matched = new Set((await db.query(`SELECT rowid FROM m WHERE ${MEDICAMENTO_ROWS_FROM_MAP_MAY_REFUSE}`)).map((r) => Number(r.rowid)));
+    const refusedButNotMatched: string[] = [];
+    let refused = 0;
+    for (const row of await db.query('SELECT rowid, * FROM m')) {
+      const rowid = Number(row.rowid);
+      try {
+        Medicamento.fromMap(row);
+      } catch {
+        refused += 1;
+        if (!matched.has(rowid)) refusedButNotMatched.push(rows[rowid - 1]?.label ?? String(rowid));
+      }
+    }
+    await db.close();
+    expect(refusedButNotMatched).toEqual([]);
+    // The table does hold refused rows, and the condition leaves the plain ones out.
+    expect(refused).toBeGreaterThan(COLUMNS.length);
+    expect(matched.size).toBeLessThan(rows.length);
   });
 });

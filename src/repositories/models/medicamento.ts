@@ -14,6 +14,20 @@ export type MedicamentoFields = { readonly [K in TextColumn]: string | null } & 
   readonly mnsrm: string;
 };
 
+const TEXT_COLUMNS = MEDICAMENTO_COLUMNS.filter((c) => c !== 'mnsrm' && !(PRICE_COLUMNS as readonly string[]).includes(c));
+
+/**
+ * An SQL condition true for every stored row that `fromMap` may refuse. Any other row has text in
+ * `mnsrm`, text or NULL in each text column and NULL or a finite number in each price (whose
+ * decimal form always parses), so it reads; a table is checked by converting only the rows this finds.
+ */
+export const MEDICAMENTO_ROWS_FROM_MAP_MAY_REFUSE = [
+  "typeof(mnsrm) != 'text'",
+  ...TEXT_COLUMNS.map((c) => `typeof(${c}) NOT IN ('text', 'null')`),
+  // 9e999 is how SQLite writes infinity, which has no decimal form.
+  ...PRICE_COLUMNS.map((c) => `NOT (typeof(${c}) IN ('null', 'integer') OR (typeof(${c}) = 'real' AND abs(${c}) < 9e999))`),
+].join(' OR ');
+
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 const WHOLE = /^\s*[+-]?\d+\s*$/;
 
