@@ -5,7 +5,26 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 const src = './src';
-const platformLibraries = ['sql.js', 'sql.js/*', '@capacitor/*', 'idb', 'react-pdf', 'pdfjs-dist', 'pdfjs-dist/*', 'leaflet', 'leaflet/*', 'react-leaflet', 'barcode-detector', 'barcode-detector/*', 'zxing-wasm', 'zxing-wasm/*', '@xmldom/*', 'ical-generator', '@date-fns/tz', '@ebarooni/*'];
+const platformLibraries = [
+  'sql.js',
+  'sql.js/*',
+  '@capacitor/*',
+  'idb',
+  'react-pdf',
+  'pdfjs-dist',
+  'pdfjs-dist/*',
+  'leaflet',
+  'leaflet/*',
+  'react-leaflet',
+  'barcode-detector',
+  'barcode-detector/*',
+  'zxing-wasm',
+  'zxing-wasm/*',
+  '@xmldom/*',
+  'ical-generator',
+  '@date-fns/tz',
+  '@ebarooni/*',
+];
 // The service worker's registration is a platform facility too.
 platformLibraries.push('virtual:pwa-register', 'workbox-window');
 const features = ['home', 'search', 'scan_qr', 'medicamento', 'my_medicine', 'pharmacy', 'news', 'contact', 'help'];

@@ -36,7 +36,15 @@ function securityPolicy(env: PolicySettings): Plugin {
 // Portuguese text never uses, and map tiles.
 // (The plugin adds the web app manifest itself.)
 const PRECACHED = ['**/*.{html,js,mjs,css,wasm,woff2,svg,png}'];
-const NOT_PRECACHED = ['**/*.bcmap', '**/*.pfb', '**/*.ttf', '**/openjpeg-*.wasm', '**/jbig2-*.wasm', '**/nunito-{cyrillic,cyrillic-ext,greek,greek-ext,vietnamese}-*', 'tiles/**'];
+const NOT_PRECACHED = [
+  '**/*.bcmap',
+  '**/*.pfb',
+  '**/*.ttf',
+  '**/openjpeg-*.wasm',
+  '**/jbig2-*.wasm',
+  '**/nunito-{cyrillic,cyrillic-ext,greek,greek-ext,vietnamese}-*',
+  'tiles/**',
+];
 
 function offlineApp(): Plugin[] {
   return VitePWA({

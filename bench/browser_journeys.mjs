@@ -78,7 +78,9 @@ function journeyProbe(kind, expected) {
         return lines.includes(expected.substances) && lines.includes(expected.names);
       }
       const name = top.querySelector('h1')?.textContent ?? '';
-      const prices = [...top.querySelectorAll('.medicamento-item-price')].filter((e) => e.textContent && e.getBoundingClientRect().height > 0);
+      const prices = [...top.querySelectorAll('.medicamento-item-price')].filter(
+        (e) => e.textContent && e.getBoundingClientRect().height > 0,
+      );
       return name === expected.name && prices.length >= expected.prices;
     };
     const onKey = (event) => {
@@ -139,9 +141,12 @@ async function journey(page, text, kind, expected) {
   if (process.env.BENCH_DEBUG) console.error(`  back to home ${(performance.now() - t).toFixed(0)} ms`);
   const field = page.locator(HOME_FIELD);
   await field.fill(text);
-  await page.evaluate(([k, e]) => {
-    window.__journey = window.__journeyProbe(k, e);
-  }, [kind, expected]);
+  await page.evaluate(
+    ([k, e]) => {
+      window.__journey = window.__journeyProbe(k, e);
+    },
+    [kind, expected],
+  );
   await field.press('Enter');
   return page.evaluate(() => window.__journey);
 }

@@ -58,7 +58,14 @@ export class Report {
     for (const r of all) {
       const mark = r === head ? 'result' : r.ok === null ? '' : r.ok ? 'met' : 'MISSED';
       out(
-        [r.name.padEnd(w.name), r.app.padStart(w.app), r.floor.padEnd(w.floor), r.ratio.padStart(w.ratio), r.budget.padEnd(w.budget), mark].join('  '),
+        [
+          r.name.padEnd(w.name),
+          r.app.padStart(w.app),
+          r.floor.padEnd(w.floor),
+          r.ratio.padStart(w.ratio),
+          r.budget.padEnd(w.budget),
+          mark,
+        ].join('  '),
       );
     }
     const judged = this.rows.filter((r) => r.ok !== null);

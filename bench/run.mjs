@@ -39,7 +39,9 @@ const floorDist = join(work, 'floor');
 function widenOneGroup(file, count) {
   const db = new Database(file);
   try {
-    const { CNPEM } = db.prepare('SELECT CNPEM, COUNT(*) AS n FROM medicamentos WHERE CNPEM IS NOT NULL GROUP BY CNPEM ORDER BY n DESC LIMIT 1').get();
+    const { CNPEM } = db
+      .prepare('SELECT CNPEM, COUNT(*) AS n FROM medicamentos WHERE CNPEM IS NOT NULL GROUP BY CNPEM ORDER BY n DESC LIMIT 1')
+      .get();
     const group = db.prepare('SELECT * FROM medicamentos WHERE CNPEM = ? ORDER BY N_Registo').all(CNPEM);
     const template = group[0];
     const labs = JSON.parse(readFileSync(join(SEEDS_DIR, 'labs.json'), 'utf8'));
@@ -71,7 +73,10 @@ function widenOneGroup(file, count) {
 }
 
 function vite(args) {
-  const run = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), ...args, '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  const run = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), ...args, '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (run.status !== 0) throw new Error(`vite ${args.join(' ')} failed`);
 }
 
@@ -92,8 +97,18 @@ try {
   servers.push(floor);
 
   log('catalogue queries: sql.js through the repository against native SQLite');
-  const { module: queriesModule } = await runnerImport(join(root, 'bench/catalogue_queries.ts'), { configFile: false, logLevel: 'error', root });
-  const queries = await queriesModule.runQueryBench({ serviceUrl: app.url, publishedFile: join(dataDir, CATALOGUE_FILE), registo: registo.number, generalText: GENERAL_TEXT, iterations: RUNS.queries });
+  const { module: queriesModule } = await runnerImport(join(root, 'bench/catalogue_queries.ts'), {
+    configFile: false,
+    logLevel: 'error',
+    root,
+  });
+  const queries = await queriesModule.runQueryBench({
+    serviceUrl: app.url,
+    publishedFile: join(dataDir, CATALOGUE_FILE),
+    registo: registo.number,
+    generalText: GENERAL_TEXT,
+    iterations: RUNS.queries,
+  });
 
   const browser = await runBrowserJourneys({
     executablePath: chromiumPath,
@@ -117,16 +132,32 @@ try {
   console.log('');
   for (const q of queries.queries) {
     const engine = q.engine < 10 ? q.engine.toFixed(2) : q.engine.toFixed(0);
-    report.figure(`query: ${q.name} (${q.rows} rows; bare sql.js ${engine} ms)`, q.app, q.floor, { floorName: 'native SQLite', maxRatio: 2 });
+    report.figure(`query: ${q.name} (${q.rows} rows; bare sql.js ${engine} ms)`, q.app, q.floor, {
+      floorName: 'native SQLite',
+      maxRatio: 2,
+    });
   }
   report.figure('registration-number lookup, sql.js', queries.registoLookup, null, { maxValue: 5 });
-  report.figure(`index build (${queries.indexBuild.statements} indexes), sql.js`, queries.indexBuild.sqljs, queries.indexBuild.native, { floorName: 'native SQLite' });
+  report.figure(`index build (${queries.indexBuild.statements} indexes), sql.js`, queries.indexBuild.sqljs, queries.indexBuild.native, {
+    floorName: 'native SQLite',
+  });
   report.figure('synchronisation in Node (sql.js, loopback)', queries.syncMs, null);
-  report.figure('cold start to the home ready for typing, CPU ×4', browser.coldStart.app, browser.coldStart.floor, { floorName: 'bare Ionic page', maxRatio: 1.3 });
-  report.figure('JavaScript before the home is ready, gzip', browser.initialJs.app, browser.initialJs.floor, { unit: 'KB', floorName: 'bare Ionic page', maxValue: 250 });
+  report.figure('cold start to the home ready for typing, CPU ×4', browser.coldStart.app, browser.coldStart.floor, {
+    floorName: 'bare Ionic page',
+    maxRatio: 1.3,
+  });
+  report.figure('JavaScript before the home is ready, gzip', browser.initialJs.app, browser.initialJs.floor, {
+    unit: 'KB',
+    floorName: 'bare Ionic page',
+    maxValue: 250,
+  });
   // Chunks are named after their page's module: the leaflet viewer, the scanner and the map.
   const heavy = browser.initialJs.scripts.filter((s) => /brochure|scan_qr|pharmacy|leaflet|pdf|zxing/i.test(s));
-  report.check('leaflet viewer, scanner and map not loaded before the home is ready', heavy.length === 0, heavy.length === 0 ? 'none' : heavy.join(' '));
+  report.check(
+    'leaflet viewer, scanner and map not loaded before the home is ready',
+    heavy.length === 0,
+    heavy.length === 0 ? 'none' : heavy.join(' '),
+  );
   report.figure('first synchronisation until a registration number answers, CPU ×4', browser.sync.app, browser.sync.floor, {
     floorName: 'sql.js page: fetch, open, answer',
     maxRatio: 1.5,
@@ -135,19 +166,39 @@ try {
   const queriesPage = 'page: the two queries, drawn bare';
   report.figure('free-text queries in the browser (sql.js, nothing drawn)', browser.resultsQueries, null);
   report.figure('medicine queries in the browser (sql.js, nothing drawn)', browser.medicineQueries, null);
-  report.figure('Enter → both count lines on screen, reduced motion', reduced.results.shown, browser.resultsFloor, { floorName: queriesPage, maxRatio: 1.5 });
-  report.figure(`Enter → medicine page with ${expected.alternatives} prices, reduced motion`, reduced.medicine.shown, browser.medicineFloor, {
+  report.figure('Enter → both count lines on screen, reduced motion', reduced.results.shown, browser.resultsFloor, {
     floorName: queriesPage,
-    maxRatio: 2,
+    maxRatio: 1.5,
   });
+  report.figure(
+    `Enter → medicine page with ${expected.alternatives} prices, reduced motion`,
+    reduced.medicine.shown,
+    browser.medicineFloor,
+    {
+      floorName: queriesPage,
+      maxRatio: 2,
+    },
+  );
   report.figure('Enter → both count lines on screen, with motion', motion.results.shown, browser.resultsFloor, { floorName: queriesPage });
-  report.figure(`Enter → medicine page with ${expected.alternatives} prices, with motion`, motion.medicine.shown, browser.medicineFloor, { floorName: queriesPage });
+  report.figure(`Enter → medicine page with ${expected.alternatives} prices, with motion`, motion.medicine.shown, browser.medicineFloor, {
+    floorName: queriesPage,
+  });
   report.figure('Enter → results page settled, with the slide', motion.results.settled, browser.resultsFloor, { floorName: queriesPage });
-  report.figure('Enter → medicine page settled, with the slide', motion.medicine.settled, browser.medicineFloor, { floorName: queriesPage });
+  report.figure('Enter → medicine page settled, with the slide', motion.medicine.settled, browser.medicineFloor, {
+    floorName: queriesPage,
+  });
   report.figure('slide of the results page', motion.results.slide, null, { maxValue: 250 });
   report.figure('slide of the medicine page', motion.medicine.slide, null, { maxValue: 250 });
-  report.check('results page has its content on its first slide frame', motion.results.contentOnFirstSlideFrame, motion.results.contentOnFirstSlideFrame ? 'yes' : 'no');
-  report.check('medicine page has its content on its first slide frame', motion.medicine.contentOnFirstSlideFrame, motion.medicine.contentOnFirstSlideFrame ? 'yes' : 'no');
+  report.check(
+    'results page has its content on its first slide frame',
+    motion.results.contentOnFirstSlideFrame,
+    motion.results.contentOnFirstSlideFrame ? 'yes' : 'no',
+  );
+  report.check(
+    'medicine page has its content on its first slide frame',
+    motion.medicine.contentOnFirstSlideFrame,
+    motion.medicine.contentOnFirstSlideFrame ? 'yes' : 'no',
+  );
   const missed = report.print();
   failed = missed > 0 ? 1 : 0;
 } catch (error) {

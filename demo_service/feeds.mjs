@@ -139,7 +139,8 @@ export function feedReply(res, path, rawQuery, origin) {
     const entry = ARTICLES.get(path.slice(ARTICLE_PREFIX.length));
     if (!entry) return send(404, 'text/html; charset=utf-8', ERROR_PAGE);
     const page = articlePage(entry.heading ?? entry.title ?? 'Sem título', entry.body ?? '');
-    const refuse = entry.slug === UNFRAMEABLE_ARTICLE ? { 'X-Frame-Options': 'DENY', 'Content-Security-Policy': "frame-ancestors 'none'" } : {};
+    const refuse =
+      entry.slug === UNFRAMEABLE_ARTICLE ? { 'X-Frame-Options': 'DENY', 'Content-Security-Policy': "frame-ancestors 'none'" } : {};
     return send(200, 'text/html; charset=utf-8', page, { 'Cache-Control': 'no-cache', ...refuse });
   }
   return false;

@@ -115,7 +115,8 @@ function planCombinations(seeds) {
       const set = seeds.forms.packageSets[spec.packages];
       dosages.forEach((dosage, dosageIndex) => {
         // Commonest package first, the rest loosely in order of commonness.
-        const rest = set.slice(1)
+        const rest = set
+          .slice(1)
           .map((p, i) => ({ p, key: i + rng.range(0, 4) }))
           .sort((a, b) => a.key - b.key)
           .map((x) => x.p);
@@ -141,7 +142,8 @@ function planCombinations(seeds) {
   // The showcase substance (the one the guided search is demonstrated with) has every form and
   // dosage present at any scale.
   for (const entry of perSubstance) {
-    if (entry.substance.showcase) ordered.push(...entry.list.splice(0, entry.pairsCount).map((c) => ({ ...c, showcase: /** @type {const} */ (true) })));
+    if (entry.substance.showcase)
+      ordered.push(...entry.list.splice(0, entry.pairsCount).map((c) => ({ ...c, showcase: /** @type {const} */ (true) })));
   }
   const queue = perSubstance.map((entry, i) => ({ entry, pass: 0, stride: 1 / (entry.substance.popularity + 0.15), order: i }));
   for (;;) {
@@ -238,13 +240,11 @@ export function buildCatalogue(seeds, scale) {
     /** @type {{ nome: string, generico: 'S' | 'N', factor: number }[]} */
     const members = [];
     s.brands.forEach((brand, i) => {
-      const wanted = i === 0 ? (s.showcase || !s.generics || rng.chance(0.85)) : (!s.generics || rng.chance(0.45));
+      const wanted = i === 0 ? s.showcase || !s.generics || rng.chance(0.85) : !s.generics || rng.chance(0.45);
       if (wanted && members.length < size) members.push({ nome: brand, generico: 'N', factor: i === 0 ? 1 : priceRng.range(0.82, 1.02) });
     });
     if (s.generics) {
-      const labs = labOrders[combo.substanceIndex]
-        .map((lab, i) => ({ lab, key: i + rng.range(0, 10) }))
-        .sort((a, b) => a.key - b.key);
+      const labs = labOrders[combo.substanceIndex].map((lab, i) => ({ lab, key: i + rng.range(0, 10) })).sort((a, b) => a.key - b.key);
       for (const { lab } of labs) {
         if (members.length >= size) break;
         members.push({ nome: `${s.dci} ${lab}`, generico: 'S', factor: priceRng.range(0.3, 0.78) });
@@ -286,7 +286,10 @@ export function buildCatalogue(seeds, scale) {
     // Reference price (base of the reimbursement) and pensioner threshold exist only where generics
     // compete and the state pays a share: the mean and the highest of the five cheapest prices.
     const hasGeneric = groupRows.some((r) => r.Generico === 'S');
-    const prices = groupRows.map((r) => r.Preco_1).filter((p) => typeof p === 'number').sort((a, b) => a - b);
+    const prices = groupRows
+      .map((r) => r.Preco_1)
+      .filter((p) => typeof p === 'number')
+      .sort((a, b) => a - b);
     if (hasGeneric && compart !== '0' && prices.length > 0) {
       const cheapest = prices.slice(0, 5);
       const reference = round2(cheapest.reduce((a, b) => a + b, 0) / cheapest.length);
@@ -337,11 +340,18 @@ function pickCatalogueExamples(seeds, groups, rows) {
   }
   const regular = (/** @type {Row} */ r) => r.Preco_1 !== null && r.Med_ID !== null && r.Compart !== null;
   // A prescription group whose brand row has every price, so the price comparison has something to show.
-  const first = groups.find((g) => g.substance === showcase.dci && g.rows.length >= 4 && g.rows[0].mnsrm === '0'
-    && g.rows.some((r) => r.Nome === brand && regular(r) && r.Preco_101 !== null)) ?? groups[0];
+  const first =
+    groups.find(
+      (g) =>
+        g.substance === showcase.dci &&
+        g.rows.length >= 4 &&
+        g.rows[0].mnsrm === '0' &&
+        g.rows.some((r) => r.Nome === brand && regular(r) && r.Preco_101 !== null),
+    ) ?? groups[0];
   const alternativesOf = /** @type {Row} */ (first.rows.find((r) => r.Nome === brand));
-  const publishTarget = brandRows.find((r) => r !== alternativesOf && regular(r) && r.Dosagem !== alternativesOf.Dosagem)
-    ?? /** @type {Row} */ (brandRows.find((r) => r !== alternativesOf));
+  const publishTarget =
+    brandRows.find((r) => r !== alternativesOf && regular(r) && r.Dosagem !== alternativesOf.Dosagem) ??
+    /** @type {Row} */ (brandRows.find((r) => r !== alternativesOf));
   const generic = first.rows.find((r) => r.Generico === 'S' && regular(r));
   const find = (/** @type {(r: Row) => boolean} */ test) => rows.find(test)?.N_Registo ?? null;
   return {

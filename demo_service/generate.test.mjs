@@ -56,30 +56,47 @@ describe('generated files', () => {
   });
 
   it.each([
-    ['medicamentos', [
-      ['Compart', 'varchar(10)', 0, 'NULL'],
-      ['CNPEM', 'varchar(12)', 0, 'NULL'],
-      ['N_Registo', 'varchar(100)', 0, 'NULL'],
-      ['Class_Disp_ID', 'varchar(100)', 0, 'NULL'],
-      ['Med_ID', 'varchar(100)', 0, '0'],
-      ['mnsrm', 'varchar(1)', 1, "''"],
-      ['Nome', 'varchar(200)', 0, 'NULL'],
-      ['Dosagem', 'tinytext', 0, null],
-      ['Generico', 'varchar(2)', 0, 'NULL'],
-      ['DCIPT_Desc', 'varchar(220)', 0, 'NULL'],
-      ['FormFarm_Desc', 'varchar(160)', 0, 'NULL'],
-      ['TamanhoEmbalagem', 'tinytext', 0, null],
-      ['Preco_1', 'double(19,2)', 0, 'NULL'],
-      ['Preco_101', 'double(19,2)', 0, 'NULL'],
-      ['Preco_401', 'double(19,2)', 0, 'NULL'],
-      ['Preco_301', 'double(19,2)', 0, 'NULL'],
-      ['med_guid', 'VARCHAR (50)', 0, '0'],
-    ]],
-    ['farma', [
-      ['id', 'int(11)', 1, null],
-      ...['cod_postal', 'nome', 'telefone', 'morada', 'localidade', 'concelho', 'distrito', 'latitude', 'longitude', 'nomeNorm', 'concelhoNorm']
-        .map((name) => [name, 'varchar(200)', 0, 'NULL']),
-    ]],
+    [
+      'medicamentos',
+      [
+        ['Compart', 'varchar(10)', 0, 'NULL'],
+        ['CNPEM', 'varchar(12)', 0, 'NULL'],
+        ['N_Registo', 'varchar(100)', 0, 'NULL'],
+        ['Class_Disp_ID', 'varchar(100)', 0, 'NULL'],
+        ['Med_ID', 'varchar(100)', 0, '0'],
+        ['mnsrm', 'varchar(1)', 1, "''"],
+        ['Nome', 'varchar(200)', 0, 'NULL'],
+        ['Dosagem', 'tinytext', 0, null],
+        ['Generico', 'varchar(2)', 0, 'NULL'],
+        ['DCIPT_Desc', 'varchar(220)', 0, 'NULL'],
+        ['FormFarm_Desc', 'varchar(160)', 0, 'NULL'],
+        ['TamanhoEmbalagem', 'tinytext', 0, null],
+        ['Preco_1', 'double(19,2)', 0, 'NULL'],
+        ['Preco_101', 'double(19,2)', 0, 'NULL'],
+        ['Preco_401', 'double(19,2)', 0, 'NULL'],
+        ['Preco_301', 'double(19,2)', 0, 'NULL'],
+        ['med_guid', 'VARCHAR (50)', 0, '0'],
+      ],
+    ],
+    [
+      'farma',
+      [
+        ['id', 'int(11)', 1, null],
+        ...[
+          'cod_postal',
+          'nome',
+          'telefone',
+          'morada',
+          'localidade',
+          'concelho',
+          'distrito',
+          'latitude',
+          'longitude',
+          'nomeNorm',
+          'concelhoNorm',
+        ].map((name) => [name, 'varchar(200)', 0, 'NULL']),
+      ],
+    ],
   ])('table %s has the published columns, types and defaults, no key and no index', (table, expected) => {
     const db = table === 'farma' ? directory : catalogue;
     const info = rows(db, `PRAGMA table_info(${table})`).map((c) => [c.name, c.type, c.notnull, c.dflt_value]);
@@ -138,12 +155,18 @@ describe('catalogue', () => {
   });
 
   it('shares one CNPEM per substance, form, dosage and package, mostly in groups of 2 to 15', () => {
-    const groups = rows(catalogue, `SELECT CNPEM, COUNT(*) AS n,
+    const groups = rows(
+      catalogue,
+      `SELECT CNPEM, COUNT(*) AS n,
         COUNT(DISTINCT DCIPT_Desc || '|' || FormFarm_Desc || '|' || Dosagem || '|' || TamanhoEmbalagem) AS combos
-      FROM medicamentos GROUP BY CNPEM`);
+      FROM medicamentos GROUP BY CNPEM`,
+    );
     expect(groups.every((g) => g.combos === 1)).toBe(true);
-    const combos = rows(catalogue, `SELECT COUNT(DISTINCT CNPEM) AS codes FROM medicamentos
-      GROUP BY DCIPT_Desc, FormFarm_Desc, Dosagem, TamanhoEmbalagem`);
+    const combos = rows(
+      catalogue,
+      `SELECT COUNT(DISTINCT CNPEM) AS codes FROM medicamentos
+      GROUP BY DCIPT_Desc, FormFarm_Desc, Dosagem, TamanhoEmbalagem`,
+    );
     expect(combos.every((c) => c.codes === 1)).toBe(true);
     const sizes = groups.map((g) => Number(g.n));
     expect(Math.max(...sizes)).toBeLessThanOrEqual(15);
@@ -154,8 +177,11 @@ describe('catalogue', () => {
   it('uses every reimbursement rate and leaves some rates, prices and leaflet ids absent', () => {
     const rates = rows(catalogue, 'SELECT DISTINCT Compart FROM medicamentos').map((r) => r.Compart);
     expect(rates.filter((r) => r !== null).sort()).toEqual(['0', '100', '15', '37', '69', '90']);
-    const counts = rows(catalogue, `SELECT COUNT(*) AS total, SUM(Preco_1 IS NULL) AS noPrice,
-      SUM(Preco_101 IS NULL) AS noReference, SUM(Compart IS NULL) AS noRate, SUM(Med_ID IS NULL) AS noMedId FROM medicamentos`)[0];
+    const counts = rows(
+      catalogue,
+      `SELECT COUNT(*) AS total, SUM(Preco_1 IS NULL) AS noPrice,
+      SUM(Preco_101 IS NULL) AS noReference, SUM(Compart IS NULL) AS noRate, SUM(Med_ID IS NULL) AS noMedId FROM medicamentos`,
+    )[0];
     const share = Number(counts.noPrice) / Number(counts.total);
     expect(share).toBeGreaterThanOrEqual(0.005);
     expect(share).toBeLessThanOrEqual(0.03);
@@ -172,10 +198,13 @@ describe('catalogue', () => {
         expect(Math.abs(Number(price) * 100 - Math.round(Number(price) * 100))).toBeLessThan(1e-6);
       }
     }
-    const groups = rows(catalogue, `SELECT CNPEM, COUNT(DISTINCT Preco_101) AS refs,
+    const groups = rows(
+      catalogue,
+      `SELECT CNPEM, COUNT(DISTINCT Preco_101) AS refs,
         MAX(CASE WHEN Generico = 'S' THEN Preco_1 END) AS dearestGeneric,
         MIN(CASE WHEN Generico = 'N' THEN Preco_1 END) AS cheapestBrand
-      FROM medicamentos GROUP BY CNPEM`);
+      FROM medicamentos GROUP BY CNPEM`,
+    );
     expect(groups.every((g) => Number(g.refs) <= 1)).toBe(true);
     const mixed = groups.filter((g) => g.dearestGeneric !== null && g.cheapestBrand !== null);
     expect(mixed.length).toBeGreaterThan(50);
@@ -184,7 +213,11 @@ describe('catalogue', () => {
 
   it('has a trade name with several forms and dosages for the guided search', () => {
     const { Nome, forms } = manifest.examples.catalogue.multiFormName;
-    const found = rows(catalogue, 'SELECT FormFarm_Desc, COUNT(DISTINCT Dosagem) AS dosages FROM medicamentos WHERE Nome = ? GROUP BY FormFarm_Desc', [Nome]);
+    const found = rows(
+      catalogue,
+      'SELECT FormFarm_Desc, COUNT(DISTINCT Dosagem) AS dosages FROM medicamentos WHERE Nome = ? GROUP BY FormFarm_Desc',
+      [Nome],
+    );
     expect(found.length).toBeGreaterThanOrEqual(3);
     expect(found.some((f) => Number(f.dosages) >= 2)).toBe(true);
     expect(Object.keys(forms).sort()).toEqual(found.map((f) => f.FormFarm_Desc).sort());
@@ -220,7 +253,9 @@ describe('directory', () => {
     ['Farmácia do Pôr-do-Sol', 'Farmacia do Por-do-Sol', 'Faro', 'Faro'],
     ["Farmácia Ribeirinha d'Évora", "Farmacia Ribeirinha d'Evora", 'Évora', 'Evora'],
   ])('publishes %s with its plain-letter name', (nome, nomeNorm, concelho, concelhoNorm) => {
-    expect(rows(directory, 'SELECT nomeNorm, concelho, concelhoNorm FROM farma WHERE nome = ?', [nome])).toEqual([{ nomeNorm, concelho, concelhoNorm }]);
+    expect(rows(directory, 'SELECT nomeNorm, concelho, concelhoNorm FROM farma WHERE nome = ?', [nome])).toEqual([
+      { nomeNorm, concelho, concelhoNorm },
+    ]);
   });
 
   it('writes the normalised columns without accents, keeping the letters and their case', () => {
@@ -232,7 +267,11 @@ describe('directory', () => {
       expect(String(r.nomeNorm).length).toBe(String(r.nome).length);
       expect(String(r.concelhoNorm).length).toBe(String(r.concelho).length);
     }
-    const concelhos = rows(directory, 'SELECT DISTINCT concelho, concelhoNorm FROM farma WHERE concelho IN (?, ?, ?)', ['Ílhavo', 'Mêda', 'São João da Madeira']);
+    const concelhos = rows(directory, 'SELECT DISTINCT concelho, concelhoNorm FROM farma WHERE concelho IN (?, ?, ?)', [
+      'Ílhavo',
+      'Mêda',
+      'São João da Madeira',
+    ]);
     expect(concelhos.map((c) => c.concelhoNorm).sort()).toEqual(['Ilhavo', 'Meda', 'Sao Joao da Madeira']);
   });
 

@@ -22,7 +22,8 @@ const MAX_PAGES = 4;
 const DOCUMENT_DATE = new Date(Date.UTC(2025, 0, 15, 9, 0, 0));
 
 // Forms that are swallowed are "taken"; the rest are "used".
-const SWALLOWED = /^(Comprimido|Cápsula|Xarope|Solução oral|Suspensão oral|Gotas orais|Pó para suspensão oral|Pó para solução oral|Granulado)/;
+const SWALLOWED =
+  /^(Comprimido|Cápsula|Xarope|Solução oral|Suspensão oral|Gotas orais|Pó para suspensão oral|Pó para solução oral|Granulado)/;
 
 // The standard fonts encode WinAnsi only; anything outside it would make pdf-lib throw.
 const WIN_ANSI_EXTRA = '€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ';
@@ -46,9 +47,10 @@ function vocabulary(med, rng) {
   const swallowed = SWALLOWED.test(form);
   const dci = med.DCIPT_Desc ?? 'substância ativa';
   const nome = med.Nome ?? dci;
-  const lab = med.Generico === 'S' && med.Nome && med.DCIPT_Desc && med.Nome.startsWith(`${med.DCIPT_Desc} `)
-    ? med.Nome.slice(med.DCIPT_Desc.length + 1)
-    : rng.pick(LABS);
+  const lab =
+    med.Generico === 'S' && med.Nome && med.DCIPT_Desc && med.Nome.startsWith(`${med.DCIPT_Desc} `)
+      ? med.Nome.slice(med.DCIPT_Desc.length + 1)
+      : rng.pick(LABS);
   return {
     nome,
     dci,
@@ -158,7 +160,10 @@ function layout(plan, fonts, doc) {
   for (const line of plan.intro) write(`- ${line}`, { indent: 8, gap: 2 });
   y -= 8;
   write('O que contém este folheto:', { font: fonts.bold, gap: 2, keep: 6 });
-  const tocEntries = plan.sections.map((s, i) => ({ ...write(`${i + 1}. ${s.title}`, { indent: 8, gap: 2, color: rgb(0.05, 0.3, 0.7) }), index: i }));
+  const tocEntries = plan.sections.map((s, i) => ({
+    ...write(`${i + 1}. ${s.title}`, { indent: 8, gap: 2, color: rgb(0.05, 0.3, 0.7) }),
+    index: i,
+  }));
   y -= 10;
   const headings = plan.sections.map((section, i) => {
     y -= 6;

@@ -13,9 +13,7 @@ import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import {
-  CATALOGUE_FILE, DEFAULT_OUT_DIR, DIRECTORY_FILE, RESERVED_REGISTO_FROM, generate, loadSql, readManifest,
-} from './generate.mjs';
+import { CATALOGUE_FILE, DEFAULT_OUT_DIR, DIRECTORY_FILE, RESERVED_REGISTO_FROM, generate, loadSql, readManifest } from './generate.mjs';
 import { addDays, isOlder } from './labels.mjs';
 import { buildLeaflet } from './leaflet.mjs';
 import { feedReply } from './feeds.mjs';
@@ -178,8 +176,11 @@ async function createPublication(dataDir, manifest) {
       const found = db.exec('SELECT Preco_1, Preco_401 FROM medicamentos WHERE N_Registo = ?', [target.N_Registo]);
       const price = Number(found[0]?.values[0]?.[0] ?? 0);
       // The known presentation's retail price rises by 1.00 EUR with each publish...
-      db.run('UPDATE medicamentos SET Preco_1 = ?, Preco_401 = ? WHERE N_Registo = ?',
-        [round2(price + k), round2((price + k) * 1.05), target.N_Registo]);
+      db.run('UPDATE medicamentos SET Preco_1 = ?, Preco_401 = ? WHERE N_Registo = ?', [
+        round2(price + k),
+        round2((price + k) * 1.05),
+        target.N_Registo,
+      ]);
       // ...and each publish adds one cheaper generic to its CNPEM group, registration 9000001, 9000002, ...
       for (let j = 1; j <= k; j++) {
         db.run(
@@ -187,8 +188,14 @@ async function createPublication(dataDir, manifest) {
              SELECT Compart, CNPEM, ?, Class_Disp_ID, ?, mnsrm, DCIPT_Desc || ' Novelta', Dosagem, 'S', DCIPT_Desc,
                     FormFarm_Desc, TamanhoEmbalagem, ?, Preco_101, ?, Preco_301, ?
              FROM medicamentos WHERE N_Registo = ?`,
-          [String(RESERVED_REGISTO_FROM + j), String(900_000 + j), round2(price * 0.6), round2(price * 0.63),
-            `00000000-0000-4000-8000-${String(j).padStart(12, '0')}`, target.N_Registo],
+          [
+            String(RESERVED_REGISTO_FROM + j),
+            String(900_000 + j),
+            round2(price * 0.6),
+            round2(price * 0.63),
+            `00000000-0000-4000-8000-${String(j).padStart(12, '0')}`,
+            target.N_Registo,
+          ],
         );
       }
       return db.export();
@@ -222,8 +229,10 @@ async function createPublication(dataDir, manifest) {
     if (k === 0) return 'as generated';
     if (name === 'medicamentos') {
       const added = Array.from({ length: k }, (_, i) => String(RESERVED_REGISTO_FROM + i + 1)).join(', ');
-      return `Preco_1 of N_Registo ${target.N_Registo} raised by ${k}.00 (now ${round2(Number(target.Preco_1) + k)}); ` +
-        `added N_Registo ${added} ("${manifest.examples.catalogue.multiFormName.DCIPT_Desc} Novelta") to its CNPEM group`;
+      return (
+        `Preco_1 of N_Registo ${target.N_Registo} raised by ${k}.00 (now ${round2(Number(target.Preco_1) + k)}); ` +
+        `added N_Registo ${added} ("${manifest.examples.catalogue.multiFormName.DCIPT_Desc} Novelta") to its CNPEM group`
+      );
     }
     return `added ${k} pharmacy row(s) "Farmácia Nova Aurora" at the centre of Lisboa (id 900001...)`;
   };
@@ -288,7 +297,11 @@ const compressor = createCompressor();
  * @param {Record<string, string>} [headers]
  */
 function sendJson(res, status, body, headers = {}) {
-  return send(res, status, JSON.stringify(body), { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', ...headers });
+  return send(res, status, JSON.stringify(body), {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+    ...headers,
+  });
 }
 
 /**
@@ -408,7 +421,10 @@ export async function startServer({
     if (path === '/__control/state' && req.method === 'GET') return sendJson(res, 200, publication.state());
     if (req.method !== 'POST') return sendJson(res, 405, { error: 'Method not allowed' });
     // A form on another site can POST here, but never with a JSON body nor from this origin.
-    const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    const type = String(req.headers['content-type'] ?? '')
+      .split(';')[0]
+      .trim()
+      .toLowerCase();
     if (type !== 'application/json') return sendJson(res, 415, { error: 'Control requests must be sent as application/json' });
     if (!sameOriginRequest(req)) return sendJson(res, 403, { error: 'Control requests from another origin are refused' });
     if (path === '/__control/publish') {
@@ -495,7 +511,9 @@ export async function startServer({
     }
     res.writeHead(200, { ...headers, 'Content-Length': fileInfo.size });
     if (req.method === 'HEAD') return res.end();
-    createReadStream(file).on('error', () => res.destroy()).pipe(res);
+    createReadStream(file)
+      .on('error', () => res.destroy())
+      .pipe(res);
   };
 
   /** @param {http.IncomingMessage} req @param {http.ServerResponse} res */
@@ -553,7 +571,8 @@ export async function startServer({
   const actual = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
   const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
   const loopback = LOOPBACK_HOSTS.includes(host);
-  for (const name of loopback ? ['localhost', '127.0.0.1', '[::1]'] : [shownHost]) ownOrigins.set(`${name}:${actual}`, `http://${name}:${actual}`);
+  for (const name of loopback ? ['localhost', '127.0.0.1', '[::1]'] : [shownHost])
+    ownOrigins.set(`${name}:${actual}`, `http://${name}:${actual}`);
   advertised = (publicUrl ?? '').replace(/\/+$/, '') || `http://${loopback ? 'localhost' : shownHost}:${actual}`;
   ownOrigins.set(new URL(advertised).host, new URL(advertised).origin);
   return {

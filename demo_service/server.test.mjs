@@ -131,20 +131,34 @@ describe('version requests', () => {
   });
 
   it.each([
-    ['localhost with its port', (/** @type {number} */ port) => `localhost:${port}`, (/** @type {number} */ port) => `http://localhost:${port}`],
+    [
+      'localhost with its port',
+      (/** @type {number} */ port) => `localhost:${port}`,
+      (/** @type {number} */ port) => `http://localhost:${port}`,
+    ],
     ['the loopback address with its port', (port) => `127.0.0.1:${port}`, (port) => `http://127.0.0.1:${port}`],
     ['another host', () => 'valdora.attacker.example', (port) => `http://localhost:${port}`],
     ['another port', () => 'localhost:1', (port) => `http://localhost:${port}`],
     ['markup', () => 'x"><script>', (port) => `http://localhost:${port}`],
   ])('advertises its own address for a Host of %s', async (_, host, expected) => {
     const res = await request(`${VERSIONS}/farmacias?versao=x`, { headers: { token: TOKEN, host: host(server.port) } });
-    expect(JSON.parse(res.body.toString()).url).toBe(`${expected(server.port)}/downloads/farmaciasPT.sqlite?versao=${encodeURIComponent(manifest.versions.farmacias)}`);
+    expect(JSON.parse(res.body.toString()).url).toBe(
+      `${expected(server.port)}/downloads/farmaciasPT.sqlite?versao=${encodeURIComponent(manifest.versions.farmacias)}`,
+    );
   });
 
   it('advertises the configured public address whatever the Host', async () => {
-    const proxied = await startServer({ port: 0, dataDir: join(root, 'data'), distDir: join(root, 'dist'), publicUrl: 'https://valdora.example/' });
+    const proxied = await startServer({
+      port: 0,
+      dataDir: join(root, 'data'),
+      distDir: join(root, 'dist'),
+      publicUrl: 'https://valdora.example/',
+    });
     try {
-      const res = await request(`${VERSIONS}/medicamentos?versao=x`, { base: proxied.url, headers: { token: TOKEN, host: 'elsewhere.example' } });
+      const res = await request(`${VERSIONS}/medicamentos?versao=x`, {
+        base: proxied.url,
+        headers: { token: TOKEN, host: 'elsewhere.example' },
+      });
       expect(JSON.parse(res.body.toString()).url).toMatch(/^https:\/\/valdora\.example\/downloads\/orvane\.sqlite\?/);
     } finally {
       await proxied.close();
@@ -192,8 +206,10 @@ describe('control routes', () => {
     expect(second).toMatchObject({ versaoAtual: '03-12-2025_09:30', publishes: 2 });
     const { json } = await askVersion('farmacias', manifest.versions.farmacias);
     expect(await queryDownload(json.url, 'SELECT COUNT(*) FROM farma')).toEqual([[manifest.stats.pharmacies + 2]]);
-    expect(await queryDownload(json.url, "SELECT nome FROM farma WHERE nomeNorm LIKE '%nova aurora%' ORDER BY id"))
-      .toEqual([['Farmácia Nova Aurora'], ['Farmácia Nova Aurora 2']]);
+    expect(await queryDownload(json.url, "SELECT nome FROM farma WHERE nomeNorm LIKE '%nova aurora%' ORDER BY id")).toEqual([
+      ['Farmácia Nova Aurora'],
+      ['Farmácia Nova Aurora 2'],
+    ]);
 
     const state = JSON.parse((await control('reset')).body.toString());
     expect(state.farmacias.versaoAtual).toBe(manifest.versions.farmacias);
@@ -226,7 +242,10 @@ describe('control routes', () => {
   });
 
   it.each([
-    ['its own page', (/** @type {number} */ port) => ({ ...JSON_BODY, origin: `http://localhost:${port}`, 'sec-fetch-site': 'same-origin' })],
+    [
+      'its own page',
+      (/** @type {number} */ port) => ({ ...JSON_BODY, origin: `http://localhost:${port}`, 'sec-fetch-site': 'same-origin' }),
+    ],
     ['a tool with no origin', () => JSON_BODY],
   ])('accept a JSON post from %s', async (_, headers) => {
     const res = await request('/__control/publish?db=farmacias', { method: 'POST', headers: headers(server.port) });
@@ -243,7 +262,11 @@ describe('control routes', () => {
   it('are absent unless asked for', async () => {
     const plain = await startServer({ port: 0, dataDir: join(root, 'data'), distDir: join(root, 'dist') });
     try {
-      for (const [method, path] of [['POST', '/__control/publish?db=medicamentos'], ['POST', '/__control/reset'], ['GET', '/__control/state']]) {
+      for (const [method, path] of [
+        ['POST', '/__control/publish?db=medicamentos'],
+        ['POST', '/__control/reset'],
+        ['GET', '/__control/state'],
+      ]) {
         expect((await request(path, { method, base: plain.url, headers: JSON_BODY })).status).toBe(404);
       }
     } finally {

@@ -34,10 +34,15 @@ function project([lon, lat]) {
 }
 
 function ringBox(ring) {
-  let west = Infinity, east = -Infinity, south = Infinity, north = -Infinity;
+  let west = Infinity,
+    east = -Infinity,
+    south = Infinity,
+    north = -Infinity;
   for (const [lon, lat] of ring) {
-    west = Math.min(west, lon); east = Math.max(east, lon);
-    south = Math.min(south, lat); north = Math.max(north, lat);
+    west = Math.min(west, lon);
+    east = Math.max(east, lon);
+    south = Math.min(south, lat);
+    north = Math.max(north, lat);
   }
   return { west, east, south, north };
 }
@@ -45,10 +50,15 @@ function ringBox(ring) {
 const inWindow = (b) => b.east >= WINDOW.west && b.west <= WINDOW.east && b.north >= WINDOW.south && b.south <= WINDOW.north;
 
 function pixelBox(points) {
-  let x0 = Infinity, x1 = -Infinity, y0 = Infinity, y1 = -Infinity;
+  let x0 = Infinity,
+    x1 = -Infinity,
+    y0 = Infinity,
+    y1 = -Infinity;
   for (const [x, y] of points) {
-    x0 = Math.min(x0, x); x1 = Math.max(x1, x);
-    y0 = Math.min(y0, y); y1 = Math.max(y1, y);
+    x0 = Math.min(x0, x);
+    x1 = Math.max(x1, x);
+    y0 = Math.min(y0, y);
+    y1 = Math.max(y1, y);
   }
   return { x0, x1, y0, y1 };
 }
@@ -73,8 +83,8 @@ function loadAtlas() {
     }
   }
   const lines = (filter) =>
-    mesh(topology, countries, filter).coordinates
-      .filter((line) => inWindow(ringBox(line)))
+    mesh(topology, countries, filter)
+      .coordinates.filter((line) => inWindow(ringBox(line)))
       .map((line) => {
         const points = line.map(project);
         return { points, box: pixelBox(points) };
@@ -93,10 +103,13 @@ function fillPolygon(mask, rings, scale, ox, oy) {
   const edges = [];
   for (const ring of rings) {
     for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-      const ax = ring[j][0] * scale - ox, ay = ring[j][1] * scale - oy;
-      const bx = ring[i][0] * scale - ox, by = ring[i][1] * scale - oy;
+      const ax = ring[j][0] * scale - ox,
+        ay = ring[j][1] * scale - oy;
+      const bx = ring[i][0] * scale - ox,
+        by = ring[i][1] * scale - oy;
       if (ay === by) continue;
-      const top = Math.min(ay, by), bottom = Math.max(ay, by);
+      const top = Math.min(ay, by),
+        bottom = Math.max(ay, by);
       if (bottom < 0 || top >= SIZE) continue;
       edges.push({ top, bottom, x: ay < by ? ax : bx, slope: (bx - ax) / (by - ay), y: ay < by ? ay : by });
     }
@@ -122,18 +135,24 @@ function strokeLine(mask, points, scale, ox, oy, width) {
   const r = width / 2;
   const r2 = r * r;
   for (let i = 1; i < points.length; i++) {
-    const ax = points[i - 1][0] * scale - ox, ay = points[i - 1][1] * scale - oy;
-    const bx = points[i][0] * scale - ox, by = points[i][1] * scale - oy;
+    const ax = points[i - 1][0] * scale - ox,
+      ay = points[i - 1][1] * scale - oy;
+    const bx = points[i][0] * scale - ox,
+      by = points[i][1] * scale - oy;
     if (Math.max(ax, bx) < -r || Math.min(ax, bx) > SIZE + r || Math.max(ay, by) < -r || Math.min(ay, by) > SIZE + r) continue;
     const length = Math.hypot(bx - ax, by - ay);
     const steps = Math.max(1, Math.ceil(length / 0.5));
     for (let s = 0; s <= steps; s++) {
-      const cx = ax + ((bx - ax) * s) / steps, cy = ay + ((by - ay) * s) / steps;
-      const x0 = Math.max(0, Math.floor(cx - r)), x1 = Math.min(SIZE - 1, Math.ceil(cx + r));
-      const y0 = Math.max(0, Math.floor(cy - r)), y1 = Math.min(SIZE - 1, Math.ceil(cy + r));
+      const cx = ax + ((bx - ax) * s) / steps,
+        cy = ay + ((by - ay) * s) / steps;
+      const x0 = Math.max(0, Math.floor(cx - r)),
+        x1 = Math.min(SIZE - 1, Math.ceil(cx + r));
+      const y0 = Math.max(0, Math.floor(cy - r)),
+        y1 = Math.min(SIZE - 1, Math.ceil(cy + r));
       for (let y = y0; y <= y1; y++) {
         for (let x = x0; x <= x1; x++) {
-          const dx = x + 0.5 - cx, dy = y + 0.5 - cy;
+          const dx = x + 0.5 - cx,
+            dy = y + 0.5 - cy;
           if (dx * dx + dy * dy <= r2) mask[y * SIZE + x] = 1;
         }
       }
@@ -142,7 +161,10 @@ function strokeLine(mask, points, scale, ox, oy, width) {
 }
 
 const overlaps = (box, scale, ox, oy, margin) =>
-  box.x1 * scale - ox >= -margin && box.x0 * scale - ox <= SIZE + margin && box.y1 * scale - oy >= -margin && box.y0 * scale - oy <= SIZE + margin;
+  box.x1 * scale - ox >= -margin &&
+  box.x0 * scale - ox <= SIZE + margin &&
+  box.y1 * scale - oy >= -margin &&
+  box.y0 * scale - oy <= SIZE + margin;
 
 /** Coverage (0…1) of a supersampled mask at a tile pixel. */
 function coverage(mask, x, y) {
@@ -201,7 +223,8 @@ export function isTile(z, x, y) {
 export function drawTile(z, x, y) {
   const { polygons, coast, borders } = loadAtlas();
   const scale = 2 ** z * SS;
-  const ox = x * SIZE, oy = y * SIZE;
+  const ox = x * SIZE,
+    oy = y * SIZE;
   const iberian = new Uint8Array(SIZE * SIZE);
   const other = new Uint8Array(SIZE * SIZE);
   for (const p of polygons) if (overlaps(p.box, scale, ox, oy, 0)) fillPolygon(p.iberian ? iberian : other, p.rings, scale, ox, oy);

@@ -41,7 +41,8 @@ function deploy(): string {
   return build;
 }
 
-const buildShown = (page: Page) => page.evaluate(() => document.querySelector('meta[name="valdora-build"]')?.getAttribute('content') ?? '1');
+const buildShown = (page: Page) =>
+  page.evaluate(() => document.querySelector('meta[name="valdora-build"]')?.getAttribute('content') ?? '1');
 const checkForUpdate = (page: Page) => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
 
 test('a new version waits under a prompt, survives "later", and the button reloads into it', async ({ page }) => {

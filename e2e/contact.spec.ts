@@ -11,7 +11,9 @@ async function openContacts(page: Page): Promise<void> {
 const callButtons = (page: Page) => page.getByRole('button', { name: /^LIGAR/ });
 
 test.describe('contacts', () => {
-  test('"Telefone (Geral)" tapped twice shows then hides its LIGAR; the other stays hidden; a new opening starts hidden', async ({ page }) => {
+  test('"Telefone (Geral)" tapped twice shows then hides its LIGAR; the other stays hidden; a new opening starts hidden', async ({
+    page,
+  }) => {
     await page.goto('/');
     await openContacts(page);
     const list = page.getByRole('list');
@@ -29,10 +31,12 @@ test.describe('contacts', () => {
     const call = page.getByRole('button', { name: /^LIGAR para 2/ });
     await expect(call).toBeInViewport();
     // It slides in from beyond the right edge and comes to rest inside the screen.
-    await expect.poll(async () => {
-      const box = await call.boundingBox();
-      return box ? box.x + box.width <= 360 - 8 : false;
-    }).toBe(true);
+    await expect
+      .poll(async () => {
+        const box = await call.boundingBox();
+        return box ? box.x + box.width <= 360 - 8 : false;
+      })
+      .toBe(true);
     await checkA11y(page);
 
     // Keyboard: the row toggles with Enter too; the button leaves and takes no space.

@@ -35,7 +35,9 @@ test('Back with a dialog open closes the dialog only, and focus goes back to whe
 });
 
 test('a confirmation whose page closes under it (Back pressed twice) is dropped, and its action never runs', async ({ page }) => {
-  const [medicine] = await catalogueRows('SELECT N_Registo, Nome FROM medicamentos WHERE Nome IS NOT NULL AND N_Registo IS NOT NULL LIMIT 1');
+  const [medicine] = await catalogueRows(
+    'SELECT N_Registo, Nome FROM medicamentos WHERE Nome IS NOT NULL AND N_Registo IS NOT NULL LIMIT 1',
+  );
   await openHome(page);
   await searchFromHome(page, String(medicine.N_Registo));
   await page.getByRole('button', { name: 'Mais opções' }).click();

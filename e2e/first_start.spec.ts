@@ -30,7 +30,9 @@ async function searchFor(page: Page, text: string) {
 }
 
 test('a search made while the first catalogue downloads waits for it and lands on its results', async ({ page }) => {
-  const [{ n }] = await catalogueRows("SELECT COUNT(DISTINCT Nome) AS n FROM medicamentos WHERE Nome LIKE '%para%' OR N_Registo = 'para' OR CNPEM = 'para'");
+  const [{ n }] = await catalogueRows(
+    "SELECT COUNT(DISTINCT Nome) AS n FROM medicamentos WHERE Nome LIKE '%para%' OR N_Registo = 'para' OR CNPEM = 'para'",
+  );
   expect(Number(n)).toBeGreaterThan(0);
   const download = await holdCatalogue(page);
   await page.goto('/');

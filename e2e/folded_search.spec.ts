@@ -15,7 +15,10 @@ const SPELLINGS: { typed: string[]; written: string[] }[] = [
 async function expected(written: string[]) {
   const where = (column: string) => written.map(() => `${column} LIKE ?`).join(' OR ');
   const patterns = written.map((w) => `%${w}%`);
-  const substances = await catalogueRows(`SELECT DCIPT_Desc FROM medicamentos WHERE ${where('DCIPT_Desc')} GROUP BY DCIPT_Desc ORDER BY DCIPT_Desc`, patterns);
+  const substances = await catalogueRows(
+    `SELECT DCIPT_Desc FROM medicamentos WHERE ${where('DCIPT_Desc')} GROUP BY DCIPT_Desc ORDER BY DCIPT_Desc`,
+    patterns,
+  );
   const names = await catalogueRows(`SELECT Nome FROM medicamentos WHERE ${where('Nome')} GROUP BY Nome ORDER BY Nome`, patterns);
   return { substances: substances.map((r) => String(r.DCIPT_Desc)), names: names.map((r) => String(r.Nome)) };
 }
@@ -32,10 +35,14 @@ for (const { typed, written } of SPELLINGS) {
       await searchFromHome(page, text);
       await expect(page.locator(RESULTS_FIELD)).toHaveValue(text);
       const substances = page.getByRole('tabpanel');
-      await expect(substances.getByText(count(want.substances.length, ' substância ativa encontrada', ' substâncias ativas encontradas'))).toBeVisible();
+      await expect(
+        substances.getByText(count(want.substances.length, ' substância ativa encontrada', ' substâncias ativas encontradas')),
+      ).toBeVisible();
       await expect(substances.locator('.medicamento-row-title')).toHaveText(want.substances);
       await page.getByRole('tab', { name: 'POR MEDICAMENTO' }).click();
-      await expect(page.getByRole('tabpanel').getByText(count(want.names.length, ' medicamento encontrado', ' medicamentos encontrados'))).toBeVisible();
+      await expect(
+        page.getByRole('tabpanel').getByText(count(want.names.length, ' medicamento encontrado', ' medicamentos encontrados')),
+      ).toBeVisible();
       await expect(page.getByRole('tabpanel').locator('.medicamento-row-title').first()).toHaveText(want.names[0] ?? '');
       if (i === 0) await checkA11y(page);
       await page.goBack();

@@ -64,7 +64,11 @@ test.describe('navigation drawer', () => {
     await checkA11y(page);
   });
 
-  test('each page entry closes the drawer, then opens its page or, while that page is not built, leaves the home', async ({ page, context, baseURL }) => {
+  test('each page entry closes the drawer, then opens its page or, while that page is not built, leaves the home', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
     // With a position the pharmacy finder opens without its location notice over it.
     await context.grantPermissions(['geolocation'], { origin: new URL(String(baseURL)).origin });
     await context.setGeolocation({ latitude: 38.7223, longitude: -9.1393 });
@@ -89,7 +93,9 @@ test.describe('navigation drawer', () => {
     }
   });
 
-  test('the leaflet entry switches the home to the leaflet search without clearing the field, and the search entry switches back', async ({ page }) => {
+  test('the leaflet entry switches the home to the leaflet search without clearing the field, and the search entry switches back', async ({
+    page,
+  }) => {
     await page.goto('/');
     const field = page.locator(FIELD);
     await field.fill('parac');

@@ -13,7 +13,6 @@ async function catalogueReady(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.medicamentos_version'))).not.toBeNull();
 }
 
-
 async function unknownRegisto(): Promise<string> {
   const known = new Set((await catalogueRows('SELECT N_Registo FROM medicamentos')).map((r) => String(r.N_Registo)));
   for (let n = 9999999; n > 1000000; n -= 1) if (!known.has(String(n))) return String(n);

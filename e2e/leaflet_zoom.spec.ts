@@ -62,7 +62,11 @@ test('the leaflet zooms with buttons and by pinching, scrolls on freely, and kee
   await expect.poll(() => firstPageScale(page)).toBeCloseTo(2, 1);
   // The drawn page follows, sharp, at the new size.
   await expect
-    .poll(() => leaflet(page).locator('[data-page-number="1"] canvas').evaluate((c) => c.getBoundingClientRect().width / (c.closest('[role="region"]')?.clientWidth ?? 1)))
+    .poll(() =>
+      leaflet(page)
+        .locator('[data-page-number="1"] canvas')
+        .evaluate((c) => c.getBoundingClientRect().width / (c.closest('[role="region"]')?.clientWidth ?? 1)),
+    )
     .toBeCloseTo(2, 1);
 
   // Scrolling stays continuous, down through the pages and across the wider page.

@@ -29,7 +29,6 @@ async function chooseLeafletSearch(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Pesquise o folheto' })).toBeVisible();
 }
 
-
 function leaflet(page: Page): Locator {
   return page.getByRole('region', { name: 'Folheto informativo' });
 }

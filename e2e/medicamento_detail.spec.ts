@@ -91,7 +91,6 @@ async function pickMedicine(): Promise<{ shown: SampleRow; group: SampleRow[] }>
   return { shown, group };
 }
 
-
 function priceBlock(page: Page): Locator {
   return page.locator('.price-block-value');
 }
@@ -111,9 +110,7 @@ async function visibleAlternatives(page: Page) {
 async function expectAlternatives(page: Page, expected: ExpectedRow[]): Promise<void> {
   const heading = page.getByRole('heading', { name: 'Medicamentos alternativos' });
   await expect(heading).toBeVisible();
-  await expect
-    .poll(async () => (await visibleAlternatives(page)).map((r) => r.price))
-    .toEqual(expected.map((r) => r.price));
+  await expect.poll(async () => (await visibleAlternatives(page)).map((r) => r.price)).toEqual(expected.map((r) => r.price));
   const key = (r: { name: string; price: string; difference: string }) => `${r.name} | ${r.price} | ${r.difference}`;
   expect((await visibleAlternatives(page)).map(key).sort()).toEqual(expected.map(key).sort());
 }
@@ -147,7 +144,8 @@ test.describe('medicine page', () => {
     await page.getByRole('button', { name: 'P. PENSIONISTA', exact: true }).click();
     const [first] = await visibleAlternatives(page);
     const target = group.find(
-      (row) => row.N_Registo !== shown.N_Registo && String(row.Nome ?? 'Desconhecido') === first.name && text(pensionista(row)) === first.price,
+      (row) =>
+        row.N_Registo !== shown.N_Registo && String(row.Nome ?? 'Desconhecido') === first.name && text(pensionista(row)) === first.price,
     );
     if (!target) throw new Error(`no sample row for ${first.name}`);
     await page.getByRole('region', { name: 'Medicamentos alternativos' }).getByRole('listitem').first().getByRole('button').click();

@@ -114,7 +114,9 @@ test('a reminder is set from the medicine page, listed, changed, exported as a c
   await chooseInterval(page, null);
   await expect(form(page).getByRole('button', { name: /^Posologia/ })).toContainText('de 24 em 24 horas');
   // From the keyboard alone: into the wheel, one step up, then "Selecionar".
-  await form(page).getByRole('button', { name: /^Posologia/ }).focus();
+  await form(page)
+    .getByRole('button', { name: /^Posologia/ })
+    .focus();
   await page.keyboard.press('Enter');
   const sheet = page.locator('ion-modal.interval-sheet');
   await expect(sheet.getByRole('button', { name: 'Selecionar' })).toBeVisible();
@@ -131,7 +133,12 @@ test('a reminder is set from the medicine page, listed, changed, exported as a c
   await expect(page.getByText('1 alarme encontrado')).toBeVisible();
   await expect(form(page)).toHaveCount(0);
   expect(await storedEventStarts(page)).toEqual([
-    '2027-03-26T08:00:00.000Z', '2027-03-26T20:00:00.000Z', '2027-03-27T08:00:00.000Z', '2027-03-27T20:00:00.000Z', '2027-03-28T08:00:00.000Z', '2027-03-28T20:00:00.000Z',
+    '2027-03-26T08:00:00.000Z',
+    '2027-03-26T20:00:00.000Z',
+    '2027-03-27T08:00:00.000Z',
+    '2027-03-27T20:00:00.000Z',
+    '2027-03-28T08:00:00.000Z',
+    '2027-03-28T20:00:00.000Z',
   ]);
 
   // Swiping uncovers "Apagar"; answering no keeps everything.

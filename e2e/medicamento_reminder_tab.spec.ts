@@ -23,7 +23,9 @@ async function openTab(page: Page) {
   await page.getByRole('navigation', { name: 'Menu principal' }).getByRole('button', { name: 'Alarmes / Tomas', exact: true }).click();
 }
 
-test('the reminders tab lists the medicines with reminders, exports them all, deletes one, and its "+" searches for reminders', async ({ page }) => {
+test('the reminders tab lists the medicines with reminders, exports them all, deletes one, and its "+" searches for reminders', async ({
+  page,
+}) => {
   test.setTimeout(150_000);
   await page.clock.setFixedTime(NOW);
   const [first, second] = await catalogueRows(
@@ -72,7 +74,11 @@ test('the reminders tab lists the medicines with reminders, exports them all, de
 
   // Deleting by swipe asks first; "NÃO" keeps it, "SIM" removes the medicine's reminders and their events.
   await swipeRow(page, tab.getByRole('button', { name: String(first.Nome), exact: true }));
-  await tab.getByRole('listitem').filter({ hasText: String(first.Nome) }).locator('ion-item-option', { hasText: 'Apagar' }).click();
+  await tab
+    .getByRole('listitem')
+    .filter({ hasText: String(first.Nome) })
+    .locator('ion-item-option', { hasText: 'Apagar' })
+    .click();
   const confirm = page.getByRole('dialog');
   await expect(confirm).toContainText('Têm a certeza que deseja apagar este item?');
   await confirm.getByRole('button', { name: 'NÃO' }).click();

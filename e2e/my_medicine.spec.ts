@@ -76,7 +76,9 @@ test.describe('my medicines', () => {
     // Newest first.
     await expect(rowsOf(page).locator('.medicamento-row-title')).toHaveText([String(second.Nome), String(first.Nome)]);
     const now = new Date(new Date().toLocaleString('en-US', { timeZone: 'Europe/Lisbon' }));
-    await expect(rowsOf(page).first().locator('.date-indicator')).toHaveText(`${now.getDate()}${MONTHS[now.getMonth()]}${now.getFullYear()}`);
+    await expect(rowsOf(page).first().locator('.date-indicator')).toHaveText(
+      `${now.getDate()}${MONTHS[now.getMonth()]}${now.getFullYear()}`,
+    );
     await checkA11y(page);
 
     // Half a swipe uncovers "Apagar"; pressing it removes the row without asking.
@@ -97,7 +99,9 @@ test.describe('my medicines', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
-  test('the usual-medicines swipe asks first and NÃO keeps the row; the keyboard reaches Apagar; the return from a medicine reloads', async ({ page }) => {
+  test('the usual-medicines swipe asks first and NÃO keeps the row; the keyboard reaches Apagar; the return from a medicine reloads', async ({
+    page,
+  }) => {
     const [first, second] = await someMedicines(2);
     await openHome(page);
     for (const medicine of [first, second]) {
@@ -137,7 +141,11 @@ test.describe('my medicines', () => {
     await expect(rowsOf(page).first().getByRole('button').first()).toBeFocused();
 
     // Open the last one, un-mark it on its page, come back: the list no longer has it.
-    await rowsOf(page).first().getByRole('button', { name: new RegExp(String(first.Nome)) }).first().click();
+    await rowsOf(page)
+      .first()
+      .getByRole('button', { name: new RegExp(String(first.Nome)) })
+      .first()
+      .click();
     await expect(page.getByRole('heading', { level: 1, name: String(first.Nome) })).toBeVisible();
     await page.getByRole('button', { name: 'Mais opções' }).click();
     await page.getByRole('menuitem', { name: 'Remover dos medicamentos habituais' }).click();

@@ -11,12 +11,17 @@ function clipped(page: Page): Promise<string[]> {
     const found: string[] = [];
     const layer = [...document.querySelectorAll('[data-page-layer]:not([inert])')].at(-1);
     // A bar's title is drawn inside its shadow root, from the title element's own text.
-    const titles = [...(layer?.querySelectorAll('ion-title') ?? [])].map((t) => [t.shadowRoot?.querySelector<HTMLElement>('.toolbar-title') ?? null, t.textContent] as const);
-    const labels = [...(layer?.querySelectorAll<HTMLElement>('.fake-tab, .fake-tab-label, h1, button') ?? [])].map((e) => [e, e.textContent] as const);
+    const titles = [...(layer?.querySelectorAll('ion-title') ?? [])].map(
+      (t) => [t.shadowRoot?.querySelector<HTMLElement>('.toolbar-title') ?? null, t.textContent] as const,
+    );
+    const labels = [...(layer?.querySelectorAll<HTMLElement>('.fake-tab, .fake-tab-label, h1, button') ?? [])].map(
+      (e) => [e, e.textContent] as const,
+    );
     for (const [element, text] of [...titles, ...labels]) {
       if (!element || element.offsetParent === null) continue;
       const box = element.getBoundingClientRect();
-      if (element.scrollWidth > element.clientWidth + 1 || box.right > window.innerWidth + 0.5 || box.left < -0.5) found.push((text ?? '').trim());
+      if (element.scrollWidth > element.clientWidth + 1 || box.right > window.innerWidth + 0.5 || box.left < -0.5)
+        found.push((text ?? '').trim());
     }
     return found;
   });

@@ -68,7 +68,10 @@ test.describe('alerts and news', () => {
     await expect(page.getByRole('heading', { name: 'Últimos alertas' })).toBeInViewport();
   });
 
-  test('an entry opens its article in the sandboxed web view; a refused frame offers the browser; no address is blank', async ({ page, context }) => {
+  test('an entry opens its article in the sandboxed web view; a refused frame offers the browser; no address is blank', async ({
+    page,
+    context,
+  }) => {
     await openNews(page);
     await rows(page, 'Últimos alertas').first().getByRole('button').click();
     await expect(page.locator('.stack-pushed')).toHaveCount(2);
@@ -137,7 +140,9 @@ test.describe('alerts and news', () => {
     await context.setOffline(true);
     await rows(page, 'Últimos alertas').first().getByRole('button').click();
     const article = page.locator('.stack-pushed').last();
-    await expect(article.getByRole('alert')).toHaveText('Não foi possível abrir a página. Verifique a ligação à internet e tente novamente.');
+    await expect(article.getByRole('alert')).toHaveText(
+      'Não foi possível abrir a página. Verifique a ligação à internet e tente novamente.',
+    );
     await expect(page.locator('iframe')).toHaveCount(0);
     await checkA11y(page);
 

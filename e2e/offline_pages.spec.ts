@@ -27,7 +27,12 @@ async function firstStart(page: Page, chunks: RegExp[]) {
 
 test('after a first start, pages that work offline still open with the connection gone', async ({ page, context }) => {
   const medicine = await aMedicine();
-  await firstStart(page, [/medicamento_detail_page-[^/]*\.js$/, /search_details_page-[^/]*\.js$/, /search_funnel_page-[^/]*\.js$/, /search_cnpem_page-[^/]*\.js$/]);
+  await firstStart(page, [
+    /medicamento_detail_page-[^/]*\.js$/,
+    /search_details_page-[^/]*\.js$/,
+    /search_funnel_page-[^/]*\.js$/,
+    /search_cnpem_page-[^/]*\.js$/,
+  ]);
 
   await context.setOffline(true);
   await expect(page.getByText(OFFLINE)).toBeVisible();

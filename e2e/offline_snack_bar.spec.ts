@@ -19,7 +19,8 @@ async function bottom(locator: Locator): Promise<number> {
 async function scrollToEnd(page: Page): Promise<void> {
   await page.evaluate(() => {
     for (const element of document.querySelectorAll('[data-page-layer]:not([inert]) *')) {
-      if (element.scrollHeight > element.clientHeight + 1 && getComputedStyle(element).overflowY !== 'visible') element.scrollTop = element.scrollHeight;
+      if (element.scrollHeight > element.clientHeight + 1 && getComputedStyle(element).overflowY !== 'visible')
+        element.scrollTop = element.scrollHeight;
     }
   });
 }

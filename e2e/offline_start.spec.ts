@@ -30,7 +30,14 @@ test('once visited, the app starts with no network and searches the stored catal
   // The worker must be cut off too, or the reload below would prove nothing.
   const [worker] = context.serviceWorkers();
   expect(worker, 'the app’s service worker').toBeDefined();
-  expect(await worker.evaluate(() => fetch('/index.html', { cache: 'no-store' }).then(() => 'reached', () => 'offline'))).toBe('offline');
+  expect(
+    await worker.evaluate(() =>
+      fetch('/index.html', { cache: 'no-store' }).then(
+        () => 'reached',
+        () => 'offline',
+      ),
+    ),
+  ).toBe('offline');
 
   await page.reload();
   await expect(page.getByRole('banner').getByText('Valdora')).toBeVisible();

@@ -16,7 +16,8 @@ function touched(page: Page, x: number, y: number): Promise<string> {
       const hit = document.elementFromPoint(px, py);
       for (const layer of covered) layer.inert = true;
       const sheet = hit?.closest('[data-page-number]');
-      if (sheet && hit?.closest('[role="region"][aria-label="Folheto informativo"]')) return `leaflet page ${sheet.getAttribute('data-page-number')}`;
+      if (sheet && hit?.closest('[role="region"][aria-label="Folheto informativo"]'))
+        return `leaflet page ${sheet.getAttribute('data-page-number')}`;
       return hit ? `${hit.tagName.toLowerCase()}.${[...hit.classList].join('.')}` : 'nothing';
     },
     [x, y],

@@ -9,9 +9,16 @@ async function openPharmacy(page: Page, pharmacy: DirectoryRow): Promise<void> {
   await page.getByRole('tab', { name: 'NOME' }).click();
   await page.locator(FIELD).fill(String(pharmacy.nome));
   await page.locator(FIELD).press('Enter');
-  await page.locator('.pharmacy-row').filter({ hasText: String(pharmacy.concelho) }).first().click();
+  await page
+    .locator('.pharmacy-row')
+    .filter({ hasText: String(pharmacy.concelho) })
+    .first()
+    .click();
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(`FARMÁCIA ${String(pharmacy.nome)}`);
-  await page.locator('.stack-pushed').last().evaluate((el) => el.getAnimations().forEach((a) => a.finish()));
+  await page
+    .locator('.stack-pushed')
+    .last()
+    .evaluate((el) => el.getAnimations().forEach((a) => a.finish()));
   await expectOnTop(page.getByRole('heading', { level: 1 }));
 }
 
@@ -33,7 +40,9 @@ test.describe('pharmacy page', () => {
 
     await openPharmacy(page, pharmacy);
     await expect(page.locator('.pharmacy-detail-place')).toHaveText(String(pharmacy.concelho));
-    await expect(page.locator('.pharmacy-detail-address')).toHaveText(`${String(pharmacy.morada)}\n ${String(pharmacy.cod_postal)} ${String(pharmacy.localidade)}`);
+    await expect(page.locator('.pharmacy-detail-address')).toHaveText(
+      `${String(pharmacy.morada)}\n ${String(pharmacy.cod_postal)} ${String(pharmacy.localidade)}`,
+    );
     await expect(page.locator('.pharmacy-detail-row').filter({ hasText: 'Telefone' }).locator('dd')).toHaveText(String(pharmacy.telefone));
     await expect(page.getByRole('button', { name: String(pharmacy.nome), exact: true })).toBeVisible();
     await checkA11y(page);

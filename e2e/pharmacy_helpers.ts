@@ -28,14 +28,20 @@ export const LISBOA = { latitude: 38.7223, longitude: -9.1393 };
 export function pharmaciesNear(position: { latitude: number; longitude: number }): Promise<DirectoryRow[]> {
   const halfHeight = 3 / 110.574;
   const halfWidth = 3 / (111.32 * Math.cos((position.latitude * Math.PI) / 180));
-  return directoryRows(
-    'SELECT * FROM farma WHERE CAST(latitude AS REAL) BETWEEN ? AND ? AND CAST(longitude AS REAL) BETWEEN ? AND ?',
-    [position.latitude - halfHeight, position.latitude + halfHeight, position.longitude - halfWidth, position.longitude + halfWidth],
-  );
+  return directoryRows('SELECT * FROM farma WHERE CAST(latitude AS REAL) BETWEEN ? AND ? AND CAST(longitude AS REAL) BETWEEN ? AND ?', [
+    position.latitude - halfHeight,
+    position.latitude + halfHeight,
+    position.longitude - halfWidth,
+    position.longitude + halfWidth,
+  ]);
 }
 
 /** The browser reports this position to the app's origin. */
-export async function allowLocation(context: BrowserContext, origin: string, position: { latitude: number; longitude: number }): Promise<void> {
+export async function allowLocation(
+  context: BrowserContext,
+  origin: string,
+  position: { latitude: number; longitude: number },
+): Promise<void> {
   await context.grantPermissions(['geolocation'], { origin });
   await context.setGeolocation(position);
 }

@@ -25,7 +25,10 @@ test('a name search lists rows with their municipality, and a row opens its phar
   await page.screenshot({ path: 'test-results/pharmacy-name-list.png' });
 
   const chosen = found.find((r) => String(r.nome).includes("D'Ouro")) ?? found[0];
-  await page.getByRole('button', { name: new RegExp(String(chosen.nome).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')) }).first().click();
+  await page
+    .getByRole('button', { name: new RegExp(String(chosen.nome).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')) })
+    .first()
+    .click();
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(`FARMÁCIA ${String(chosen.nome)}`);
   await expect(page.getByText('Farmácia', { exact: true })).toBeVisible();
 

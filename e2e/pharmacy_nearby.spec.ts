@@ -1,6 +1,16 @@
 import { test, expect, checkA11y } from './fixtures';
 import { openHome } from './home';
-import { allowLocation, blockLocation, countLine, expectOnTop, finderFromDrawer, LISBOA, markers, openFinder, pharmaciesNear } from './pharmacy_helpers';
+import {
+  allowLocation,
+  blockLocation,
+  countLine,
+  expectOnTop,
+  finderFromDrawer,
+  LISBOA,
+  markers,
+  openFinder,
+  pharmaciesNear,
+} from './pharmacy_helpers';
 
 test.describe('pharmacies near the user', () => {
   test('shows a marker for each pharmacy around the position, and the count', async ({ page, context, baseURL }) => {
@@ -42,7 +52,10 @@ test.describe('pharmacies near the user', () => {
     await page.keyboard.press('Enter');
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(`FARMÁCIA ${String(first.nome)}`);
     // The finder's map stays beneath the page opened over it.
-    await page.locator('.stack-pushed').last().evaluate((el) => el.getAnimations().forEach((a) => a.finish()));
+    await page
+      .locator('.stack-pushed')
+      .last()
+      .evaluate((el) => el.getAnimations().forEach((a) => a.finish()));
     await expectOnTop(page.getByRole('heading', { level: 1 }));
     await checkA11y(page);
   });
@@ -97,7 +110,9 @@ test.describe('pharmacies near the user', () => {
     await allowLocation(context, String(baseURL), LISBOA);
     await page.route(/\/assets\/leaflet_map-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
     await openFinder(page);
-    const unavailable = page.getByRole('alert').filter({ hasText: 'Não foi possível mostrar o mapa. Verifique a ligação à internet e tente novamente.' });
+    const unavailable = page
+      .getByRole('alert')
+      .filter({ hasText: 'Não foi possível mostrar o mapa. Verifique a ligação à internet e tente novamente.' });
     await expect(unavailable).toBeVisible();
     await expect(page.getByText(countLine(around.length), { exact: true })).toBeVisible();
     await checkA11y(page);

@@ -22,9 +22,15 @@ async function directoryWithMarkup(): Promise<Buffer> {
   return bytes;
 }
 
-test('names and addresses from the directory are shown as text, in the list, the info window and the page', async ({ page, context, baseURL }) => {
+test('names and addresses from the directory are shown as text, in the list, the info window and the page', async ({
+  page,
+  context,
+  baseURL,
+}) => {
   const body = await directoryWithMarkup();
-  await page.route('**/downloads/farmaciasPT.sqlite*', (route) => route.fulfill({ status: 200, contentType: 'application/octet-stream', body }));
+  await page.route('**/downloads/farmaciasPT.sqlite*', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/octet-stream', body }),
+  );
   await allowLocation(context, String(baseURL), LISBOA);
 
   await openFinder(page);
@@ -47,6 +53,10 @@ test('names and addresses from the directory are shown as text, in the list, the
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(`FARMÁCIA ${MARKUP_NAME}`);
   await expect(page.locator('.pharmacy-detail-address')).toContainText(MARKUP_ADDRESS);
 
-  await expect(page.locator('.pharmacy-detail b, .pharmacy-detail i, .pharmacy-detail img:not(.leaflet-marker-icon):not(.leaflet-marker-shadow):not(.leaflet-tile)')).toHaveCount(0);
+  await expect(
+    page.locator(
+      '.pharmacy-detail b, .pharmacy-detail i, .pharmacy-detail img:not(.leaflet-marker-icon):not(.leaflet-marker-shadow):not(.leaflet-tile)',
+    ),
+  ).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { __injected?: number }).__injected)).toBeUndefined();
 });

@@ -8,7 +8,8 @@ export async function shot(page: Page, name: string) {
 
 export const form = (page: Page) => page.getByRole('region', { name: 'Definir alarmes / tomas' });
 export const dialog = (page: Page) => page.locator('ion-modal.picker-dialog.show-modal');
-export const dayColumn = (dialog: Locator) => dialog.locator('ion-picker-column').filter({ has: dialog.page().locator('ion-picker-column-option', { hasText: /^31$/ }) });
+export const dayColumn = (dialog: Locator) =>
+  dialog.locator('ion-picker-column').filter({ has: dialog.page().locator('ion-picker-column-option', { hasText: /^31$/ }) });
 
 /** Opens the field's dialogs and picks the day (of the month shown) and the hour, keeping the minutes. */
 export async function chooseDateTime(page: Page, field: Locator, day: number, hour: string) {
@@ -16,20 +17,28 @@ export async function chooseDateTime(page: Page, field: Locator, day: number, ho
   const date = dialog(page);
   await expect(date.getByText('Escolher a data')).toBeVisible();
   await page.waitForTimeout(500); // the dialog has finished rising
-  await dayColumn(date).locator('ion-picker-column-option', { hasText: new RegExp(`^${day}$`) }).click();
+  await dayColumn(date)
+    .locator('ion-picker-column-option', { hasText: new RegExp(`^${day}$`) })
+    .click();
   await page.waitForTimeout(400);
   await date.getByRole('button', { name: 'OK' }).click();
   const time = dialog(page);
   await expect(time.getByText('Escolher a hora')).toBeVisible();
   await page.waitForTimeout(500);
-  await time.locator('ion-picker-column').first().locator('ion-picker-column-option', { hasText: new RegExp(`^${hour}$`) }).click();
+  await time
+    .locator('ion-picker-column')
+    .first()
+    .locator('ion-picker-column-option', { hasText: new RegExp(`^${hour}$`) })
+    .click();
   await page.waitForTimeout(400); // the wheel settles on the clicked hour
   await time.getByRole('button', { name: 'OK' }).click();
   await expect(dialog(page)).toHaveCount(0);
 }
 
 export async function chooseInterval(page: Page, label: string | null) {
-  await form(page).getByRole('button', { name: /^Posologia/ }).click();
+  await form(page)
+    .getByRole('button', { name: /^Posologia/ })
+    .click();
   const sheet = page.locator('ion-modal.interval-sheet');
   await expect(sheet.getByRole('button', { name: 'Selecionar' })).toBeVisible();
   await page.waitForTimeout(500); // the sheet has finished rising
@@ -58,7 +67,12 @@ export function storedEventStarts(page: Page): Promise<string[]> {
         open.onsuccess = () => {
           const all = open.result.transaction('events').objectStore('events').getAll();
           all.onsuccess = () => {
-            resolve((all.result as { start: number }[]).map((e) => e.start).sort((a, b) => a - b).map((t) => new Date(t).toISOString()));
+            resolve(
+              (all.result as { start: number }[])
+                .map((e) => e.start)
+                .sort((a, b) => a - b)
+                .map((t) => new Date(t).toISOString()),
+            );
             open.result.close();
           };
         };

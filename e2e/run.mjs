@@ -22,10 +22,14 @@ await ensureData({ outDir: dataDir });
 // A private build, so that several runs at once never share a dist folder.
 const distDir = process.env.E2E_DIST ?? mkdtempSync(join(tmpdir(), 'valdora-e2e-'));
 if (!process.env.E2E_DIST) {
-  const build = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  const build = spawnSync(
+    process.execPath,
+    [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 

@@ -71,7 +71,9 @@ test.describe('scanning a registration number', () => {
     await expect(page.getByText('Ler medicamento', { exact: true })).toHaveCount(0);
     // The decoder came with the app, not from a CDN.
     const origin = new URL(page.url()).origin;
-    expect(requests.filter((url) => url.includes('zxing_reader') && url.endsWith('.wasm')).map((url) => new URL(url).origin)).toEqual([origin]);
+    expect(requests.filter((url) => url.includes('zxing_reader') && url.endsWith('.wasm')).map((url) => new URL(url).origin)).toEqual([
+      origin,
+    ]);
     expect(requests.filter((url) => !url.startsWith(origin) && !url.startsWith('data:') && !url.startsWith('blob:'))).toEqual([]);
 
     // The scanner was replaced, so one step back is the home page.
@@ -132,7 +134,9 @@ test.describe('scanning other symbologies', () => {
     await openScanner(page);
 
     const count = Number(group?.n);
-    await expect(page.getByText(`${count}${count === 1 ? ' medicamento encontrado' : ' medicamentos encontrados'}`, { exact: true })).toBeVisible();
+    await expect(
+      page.getByText(`${count}${count === 1 ? ' medicamento encontrado' : ' medicamentos encontrados'}`, { exact: true }),
+    ).toBeVisible();
     await expect(page.getByText('Ler medicamento', { exact: true })).toHaveCount(0);
   });
 });

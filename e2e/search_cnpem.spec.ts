@@ -3,7 +3,6 @@ import { HOME_FIELD, searchFromHome } from './home';
 import { catalogueRows } from './sample_data';
 import type { Locator, Page } from '@playwright/test';
 
-
 function rowsOf(page: Page): Locator {
   return page.locator('.medicamento-list > li');
 }
@@ -22,7 +21,11 @@ test.describe('CNPEM list', () => {
 
     await expect(page.getByText('Escolher medicamento', { exact: true })).toBeVisible();
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(String(sample.DCIPT_Desc ?? ''));
-    for (const [caption, column] of [['FORMA', 'FormFarm_Desc'], ['DOSAGEM', 'Dosagem'], ['EMBALAGEM', 'TamanhoEmbalagem']] as const) {
+    for (const [caption, column] of [
+      ['FORMA', 'FormFarm_Desc'],
+      ['DOSAGEM', 'Dosagem'],
+      ['EMBALAGEM', 'TamanhoEmbalagem'],
+    ] as const) {
       const info = page.locator('.info-row').filter({ has: page.getByText(caption, { exact: true }) });
       await expect(info.locator('.info-row-value')).toHaveText(String(sample[column] ?? ''));
     }

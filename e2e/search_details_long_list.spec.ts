@@ -12,7 +12,10 @@ const TEXT = 'ina';
 async function expected() {
   const holds = (value: unknown) => typeof value === 'string' && foldText(value).includes(foldText(TEXT));
   const distinct = async (column: string) =>
-    (await catalogueRows(`SELECT ${column} AS v FROM medicamentos GROUP BY ${column} ORDER BY ${column}`)).map((r) => r.v).filter(holds).map(String);
+    (await catalogueRows(`SELECT ${column} AS v FROM medicamentos GROUP BY ${column} ORDER BY ${column}`))
+      .map((r) => r.v)
+      .filter(holds)
+      .map(String);
   return { names: await distinct('Nome'), substances: await distinct('DCIPT_Desc') };
 }
 

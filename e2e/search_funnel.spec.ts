@@ -33,10 +33,18 @@ const texts = (rows: SampleRow[], column: string) => rows.map((r) => String(r[co
 function choices(by: 'Nome' | 'DCIPT_Desc', value: string) {
   return {
     forms: async () =>
-      texts(await catalogueRows(`SELECT FormFarm_Desc FROM medicamentos WHERE ${by} = ? GROUP BY FormFarm_Desc ORDER BY FormFarm_Desc`, [value]), 'FormFarm_Desc'),
+      texts(
+        await catalogueRows(`SELECT FormFarm_Desc FROM medicamentos WHERE ${by} = ? GROUP BY FormFarm_Desc ORDER BY FormFarm_Desc`, [
+          value,
+        ]),
+        'FormFarm_Desc',
+      ),
     dosages: async (form: string) =>
       texts(
-        await catalogueRows(`SELECT Dosagem FROM medicamentos WHERE ${by} = ? AND FormFarm_Desc = ? GROUP BY Dosagem ORDER BY Dosagem`, [value, form]),
+        await catalogueRows(`SELECT Dosagem FROM medicamentos WHERE ${by} = ? AND FormFarm_Desc = ? GROUP BY Dosagem ORDER BY Dosagem`, [
+          value,
+          form,
+        ]),
         'Dosagem',
       ),
     packages: async (form: string, dosage: string) =>
@@ -172,7 +180,9 @@ test('a substance row ends on the CNPEM list of the chosen presentation', async 
   await expect(header).toContainText(packaging);
   // Pages underneath stay in the document: read the list of the page on top.
   const top = page.locator('.stack-page').last();
-  await expect(top.getByText(`${group.length}${group.length === 1 ? ' medicamento encontrado' : ' medicamentos encontrados'}`)).toBeVisible();
+  await expect(
+    top.getByText(`${group.length}${group.length === 1 ? ' medicamento encontrado' : ' medicamentos encontrados'}`),
+  ).toBeVisible();
 
   // Every presentation of the group, cheapest first.
   const shown = await top.locator('.medicamento-row-title').allTextContents();

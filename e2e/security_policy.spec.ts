@@ -17,7 +17,15 @@ test.use({
   geolocation: { latitude: 38.7223, longitude: -9.1393 },
   launchOptions: {
     executablePath: process.env.CHROMIUM_PATH,
-    args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    args: [
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
   },
 });
 
@@ -40,8 +48,14 @@ async function recordViolations(context: BrowserContext): Promise<Violation[]> {
 async function settle(page: Page): Promise<void> {
   let open = 0;
   let last = Date.now();
-  const started = () => { open++; last = Date.now(); };
-  const ended = () => { open--; last = Date.now(); };
+  const started = () => {
+    open++;
+    last = Date.now();
+  };
+  const ended = () => {
+    open--;
+    last = Date.now();
+  };
   page.on('request', started);
   page.on('requestfinished', ended);
   page.on('requestfailed', ended);
@@ -88,7 +102,10 @@ test('the served app carries its policy, refuses an inline script, and breaks no
   });
   expect(ran).toBe(false);
   await expect.poll(() => violations.length).toBeGreaterThan(0);
-  expect(violations.every((v) => v.directive === 'script-src-elem' && v.blocked === 'inline'), JSON.stringify(violations)).toBe(true);
+  expect(
+    violations.every((v) => v.directive === 'script-src-elem' && v.blocked === 'inline'),
+    JSON.stringify(violations),
+  ).toBe(true);
   violations.length = 0;
 
   // Home and drawer.
@@ -132,7 +149,12 @@ test('the served app carries its policy, refuses an inline script, and breaks no
   await page.getByRole('button', { name: 'LIGAR SCANNER' }).click();
   await expect(page.getByText('Ler medicamento', { exact: true })).toBeVisible();
   await expect
-    .poll(() => page.locator('video').first().evaluate((video: HTMLVideoElement) => video.srcObject instanceof MediaStream && !video.paused))
+    .poll(() =>
+      page
+        .locator('video')
+        .first()
+        .evaluate((video: HTMLVideoElement) => video.srcObject instanceof MediaStream && !video.paused),
+    )
     .toBe(true);
   await backToHome(page);
 

@@ -20,7 +20,10 @@ const maskable =
 
 mkdirSync(join(PUBLIC, 'icons'), { recursive: true });
 for (const size of SIZES) {
-  for (const [name, svg] of [[`icon-${size}.png`, icon], [`icon-maskable-${size}.png`, maskable]]) {
+  for (const [name, svg] of [
+    [`icon-${size}.png`, icon],
+    [`icon-maskable-${size}.png`, maskable],
+  ]) {
     const png = new Resvg(svg, { fitTo: { mode: 'width', value: size } }).render().asPng();
     writeFileSync(join(PUBLIC, 'icons', name), png);
     console.log(`public/icons/${name}: ${png.length} bytes`);

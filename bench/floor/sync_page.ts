@@ -10,7 +10,10 @@ declare global {
 }
 
 const registo = new URLSearchParams(location.search).get('registo') ?? '';
-const [SQL, reply] = await Promise.all([initSqlJs({ locateFile: () => wasmUrl }), fetch('/downloads/orvane.sqlite', { cache: 'no-store' })]);
+const [SQL, reply] = await Promise.all([
+  initSqlJs({ locateFile: () => wasmUrl }),
+  fetch('/downloads/orvane.sqlite', { cache: 'no-store' }),
+]);
 const db = new SQL.Database(new Uint8Array(await reply.arrayBuffer()));
 const stmt = db.prepare('SELECT * FROM medicamentos WHERE N_Registo = ? LIMIT 1');
 stmt.bind([registo]);

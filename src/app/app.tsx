@@ -51,7 +51,8 @@ function ConnectivityListener({ repos, preferences, children }: { repos: AppRepo
 }
 
 export function App(props: AppProps) {
-  const { medicamentosRepository, settingsRepository, pharmaciesRepository, connectivity, preferences, brochureRepository, platform } = props;
+  const { medicamentosRepository, settingsRepository, pharmaciesRepository, connectivity, preferences, brochureRepository, platform } =
+    props;
   const repos = { medicamentosRepository, settingsRepository, pharmaciesRepository };
   const started = useRef(false);
 
@@ -70,23 +71,23 @@ export function App(props: AppProps) {
       <ValueProvider type={SettingsRepository} value={settingsRepository}>
         <ValueProvider type={PharmaciesRepository} value={pharmaciesRepository}>
           <ValueProvider type={BrochureRepository} value={brochureRepository}>
-          <CubitProvider type={SearchCubit} create={() => new SearchCubit(medicamentosRepository)}>
-            <CubitProvider type={InternetCubit} create={() => new InternetCubit(connectivity)}>
-              <IonApp>
-                <PlatformProvider ports={platform}>
-                <SnackBarHost>
-                  <NavigatorProvider failedPage={<PageFrame title="Valdora" />}>
-                    <ConnectivityListener repos={repos} preferences={preferences}>
-                      <MainHomePage title="Valdora" />
-                    </ConnectivityListener>
-                  </NavigatorProvider>
-                  <DialogHost />
-                  <UpdatePrompt />
-                </SnackBarHost>
-                </PlatformProvider>
-              </IonApp>
+            <CubitProvider type={SearchCubit} create={() => new SearchCubit(medicamentosRepository)}>
+              <CubitProvider type={InternetCubit} create={() => new InternetCubit(connectivity)}>
+                <IonApp>
+                  <PlatformProvider ports={platform}>
+                    <SnackBarHost>
+                      <NavigatorProvider failedPage={<PageFrame title="Valdora" />}>
+                        <ConnectivityListener repos={repos} preferences={preferences}>
+                          <MainHomePage title="Valdora" />
+                        </ConnectivityListener>
+                      </NavigatorProvider>
+                      <DialogHost />
+                      <UpdatePrompt />
+                    </SnackBarHost>
+                  </PlatformProvider>
+                </IonApp>
+              </CubitProvider>
             </CubitProvider>
-          </CubitProvider>
           </ValueProvider>
         </ValueProvider>
       </ValueProvider>

@@ -8,7 +8,10 @@ export function registerAppRoutes(): void {
   registerRoutes({
     searchDetails: { load: () => import('../search/details/search_details_page').then((m) => m.SearchDetailsPage), prefetch: true },
     searchFunnel: { load: () => import('../search/funnel/search_funnel_page').then((m) => m.SearchFunnelPage), prefetch: true },
-    medicamentoDetail: { load: () => import('../medicamento/detail/medicamento_detail_page').then((m) => m.MedicamentoDetailPage), prefetch: true },
+    medicamentoDetail: {
+      load: () => import('../medicamento/detail/medicamento_detail_page').then((m) => m.MedicamentoDetailPage),
+      prefetch: true,
+    },
     medicamentoBrochure: () => import('../medicamento/brochure/medicamento_brochure_page').then((m) => m.MedicamentoBrochurePage),
     medicamentoReminder: {
       load: () => import('../medicamento/reminder/medicamento_reminder_page').then((m) => m.MedicamentoReminderPage),

@@ -23,7 +23,12 @@ beforeAll(async () => {
   const saved = Object.fromEntries(Object.keys(SETTINGS).map((key) => [key, process.env[key]]));
   Object.assign(process.env, SETTINGS);
   try {
-    await build({ configFile: resolve(import.meta.dirname, '../../vite.config.ts'), mode: 'production', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+    await build({
+      configFile: resolve(import.meta.dirname, '../../vite.config.ts'),
+      mode: 'production',
+      logLevel: 'silent',
+      build: { outDir, emptyOutDir: true },
+    });
   } finally {
     for (const [key, value] of Object.entries(saved)) {
       if (value === undefined) delete process.env[key];
@@ -73,7 +78,13 @@ describe('the built app', () => {
     expect(allowlist).toBeDefined();
     const pattern = new RegExp(String(allowlist).slice(1, -1));
     for (const path of ['/', '/index.html', '/?utm=1']) expect(pattern.test(path), path).toBe(true);
-    for (const path of ['/downloads/orvane.sqlite', '/TALVEX-fo/download-ficheiro.xhtml?med_id=1', '/noticias/artigo/1', '/__control/state', '/tiles/1/2/3.png']) {
+    for (const path of [
+      '/downloads/orvane.sqlite',
+      '/TALVEX-fo/download-ficheiro.xhtml?med_id=1',
+      '/noticias/artigo/1',
+      '/__control/state',
+      '/tiles/1/2/3.png',
+    ]) {
       expect(pattern.test(path), path).toBe(false);
     }
   });
@@ -81,7 +92,7 @@ describe('the built app', () => {
   it('carries the policy of its settings right after the charset, and no inline script', () => {
     const head = /<head>\s*(<meta charset="UTF-8" \/>)\s*<meta http-equiv="Content-Security-Policy" content="([^"]*)" \/>/.exec(page);
     expect(head?.[2]).toBe(contentSecurityPolicy(SETTINGS));
-    expect(head?.[2]).toContain('connect-src \'self\' https://servicos.orvane.example https://www.orvane.example');
+    expect(head?.[2]).toContain("connect-src 'self' https://servicos.orvane.example https://www.orvane.example");
     const scripts = [...page.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)];
     expect(scripts.length).toBeGreaterThan(0);
     for (const [, attributes, body] of scripts) {
@@ -106,7 +117,12 @@ describe('the built app', () => {
     expect(page).toContain('<link rel="manifest" href="/manifest.webmanifest">');
     expect(manifest).toMatchObject({ start_url: '/', display: 'standalone' });
     const png = manifest.icons.filter((icon) => icon.type === 'image/png');
-    expect(png.map((icon) => `${icon.sizes} ${icon.purpose}`).sort()).toEqual(['192x192 any', '192x192 maskable', '512x512 any', '512x512 maskable']);
+    expect(png.map((icon) => `${icon.sizes} ${icon.purpose}`).sort()).toEqual([
+      '192x192 any',
+      '192x192 maskable',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
     for (const icon of png) {
       const bytes = await readFile(join(outDir, icon.src));
       // Width and height from the PNG header.

@@ -13,7 +13,11 @@ describe('checkBaseUrls', () => {
 
   it.each([
     ['http to another host', { VITE_SERVICE_URL: 'http://servicos.orvane.example' }, /VITE_SERVICE_URL must use https/],
-    ['a host that only starts like the loopback address', { VITE_SITE_URL: 'http://127.0.0.1.example.org' }, /VITE_SITE_URL must use https/],
+    [
+      'a host that only starts like the loopback address',
+      { VITE_SITE_URL: 'http://127.0.0.1.example.org' },
+      /VITE_SITE_URL must use https/,
+    ],
     ['another scheme', { VITE_SERVICE_URL: 'ftp://localhost' }, /must use https/],
     ['an http tile template', { VITE_MAP_TILE_URL: 'http://tiles.example/{z}/{x}/{y}.png' }, /VITE_MAP_TILE_URL must use https/],
     ['an http contact site', { VITE_CONTACT_SITE: 'http://www.orvane.example' }, /VITE_CONTACT_SITE must use https/],

@@ -24,7 +24,8 @@ export async function reactToConnectivity(state: InternetState, deps: Connectivi
   }
   try {
     // A catalogue that failed or was set aside has no stored version either: fetch it as soon as the connection is back.
-    const missing = (await deps.preferences.get('farmacias_version')) === null || (await deps.preferences.get('medicamentos_version')) === null;
+    const missing =
+      (await deps.preferences.get('farmacias_version')) === null || (await deps.preferences.get('medicamentos_version')) === null;
     if (missing) {
       console.log('Não tinha internet e agora já mas precisa de carregar novamente a base de dados');
       deps.restartSync();

@@ -8,7 +8,11 @@ describe('content security policy', () => {
     ['nothing set: the app’s own origin only', {}, "'self'", "'self'", "'self' data:"],
     [
       'hosts of their own, paths and trailing slashes dropped, ports kept',
-      { VITE_SERVICE_URL: 'https://servicos.orvane.example/esb/', VITE_SITE_URL: 'https://www.orvane.example:8443/pt', VITE_MAP_TILE_URL: 'https://tiles.example/osm/{z}/{x}/{y}.png' },
+      {
+        VITE_SERVICE_URL: 'https://servicos.orvane.example/esb/',
+        VITE_SITE_URL: 'https://www.orvane.example:8443/pt',
+        VITE_MAP_TILE_URL: 'https://tiles.example/osm/{z}/{x}/{y}.png',
+      },
       "'self' https://servicos.orvane.example https://www.orvane.example:8443",
       'https://www.orvane.example:8443',
       "'self' data: https://tiles.example",
@@ -43,7 +47,10 @@ describe('content security policy', () => {
 
   it.each([
     ['nothing set', {}],
-    ['every host set', { VITE_SERVICE_URL: 'https://a.example', VITE_SITE_URL: 'https://b.example', VITE_MAP_TILE_URL: 'https://c.example/{z}/{x}/{y}.png' }],
+    [
+      'every host set',
+      { VITE_SERVICE_URL: 'https://a.example', VITE_SITE_URL: 'https://b.example', VITE_MAP_TILE_URL: 'https://c.example/{z}/{x}/{y}.png' },
+    ],
   ])('never lets a script in but the app’s own files, with %s', (_name, env: PolicySettings) => {
     const policy = contentSecurityPolicy(env);
     expect(directive(env, 'script-src')).toBe("'self' 'wasm-unsafe-eval'");

@@ -45,7 +45,14 @@ function repositories(clientFor: (url: string) => HttpClient) {
       return clientFor(url).get(url, headers, options);
     },
   };
-  const deps = { sqlite, files: inner.files, preferences: new MemoryPreferences(), http: recordingHttp, uuid: () => crypto.randomUUID(), serviceUrl: server.url };
+  const deps = {
+    sqlite,
+    files: inner.files,
+    preferences: new MemoryPreferences(),
+    http: recordingHttp,
+    uuid: () => crypto.randomUUID(),
+    serviceUrl: server.url,
+  };
   const medicamentosRepository = new MedicamentosRepository(deps);
   return {
     steps,
@@ -102,6 +109,8 @@ describe('initDatabase', () => {
       'open databases/farmaciasPT.sqlite',
     ]);
     expect(error.mock.calls.map(([line]) => String(line))).toContain('Start-up step failed (catalogue version check):');
-    expect((await (await repos.settingsRepository.database).query("SELECT name FROM sqlite_master WHERE name = 'favorites'")).length).toBe(1);
+    expect((await (await repos.settingsRepository.database).query("SELECT name FROM sqlite_master WHERE name = 'favorites'")).length).toBe(
+      1,
+    );
   });
 });

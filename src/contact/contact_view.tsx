@@ -39,7 +39,19 @@ function CallButton({ flag, tel, number }: { flag: (state: ContactState) => bool
   );
 }
 
-function ContactRow({ caption, value, onTap, end, plain = false }: { caption?: string; value: ReactNode; onTap?: () => void; end?: ReactNode; plain?: boolean }) {
+function ContactRow({
+  caption,
+  value,
+  onTap,
+  end,
+  plain = false,
+}: {
+  caption?: string;
+  value: ReactNode;
+  onTap?: () => void;
+  end?: ReactNode;
+  plain?: boolean;
+}) {
   const text = (
     <>
       {caption && <span className={plain ? 'contact-caption contact-caption-plain' : 'contact-caption'}>{caption}</span>}

@@ -54,7 +54,7 @@ export abstract class Cubit<S> {
   }
 
   addError(error: unknown): void {
-    const stack = error instanceof Error && error.stack ? error.stack : new Error().stack ?? '';
+    const stack = error instanceof Error && error.stack ? error.stack : (new Error().stack ?? '');
     observer?.onError(this as Cubit<unknown>, error, stack);
   }
 

@@ -83,7 +83,11 @@ export function useCubitSelector<S, R>(cubit: Cubit<S>, select: (state: S) => R)
 }
 
 export function useCubitState<S>(cubit: Cubit<S>): S {
-  return useSyncExternalStore((notify) => cubit.subscribe(notify), () => cubit.state, () => cubit.state);
+  return useSyncExternalStore(
+    (notify) => cubit.subscribe(notify),
+    () => cubit.state,
+    () => cubit.state,
+  );
 }
 
 /** Runs `listener` for every new state after mount (navigation, dialogs). */

@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DatetimeEMEDInputRequired, DatetimeEMEDInputRequiredValidationError, formatLocalDateTime, parseLocalDateTime } from './datetime_input';
+import {
+  DatetimeEMEDInputRequired,
+  DatetimeEMEDInputRequiredValidationError,
+  formatLocalDateTime,
+  parseLocalDateTime,
+} from './datetime_input';
 
 afterEach(() => vi.restoreAllMocks());
 

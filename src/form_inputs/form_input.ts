@@ -22,7 +22,9 @@ export abstract class FormInput<E> {
 
   // Limits take no part in equality: only the kind, the text and the pristine flag.
   equals(other: unknown): boolean {
-    return other instanceof FormInput && other.constructor === this.constructor && other.value === this.value && other.isPure === this.isPure;
+    return (
+      other instanceof FormInput && other.constructor === this.constructor && other.value === this.value && other.isPure === this.isPure
+    );
   }
 }
 

@@ -34,7 +34,9 @@ function deferred() {
 
 /** A catalogue of many rows, sent in pieces, its second half only once `release` is called. */
 async function heldDownload() {
-  const bytes = await cataloguePublication(Array.from({ length: 1500 }, (_, i) => catalogueRow({ Nome: `Paracetamol ${i}`, N_Registo: String(3000000 + i) })));
+  const bytes = await cataloguePublication(
+    Array.from({ length: 1500 }, (_, i) => catalogueRow({ Nome: `Paracetamol ${i}`, N_Registo: String(3000000 + i) })),
+  );
   const release = deferred();
   const started = deferred();
   server.route('/downloads/orvane.sqlite', async (_req, res: ServerResponse) => {
@@ -140,7 +142,9 @@ describe('a search made during the first download', () => {
       if (serve) sendBytes(res, bytes);
       else req.socket.destroy();
     });
-    server.route(VERSION, (_req, res) => sendJson(res, { atualizar: true, versaoAtual: 'V1', url: `${server.url}/downloads/orvane.sqlite` }));
+    server.route(VERSION, (_req, res) =>
+      sendJson(res, { atualizar: true, versaoAtual: 'V1', url: `${server.url}/downloads/orvane.sqlite` }),
+    );
     const repo = repository();
     const search = new SearchCubit(repo);
     vi.spyOn(search, 'addError').mockImplementation(() => undefined);

@@ -8,8 +8,7 @@ import { SearchCubit } from './search_cubit';
 import { SearchPageType } from '../repositories/models/search_types';
 
 type DrawerAction =
-  | { kind: 'pageType'; searchPageType: SearchPageType }
-  | { [K in RouteName]: { kind: 'open'; name: K; params: RouteParams[K] } }[RouteName];
+  { kind: 'pageType'; searchPageType: SearchPageType } | { [K in RouteName]: { kind: 'open'; name: K; params: RouteParams[K] } }[RouteName];
 
 interface DrawerEntry {
   readonly title: string;

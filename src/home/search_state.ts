@@ -26,7 +26,9 @@ export class SearchState {
     const frozen = {
       ...patch,
       medicamentos: patch.medicamentos ? Object.freeze([...patch.medicamentos]) : patch.medicamentos,
-      medicamentosBySubstance: patch.medicamentosBySubstance ? Object.freeze([...patch.medicamentosBySubstance]) : patch.medicamentosBySubstance,
+      medicamentosBySubstance: patch.medicamentosBySubstance
+        ? Object.freeze([...patch.medicamentosBySubstance])
+        : patch.medicamentosBySubstance,
     };
     return copyFields<SearchState>(this, frozen);
   }

@@ -29,7 +29,10 @@ export function SearchWidget() {
   useCubitListener(cubit, (state) => {
     if (state.status !== SubmissionStatus.success) return;
     // A search from the results page is shown by that page itself.
-    const destination = searchDestination(state, { searchPageType: state.searchPageType, textOpensResults: state.searchOrigin === SearchOrigin.home });
+    const destination = searchDestination(state, {
+      searchPageType: state.searchPageType,
+      textOpensResults: state.searchOrigin === SearchOrigin.home,
+    });
     const typed = state.query.value;
     void (async () => {
       let unopened = false;

@@ -21,9 +21,7 @@ export function _DateIndicator({ date }: { date: Date }) {
         <span className="date-indicator-day">{date.getDate()}</span>
         <span className="date-indicator-month">{month}</span>
       </span>
-      <span className="date-indicator-year">
-        {date.getFullYear()}
-      </span>
+      <span className="date-indicator-year">{date.getFullYear()}</span>
     </span>
   );
 }

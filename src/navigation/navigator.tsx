@@ -225,7 +225,15 @@ function PushedLayer({ covered, children }: { covered: boolean; children: ReactN
   );
 }
 
-export function NavigatorProvider({ children, stack: given, failedPage = null }: { children: ReactNode; stack?: PageStack; failedPage?: ReactNode }) {
+export function NavigatorProvider({
+  children,
+  stack: given,
+  failedPage = null,
+}: {
+  children: ReactNode;
+  stack?: PageStack;
+  failedPage?: ReactNode;
+}) {
   const [stack] = useState(() => given ?? new PageStack(typeof window !== 'undefined' ? window.history : null));
   const navigator = useMemo(() => makeNavigator(stack), [stack]);
   const pages = useSyncExternalStore(

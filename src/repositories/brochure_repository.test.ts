@@ -80,7 +80,9 @@ describe('BrochureRepository', () => {
   });
 
   it('keeps an identifier from changing the query', () => {
-    expect(repository.leafletUrl('1&tipo_doc=XX#')).toBe(`${baseUrl}/TALVEX-fo/download-ficheiro.xhtml?med_id=1%26tipo_doc%3DXX%23&tipo_doc=FI`);
+    expect(repository.leafletUrl('1&tipo_doc=XX#')).toBe(
+      `${baseUrl}/TALVEX-fo/download-ficheiro.xhtml?med_id=1%26tipo_doc%3DXX%23&tipo_doc=FI`,
+    );
   });
 
   it.each([

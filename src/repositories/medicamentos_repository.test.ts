@@ -82,7 +82,16 @@ describe('searchMedicamentosByCNPEM', () => {
 });
 
 describe('searchBySubstance', () => {
-  const substances = ['Paracetamol', 'paracetamol', 'PARACETAMOL + CAFEÍNA', 'Paracetamol', 'Ibuprofeno', 'Ácido fólico', 'ÁCIDO ACETILSALICÍLICO', null];
+  const substances = [
+    'Paracetamol',
+    'paracetamol',
+    'PARACETAMOL + CAFEÍNA',
+    'Paracetamol',
+    'Ibuprofeno',
+    'Ácido fólico',
+    'ÁCIDO ACETILSALICÍLICO',
+    null,
+  ];
   const repo = () => catalogue(substances.map((DCIPT_Desc) => ({ DCIPT_Desc })));
 
   it('gives one row per substance in byte order, upper case before lower case', async () => {
@@ -163,7 +172,9 @@ describe('the folded search', () => {
   it('finds at least what the unfolded comparison finds, in the same order', async () => {
     const { repository, db } = await createCatalogue(names.map((Nome) => ({ Nome })));
     for (const text of ['Ácido', 'ÁCIDO', 'ci', 'ó', 'ratio', ' ', 'Σ']) {
-      const plain = (await db.query('SELECT Nome FROM medicamentos WHERE Nome LIKE ? GROUP BY Nome ORDER BY Nome', [`%${text}%`])).map((r) => r.Nome);
+      const plain = (await db.query('SELECT Nome FROM medicamentos WHERE Nome LIKE ? GROUP BY Nome ORDER BY Nome', [`%${text}%`])).map(
+        (r) => r.Nome,
+      );
       const folded = column(await repository.searchMedicamentosForAdvanceSearch(text), 'Nome');
       expect(folded.filter((n) => plain.includes(n))).toEqual(plain);
     }
@@ -237,18 +248,57 @@ describe('getMedicamentosByNRegistos', () => {
 describe('guided search', () => {
   const repo = () =>
     catalogue([
-      { Nome: 'Dolofen', DCIPT_Desc: 'Ibuprofeno', FormFarm_Desc: 'Comprimido revestido', Dosagem: '400 mg', TamanhoEmbalagem: 'Blister - 60' },
-      { Nome: 'Dolofen', DCIPT_Desc: 'Ibuprofeno', FormFarm_Desc: 'Comprimido revestido', Dosagem: '400 mg', TamanhoEmbalagem: 'Blister - 20' },
-      { Nome: 'Dolofen', DCIPT_Desc: 'Ibuprofeno', FormFarm_Desc: 'Comprimido revestido', Dosagem: '600 mg', TamanhoEmbalagem: 'Blister - 20' },
-      { Nome: 'Dolofen', DCIPT_Desc: 'Ibuprofeno', FormFarm_Desc: 'Comprimido revestido', Dosagem: '1000 mg', TamanhoEmbalagem: 'Frasco - 10' },
-      { Nome: 'Dolofen', DCIPT_Desc: 'Ibuprofeno', FormFarm_Desc: 'Suspensão oral', Dosagem: '20 mg/ml', TamanhoEmbalagem: 'Frasco - 200 ml' },
-      { Nome: 'Ibuprofeno Genérico', DCIPT_Desc: 'Ibuprofeno', FormFarm_Desc: 'Cápsula mole', Dosagem: '400 mg', TamanhoEmbalagem: 'Blister - 20' },
+      {
+        Nome: 'Dolofen',
+        DCIPT_Desc: 'Ibuprofeno',
+        FormFarm_Desc: 'Comprimido revestido',
+        Dosagem: '400 mg',
+        TamanhoEmbalagem: 'Blister - 60',
+      },
+      {
+        Nome: 'Dolofen',
+        DCIPT_Desc: 'Ibuprofeno',
+        FormFarm_Desc: 'Comprimido revestido',
+        Dosagem: '400 mg',
+        TamanhoEmbalagem: 'Blister - 20',
+      },
+      {
+        Nome: 'Dolofen',
+        DCIPT_Desc: 'Ibuprofeno',
+        FormFarm_Desc: 'Comprimido revestido',
+        Dosagem: '600 mg',
+        TamanhoEmbalagem: 'Blister - 20',
+      },
+      {
+        Nome: 'Dolofen',
+        DCIPT_Desc: 'Ibuprofeno',
+        FormFarm_Desc: 'Comprimido revestido',
+        Dosagem: '1000 mg',
+        TamanhoEmbalagem: 'Frasco - 10',
+      },
+      {
+        Nome: 'Dolofen',
+        DCIPT_Desc: 'Ibuprofeno',
+        FormFarm_Desc: 'Suspensão oral',
+        Dosagem: '20 mg/ml',
+        TamanhoEmbalagem: 'Frasco - 200 ml',
+      },
+      {
+        Nome: 'Ibuprofeno Genérico',
+        DCIPT_Desc: 'Ibuprofeno',
+        FormFarm_Desc: 'Cápsula mole',
+        Dosagem: '400 mg',
+        TamanhoEmbalagem: 'Blister - 20',
+      },
       { Nome: 'Termidol', DCIPT_Desc: 'Paracetamol', FormFarm_Desc: 'Supositório', Dosagem: '500 mg', TamanhoEmbalagem: 'Blister - 10' },
     ]);
 
   it('lists the forms of a name, or of a substance, one per form in order', async () => {
     const r = await repo();
-    expect(column(await r.searchMedicamentoShapes({ nome: 'Dolofen' }), 'FormFarm_Desc')).toEqual(['Comprimido revestido', 'Suspensão oral']);
+    expect(column(await r.searchMedicamentoShapes({ nome: 'Dolofen' }), 'FormFarm_Desc')).toEqual([
+      'Comprimido revestido',
+      'Suspensão oral',
+    ]);
     expect(column(await r.searchMedicamentoShapes({ dciptDesc: 'Ibuprofeno' }), 'FormFarm_Desc')).toEqual([
       'Comprimido revestido',
       'Cápsula mole',
@@ -258,13 +308,19 @@ describe('guided search', () => {
 
   it('uses the name when both name and substance are given, and compares it exactly', async () => {
     const r = await repo();
-    expect(column(await r.searchMedicamentoShapes({ nome: 'Termidol', dciptDesc: 'Ibuprofeno' }), 'FormFarm_Desc')).toEqual(['Supositório']);
+    expect(column(await r.searchMedicamentoShapes({ nome: 'Termidol', dciptDesc: 'Ibuprofeno' }), 'FormFarm_Desc')).toEqual([
+      'Supositório',
+    ]);
     expect(await r.searchMedicamentoShapes({ nome: 'dolofen' })).toEqual([]);
   });
 
   it('lists the dosages of a form in text order', async () => {
     const r = await repo();
-    expect(column(await r.searchMedicamentoDosages('Comprimido revestido', { nome: 'Dolofen' }), 'Dosagem')).toEqual(['1000 mg', '400 mg', '600 mg']);
+    expect(column(await r.searchMedicamentoDosages('Comprimido revestido', { nome: 'Dolofen' }), 'Dosagem')).toEqual([
+      '1000 mg',
+      '400 mg',
+      '600 mg',
+    ]);
     expect(column(await r.searchMedicamentoDosages('Cápsula mole', { dciptDesc: 'Ibuprofeno' }), 'Dosagem')).toEqual(['400 mg']);
     expect(await r.searchMedicamentoDosages('Cápsula mole', { nome: 'Dolofen' })).toEqual([]);
   });

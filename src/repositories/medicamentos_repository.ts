@@ -30,7 +30,10 @@ const CATALOGUE_INDEXES = [
   ...foldedCopy(FOLDED_SUBSTANCES, 'DCIPT_Desc'),
 ];
 
-const TEMPORARY_FOLDED_COPIES = [...foldedCopy(FOLDED_NAMES, 'Nome', 'TEMP TABLE'), ...foldedCopy(FOLDED_SUBSTANCES, 'DCIPT_Desc', 'TEMP TABLE')];
+const TEMPORARY_FOLDED_COPIES = [
+  ...foldedCopy(FOLDED_NAMES, 'Nome', 'TEMP TABLE'),
+  ...foldedCopy(FOLDED_SUBSTANCES, 'DCIPT_Desc', 'TEMP TABLE'),
+];
 
 // Stays well under SQLite's bound-parameter limit.
 const IN_CHUNK = 500;
@@ -147,7 +150,14 @@ export class MedicamentosRepository extends ReferenceDatabase {
   }
 
   searchMedicamentoPackages(dosage: string, form: string, by: NameOrSubstance): Promise<Medicamento[]> {
-    return this.funnel([['FormFarm_Desc', form], ['Dosagem', dosage]], by, 'TamanhoEmbalagem');
+    return this.funnel(
+      [
+        ['FormFarm_Desc', form],
+        ['Dosagem', dosage],
+      ],
+      by,
+      'TamanhoEmbalagem',
+    );
   }
 
   // Guided-search step: filter by name or substance and the earlier choices, one row per value of `groupBy`.

@@ -40,7 +40,11 @@ describe('findPharmaciesNear', () => {
     const centre = { lat: 38.7, lon: -9.1 };
     const box = nearbyBox(centre.lat, centre.lon);
     const at = (nome: string, latitude: number | string | null, longitude: number | string | null) =>
-      pharmacyRow({ nome, latitude: latitude === null ? null : String(latitude), longitude: longitude === null ? null : String(longitude) });
+      pharmacyRow({
+        nome,
+        latitude: latitude === null ? null : String(latitude),
+        longitude: longitude === null ? null : String(longitude),
+      });
     const { repository } = await createDirectory([
       at('Norte na aresta', box.maxLatitude, centre.lon),
       at('Centro', centre.lat, centre.lon),
@@ -51,11 +55,19 @@ describe('findPharmaciesNear', () => {
       at('Posição inválida', 'n/d', 'n/d'),
       at('Leste na aresta', centre.lat, box.maxLongitude),
     ]);
-    expect(names(await repository.findPharmaciesNear(centre.lat, centre.lon))).toEqual(['Norte na aresta', 'Centro', 'Canto sudoeste', 'Leste na aresta']);
+    expect(names(await repository.findPharmaciesNear(centre.lat, centre.lon))).toEqual([
+      'Norte na aresta',
+      'Centro',
+      'Canto sudoeste',
+      'Leste na aresta',
+    ]);
   });
 
   it('finds a position that is not a number only in a box around 0,0', async () => {
-    const { repository } = await createDirectory([pharmacyRow({ nome: 'Inválida', latitude: 'n/d', longitude: '' }), pharmacyRow({ nome: 'Nula', latitude: null, longitude: null })]);
+    const { repository } = await createDirectory([
+      pharmacyRow({ nome: 'Inválida', latitude: 'n/d', longitude: '' }),
+      pharmacyRow({ nome: 'Nula', latitude: null, longitude: null }),
+    ]);
     expect(names(await repository.findPharmaciesNear(0.01, 0.01))).toEqual(['Inválida']);
     expect(await repository.findPharmaciesNear(38.7, -9.1)).toEqual([]);
   });

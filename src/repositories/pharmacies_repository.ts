@@ -77,10 +77,9 @@ export class PharmaciesRepository extends ReferenceDatabase {
   /** Municipality names matching the text, one per normalised name, written with their accents. */
   getListOfConcelhos(text: string): Promise<string[]> {
     return this.withDatabase(async (db) => {
-      const rows = await db.query(
-        'SELECT concelho FROM farma WHERE concelhoNorm LIKE ? GROUP BY concelhoNorm ORDER BY concelhoNorm ASC',
-        [containing(text)],
-      );
+      const rows = await db.query('SELECT concelho FROM farma WHERE concelhoNorm LIKE ? GROUP BY concelhoNorm ORDER BY concelhoNorm ASC', [
+        containing(text),
+      ]);
       return rows.map((row) => row.concelho).filter((name): name is string => typeof name === 'string');
     });
   }

@@ -45,7 +45,14 @@ async function catalogueFile(names: readonly string[]): Promise<Uint8Array> {
 
 async function directoryFile(names: readonly string[]): Promise<Uint8Array> {
   const { sqlite, files } = createTestSqlite();
-  const repo = new PharmaciesRepository({ sqlite, files, preferences: new MemoryPreferences(), http: offlineHttp, uuid: () => UUIDS[0], serviceUrl: 'http://127.0.0.1:9' });
+  const repo = new PharmaciesRepository({
+    sqlite,
+    files,
+    preferences: new MemoryPreferences(),
+    http: offlineHttp,
+    uuid: () => UUIDS[0],
+    serviceUrl: 'http://127.0.0.1:9',
+  });
   const db = await repo.database;
   await db.transaction(async (tx) => {
     for (const [i, nome] of names.entries()) await tx.insert('farma', { id: i + 1, nome, concelho: 'Lisboa' });
@@ -61,7 +68,8 @@ const catalogue: Kind = {
   path: 'databases/orvane.sqlite',
   make: (deps) => new MedicamentosRepository(deps),
   names: async (repo) => (await (repo as MedicamentosRepository).searchMedicamentosForAdvanceSearch('')).map((m) => m.Nome),
-  rawNames: async (repo) => (await (await repo.database).query('SELECT Nome FROM medicamentos ORDER BY Nome')).map((r) => r.Nome as string | null),
+  rawNames: async (repo) =>
+    (await (await repo.database).query('SELECT Nome FROM medicamentos ORDER BY Nome')).map((r) => r.Nome as string | null),
   file: catalogueFile,
   otherFile: () => directoryFile(['Farmácia Central']),
 };
@@ -204,7 +212,11 @@ describe.each(KINDS)('synchronisation of the $name', (kind) => {
   it('installs the download when the engine failed to load while it arrived, and fails plainly when it never loads', async () => {
     const { deps, preferences } = setup();
     const bytes = await kind.file(['Alfa']);
-    offerUpdate(kind, { atualizar: true, versaoAtual: '15-03-2026_10:00', url: serveFile('/downloads/new.sqlite', (res) => sendBytes(res, bytes)) });
+    offerUpdate(kind, {
+      atualizar: true,
+      versaoAtual: '15-03-2026_10:00',
+      url: serveFile('/downloads/new.sqlite', (res) => sendBytes(res, bytes)),
+    });
 
     const never = kind.make({ ...deps, sqlite: unreliableEngineSqlite(deps.files, Number.POSITIVE_INFINITY) });
     await expect(never.checkDatabaseVersion()).rejects.toThrow('engine offline');
@@ -294,8 +306,14 @@ describe.each(KINDS)('synchronisation of the $name', (kind) => {
   });
 
   it.each([
-    ['a reply that is not JSON', (res: ServerResponse) => res.writeHead(200, { 'content-type': 'text/html' }).end('<html>Manutenção</html>')],
-    ['a "versaoAtual" that is not a string', (res: ServerResponse) => sendJson(res, { atualizar: true, versaoAtual: 7, url: `${server.url}/downloads/never.sqlite` })],
+    [
+      'a reply that is not JSON',
+      (res: ServerResponse) => res.writeHead(200, { 'content-type': 'text/html' }).end('<html>Manutenção</html>'),
+    ],
+    [
+      'a "versaoAtual" that is not a string',
+      (res: ServerResponse) => sendJson(res, { atualizar: true, versaoAtual: 7, url: `${server.url}/downloads/never.sqlite` }),
+    ],
   ])('fails on %s and stores nothing', async (_name, reply) => {
     const { deps, preferences, recording } = setup();
     server.route(kind.versionPath, (_req, res) => reply(res));
@@ -349,13 +367,45 @@ describe.each(KINDS)('synchronisation of the $name', (kind) => {
 
     it.each<[string, RegExp, () => Promise<(res: ServerResponse) => void>]>([
       ['404', /status 404/, async () => (res) => res.writeHead(404).end('not found')],
-      ['500 with a database body', /status 500/, async () => { const b = await kind.file(['New']); return (res) => sendBytes(res, b, 500); }],
-      ['an HTML page', /not a database/, async () => (res) => sendBytes(res, new TextEncoder().encode('<!doctype html><p>Erro</p>'), 200, 'text/html')],
+      [
+        '500 with a database body',
+        /status 500/,
+        async () => {
+          const b = await kind.file(['New']);
+          return (res) => sendBytes(res, b, 500);
+        },
+      ],
+      [
+        'an HTML page',
+        /not a database/,
+        async () => (res) => sendBytes(res, new TextEncoder().encode('<!doctype html><p>Erro</p>'), 200, 'text/html'),
+      ],
       ['an empty body', /has no table/, async () => (res) => sendBytes(res, new Uint8Array(0))],
-      ['a truncated SQLite file', /malformed/, async () => { const b = await truncated(); return (res) => sendBytes(res, b); }],
+      [
+        'a truncated SQLite file',
+        /malformed/,
+        async () => {
+          const b = await truncated();
+          return (res) => sendBytes(res, b);
+        },
+      ],
       ['random bytes', /not a database/, async () => (res) => sendBytes(res, random)],
-      ['a SQLite file without the table', /has no table/, async () => { const b = await kind.otherFile(); return (res) => sendBytes(res, b); }],
-      ['a connection dropped mid-body', /terminated/, async () => { const b = await kind.file(['New']); return (res) => sendHalfThenDrop(res, b); }],
+      [
+        'a SQLite file without the table',
+        /has no table/,
+        async () => {
+          const b = await kind.otherFile();
+          return (res) => sendBytes(res, b);
+        },
+      ],
+      [
+        'a connection dropped mid-body',
+        /terminated/,
+        async () => {
+          const b = await kind.file(['New']);
+          return (res) => sendHalfThenDrop(res, b);
+        },
+      ],
     ])('on %s leaves the old file, the open handle and the version as they were', async (_name, reason, makeReply) => {
       const files = new MemoryFileStore();
       const old = await kind.file(['Old']);
@@ -380,23 +430,27 @@ describe.each(KINDS)('synchronisation of the $name', (kind) => {
       expect(await kind.names(repo)).toEqual(['Old']);
     });
 
-    it.each(['file:///etc/passwd', 'ftp://127.0.0.1/orvane.sqlite', 'data:application/octet-stream;base64,AAAA', 'http://example.org/orvane.sqlite', 'http://10.0.0.1/orvane.sqlite', 'not a url'])(
-      'refuses to fetch %s',
-      async (url) => {
-        const files = new MemoryFileStore();
-        const old = await kind.file(['Old']);
-        await files.write(kind.path, old);
-        const { deps, http, preferences } = setup({ files });
-        offerUpdate(kind, { atualizar: true, versaoAtual: 'NEW', url });
-        const repo = kind.make(deps);
+    it.each([
+      'file:///etc/passwd',
+      'ftp://127.0.0.1/orvane.sqlite',
+      'data:application/octet-stream;base64,AAAA',
+      'http://example.org/orvane.sqlite',
+      'http://10.0.0.1/orvane.sqlite',
+      'not a url',
+    ])('refuses to fetch %s', async (url) => {
+      const files = new MemoryFileStore();
+      const old = await kind.file(['Old']);
+      await files.write(kind.path, old);
+      const { deps, http, preferences } = setup({ files });
+      offerUpdate(kind, { atualizar: true, versaoAtual: 'NEW', url });
+      const repo = kind.make(deps);
 
-        await expect(repo.checkDatabaseVersion()).rejects.toThrow();
+      await expect(repo.checkDatabaseVersion()).rejects.toThrow();
 
-        expect(http.asked).toEqual([expect.stringContaining(kind.versionPath)]);
-        expect(preferences.values.has(kind.versionKey)).toBe(false);
-        expect(await read(files, kind.path)).toEqual(old);
-      },
-    );
+      expect(http.asked).toEqual([expect.stringContaining(kind.versionPath)]);
+      expect(preferences.values.has(kind.versionKey)).toBe(false);
+      expect(await read(files, kind.path)).toEqual(old);
+    });
   });
 
   describe('concurrency', () => {

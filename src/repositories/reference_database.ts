@@ -263,7 +263,9 @@ export abstract class ReferenceDatabase {
     await preferences.remove(this.settings.versionKey);
     this.installed = false;
     this.setAside = true;
-    console.log(`Stored ${this.settings.fileName} is unsound (${problem}): set aside as ${this.settings.fileName}.unsound, to be downloaded again`);
+    console.log(
+      `Stored ${this.settings.fileName} is unsound (${problem}): set aside as ${this.settings.fileName}.unsound, to be downloaded again`,
+    );
   }
 
   async _onCreate(db: SqlExecutor): Promise<void> {
@@ -307,7 +309,11 @@ export abstract class ReferenceDatabase {
     const { preferences, http, uuid, serviceUrl } = this.deps;
     const version = (await preferences.get(this.settings.versionKey)) ?? DEFAULT_VERSION;
     const token = await appUuid(preferences, uuid);
-    const reply = await http.get(`${serviceUrl}${this.settings.versionPath}${encodeURIComponent(version)}`, { token }, { timeoutMs: this.timeouts.versionMs });
+    const reply = await http.get(
+      `${serviceUrl}${this.settings.versionPath}${encodeURIComponent(version)}`,
+      { token },
+      { timeoutMs: this.timeouts.versionMs },
+    );
     if (reply.status !== 200) {
       console.log(`Failed to fetch the database version. Server responded with status code: ${reply.status}`);
       await this.database;
@@ -339,7 +345,11 @@ export abstract class ReferenceDatabase {
    * file, the open handle and the stored version as they were.
    */
   async downloadDatabase(url: string): Promise<void> {
-    const reply = await this.deps.http.get(parseDownloadUrl(url).toString(), {}, { idleTimeoutMs: this.timeouts.downloadIdleMs, allowUrl: isAllowedDownloadUrl });
+    const reply = await this.deps.http.get(
+      parseDownloadUrl(url).toString(),
+      {},
+      { idleTimeoutMs: this.timeouts.downloadIdleMs, allowUrl: isAllowedDownloadUrl },
+    );
     if (reply.status !== 200) throw new SyncError(`Download failed with status ${reply.status}`);
     this.report({ phase: 'downloading', received: 0, total: null });
     // Loads the engine while the body arrives (the check needs both); its failure is the check's to report.

@@ -79,7 +79,9 @@ describe('an unreadable settings.db', () => {
       await files.write(SETTINGS, new TextEncoder().encode(text));
       await new SettingsRepository(catalogue, createTestSqlite(files).sqlite, { now: clock }).database;
     }
-    const kept = [...files.files.entries()].filter(([path]) => path.startsWith(`${SETTINGS}.unreadable-`)).map(([, b]) => new TextDecoder().decode(b));
+    const kept = [...files.files.entries()]
+      .filter(([path]) => path.startsWith(`${SETTINGS}.unreadable-`))
+      .map(([, b]) => new TextDecoder().decode(b));
     expect(kept.sort()).toEqual(['primeira cópia estragada, texto comprido', 'segunda cópia estragada, texto comprido']);
   });
 
@@ -101,7 +103,12 @@ describe('a reload right after a write', () => {
   type Write = (repo: SettingsRepository) => Promise<unknown>;
   type Check = (repo: SettingsRepository) => Promise<unknown>;
   const cases: [string, Write, Check, unknown][] = [
-    ['the history', (r) => r.setHistory('5000001'), async (r) => (await r.getUserSeenMedicineFromHistory()).map((h) => h.nRegisto), ['5000001', '5000009']],
+    [
+      'the history',
+      (r) => r.setHistory('5000001'),
+      async (r) => (await r.getUserSeenMedicineFromHistory()).map((h) => h.nRegisto),
+      ['5000001', '5000009'],
+    ],
     ['a usual medicine marked', (r) => r.toggleFavorite('5000002'), (r) => r.isFavorite('5000002'), true],
     ['a usual medicine set', (r) => r.setFavorite('5000003', true), (r) => r.isFavorite('5000003'), true],
     ['a usual medicine removed', (r) => r.removeFavorite('5000009'), (r) => r.isFavorite('5000009'), false],
@@ -114,7 +121,8 @@ describe('a reload right after a write', () => {
     // IndexedDB as the browser has it; each "page load" opens its own connection and its own sql.js copy.
     const name = `reload-${Math.random()}`;
     const clock = steppingClock();
-    const load = async () => new SettingsRepository((await createCatalogue([])).repository, sqliteOver(new IdbFileStore(name)), { now: clock });
+    const load = async () =>
+      new SettingsRepository((await createCatalogue([])).repository, sqliteOver(new IdbFileStore(name)), { now: clock });
     const before = await load();
     await before.setHistory('5000009');
     await before.toggleFavorite('5000009');

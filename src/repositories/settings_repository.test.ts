@@ -386,14 +386,25 @@ describe('upgrade', () => {
 
     const db = await repository.database;
     expect(await db.getVersion()).toBe(3);
-    expect((await repository.getMedicamentosFromFavorites()).map((f) => [f.nRegisto, f.medicamento?.Nome])).toEqual([['5000001', 'Habitual']]);
+    expect((await repository.getMedicamentosFromFavorites()).map((f) => [f.nRegisto, f.medicamento?.Nome])).toEqual([
+      ['5000001', 'Habitual'],
+    ]);
     const [seen] = await repository.getUserSeenMedicineFromHistory();
     expect(seen.nRegisto).toBe('5000002');
     expect(seen.updatedAt.getTime()).toBe(new Date(2023, 0, 3, 11, 0).getTime());
     expect(await repository.getReminders()).toEqual([]);
     const columns = (await db.query('PRAGMA table_info(reminders)')).map((c) => c.name);
     expect(columns).toEqual([
-      'rowid', 'title', 'n_registo', 'start_date', 'start_time', 'end_date', 'end_time', 'dosage_interval', 'notes', 'event_ids',
+      'rowid',
+      'title',
+      'n_registo',
+      'start_date',
+      'start_time',
+      'end_date',
+      'end_time',
+      'dosage_interval',
+      'notes',
+      'event_ids',
       'updated_at',
     ]);
     expect(await repository.setReminder(reminder('5000001', new Date(2024, 4, 1)))).toEqual(expect.any(Number));
@@ -403,7 +414,9 @@ describe('upgrade', () => {
     const { repository } = await setup();
     const db = await repository.database;
     expect(await db.getVersion()).toBe(3);
-    const tables = (await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid")).map((t) => t.name);
+    const tables = (await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid")).map(
+      (t) => t.name,
+    );
     expect(tables).toEqual(['user_seen_medicines', 'favorites', 'reminders']);
   });
 });

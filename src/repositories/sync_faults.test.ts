@@ -64,7 +64,12 @@ const catalogue: Kind = {
     // Only a table declared without the NOT NULL lets a row lack it.
     ['a missing mnsrm', { mnsrm: null }, MEDICAMENTOS_TABLE.replace("mnsrm varchar(1) NOT NULL DEFAULT ''", 'mnsrm varchar(1)')],
   ],
-  fileWithRows: (rows, create = MEDICAMENTOS_TABLE) => publishedFile(create, 'medicamentos', rows.map((r) => catalogueRow(r))),
+  fileWithRows: (rows, create = MEDICAMENTOS_TABLE) =>
+    publishedFile(
+      create,
+      'medicamentos',
+      rows.map((r) => catalogueRow(r)),
+    ),
 };
 
 const directory: Kind = {
@@ -75,14 +80,22 @@ const directory: Kind = {
   table: 'farma',
   make: (deps) => new PharmaciesRepository(deps),
   search: async (repo, text) =>
-    (await (await repo.database).query('SELECT rowid, * FROM farma WHERE nomeNorm LIKE ? ORDER BY nomeNorm', [`%${text}%`])).map((r) => r.nome as string | null),
+    (await (await repo.database).query('SELECT rowid, * FROM farma WHERE nomeNorm LIKE ? ORDER BY nomeNorm', [`%${text}%`])).map(
+      (r) => r.nome as string | null,
+    ),
   publication: (names) => directoryPublication(names.map((nome) => farmaRow({ nome, nomeNorm: nome }))),
-  missingColumn: () => publishedFile('CREATE TABLE farma (id int(11), nome varchar(200))', 'farma', [{ id: 1, nome: 'Farmácia Sem Morada' }]),
+  missingColumn: () =>
+    publishedFile('CREATE TABLE farma (id int(11), nome varchar(200))', 'farma', [{ id: 1, nome: 'Farmácia Sem Morada' }]),
   badRows: [
     ['an id that is text', { id: 'abc' }],
     ['bytes in a text column', { nome: new Uint8Array([0x46]) }],
   ],
-  fileWithRows: (rows, create = FARMA_TABLE) => publishedFile(create, 'farma', rows.map((r) => farmaRow(r))),
+  fileWithRows: (rows, create = FARMA_TABLE) =>
+    publishedFile(
+      create,
+      'farma',
+      rows.map((r) => farmaRow(r)),
+    ),
 };
 
 let server: TestServer;
@@ -159,19 +172,75 @@ describe.each([catalogue, directory])('a bad publication of the $name', (kind) =
   };
 
   const cases: [string, RegExp, () => Promise<(res: ServerResponse) => void>][] = [
-    ['a damaged page', /malformed/, async () => { const b = damagePage(await kind.publication(manyNames)); return (res) => sendBytes(res, b); }],
-    ['a table lacking columns', /lacks or mistypes columns/, async () => { const b = await kind.missingColumn(); return (res) => sendBytes(res, b); }],
-    ['no rows', /has no rows/, async () => { const b = await kind.publication([]); return (res) => sendBytes(res, b); }],
+    [
+      'a damaged page',
+      /malformed/,
+      async () => {
+        const b = damagePage(await kind.publication(manyNames));
+        return (res) => sendBytes(res, b);
+      },
+    ],
+    [
+      'a table lacking columns',
+      /lacks or mistypes columns/,
+      async () => {
+        const b = await kind.missingColumn();
+        return (res) => sendBytes(res, b);
+      },
+    ],
+    [
+      'no rows',
+      /has no rows/,
+      async () => {
+        const b = await kind.publication([]);
+        return (res) => sendBytes(res, b);
+      },
+    ],
     ...kind.badRows.map(([name, row, create]): [string, RegExp, () => Promise<(res: ServerResponse) => void>] => [
       `a row with ${name}`,
       /row 2 .* does not read/,
-      async () => { const b = await kind.fileWithRows([{}, row], create); return (res) => sendBytes(res, b); },
+      async () => {
+        const b = await kind.fileWithRows([{}, row], create);
+        return (res) => sendBytes(res, b);
+      },
     ]),
-    ['an HTML page', /not a database/, async () => (res) => sendBytes(res, new TextEncoder().encode('<!doctype html><title>Manutenção</title>'), 200, 'text/html')],
-    ['a truncated file', /malformed/, async () => { const b = await truncatedBody(); return (res) => sendBytes(res, b); }],
-    ['a redirect to a refused address', /Refusing/, async () => (res) => { res.writeHead(302, { location: 'http://example.org/orvane.sqlite' }).end(); }],
-    ['a redirect to a plain-http address', /Refusing/, async () => (res) => { res.writeHead(301, { location: 'http://10.0.0.1/orvane.sqlite' }).end(); }],
-    ['a body that hangs', /No data for/, async () => { const b = await kind.publication(['Novo']); return (res) => { res.writeHead(200, { 'content-length': String(b.length) }).write(b.subarray(0, 100)); }; }],
+    [
+      'an HTML page',
+      /not a database/,
+      async () => (res) => sendBytes(res, new TextEncoder().encode('<!doctype html><title>Manutenção</title>'), 200, 'text/html'),
+    ],
+    [
+      'a truncated file',
+      /malformed/,
+      async () => {
+        const b = await truncatedBody();
+        return (res) => sendBytes(res, b);
+      },
+    ],
+    [
+      'a redirect to a refused address',
+      /Refusing/,
+      async () => (res) => {
+        res.writeHead(302, { location: 'http://example.org/orvane.sqlite' }).end();
+      },
+    ],
+    [
+      'a redirect to a plain-http address',
+      /Refusing/,
+      async () => (res) => {
+        res.writeHead(301, { location: 'http://10.0.0.1/orvane.sqlite' }).end();
+      },
+    ],
+    [
+      'a body that hangs',
+      /No data for/,
+      async () => {
+        const b = await kind.publication(['Novo']);
+        return (res) => {
+          res.writeHead(200, { 'content-length': String(b.length) }).write(b.subarray(0, 100));
+        };
+      },
+    ],
   ];
 
   it.each(cases)('%s is refused, and a later offline start still answers from the previous file', async (_name, reason, makeReply) => {
@@ -180,7 +249,9 @@ describe.each([catalogue, directory])('a bad publication of the $name', (kind) =
 
     await expect(first.checkDatabaseVersion()).rejects.toThrow(reason);
 
-    expect(logLines().some((line) => line.startsWith(`Synchronisation of ${kind.path.split('/')[1]} failed:`) && reason.test(line))).toBe(true);
+    expect(logLines().some((line) => line.startsWith(`Synchronisation of ${kind.path.split('/')[1]} failed:`) && reason.test(line))).toBe(
+      true,
+    );
     expect(await phone.files.read(kind.path)).toEqual(stored);
     expect(await phone.preferences.get(kind.versionKey)).toBe('GOOD');
     expect(await kind.search(first, 'Alfa')).toEqual(['Alfa']);
@@ -198,7 +269,9 @@ describe.each([catalogue, directory])('a bad publication of the $name', (kind) =
     const good = await kind.publication(['Delta']);
     publish(kind, 'NEW', (res) => sendBytes(res, good));
     const write = phone.files.write.bind(phone.files);
-    vi.spyOn(phone.files, 'write').mockImplementation((path, bytes) => (path === kind.path ? Promise.reject(new Error('QuotaExceededError')) : write(path, bytes)));
+    vi.spyOn(phone.files, 'write').mockImplementation((path, bytes) =>
+      path === kind.path ? Promise.reject(new Error('QuotaExceededError')) : write(path, bytes),
+    );
 
     await expect(first.checkDatabaseVersion()).rejects.toThrow('QuotaExceededError');
 

@@ -19,7 +19,9 @@ export class ScanQrCubit extends Cubit<ScanQrState> {
         case SearchType.registo: {
           const medicamento = await this.medicamentosRepository.searchMedicamentosByRegisto(text);
           // A number not in the catalogue leaves the previous find in place.
-          this.emit(this.state.copyWith({ status: ScanQrStatus.success, medicamento: medicamento ?? undefined, searchType: SearchType.registo }));
+          this.emit(
+            this.state.copyWith({ status: ScanQrStatus.success, medicamento: medicamento ?? undefined, searchType: SearchType.registo }),
+          );
           break;
         }
         case SearchType.cnpem: {

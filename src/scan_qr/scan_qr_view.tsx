@@ -27,8 +27,18 @@ export function ScanQrView({ scanner, onDetect }: ScanQrViewProps) {
           <>
             {status.torch !== 'unavailable' && (
               // A plain button: Ionic's copies aria-pressed to its inner button only once.
-              <button type="button" className="scan-qr-action" aria-label="Lanterna" aria-pressed={torchOn} onClick={() => void scanner.toggleTorch()}>
-                <IonIcon icon={torchOn ? flash : flashOff} className={torchOn ? 'scan-qr-torch-on' : 'scan-qr-torch-off'} aria-hidden="true" />
+              <button
+                type="button"
+                className="scan-qr-action"
+                aria-label="Lanterna"
+                aria-pressed={torchOn}
+                onClick={() => void scanner.toggleTorch()}
+              >
+                <IonIcon
+                  icon={torchOn ? flash : flashOff}
+                  className={torchOn ? 'scan-qr-torch-on' : 'scan-qr-torch-off'}
+                  aria-hidden="true"
+                />
               </button>
             )}
             <button type="button" className="scan-qr-action" aria-label="Trocar de câmara" onClick={() => void scanner.switchCamera()}>

@@ -44,7 +44,11 @@ export const offlineHttp: HttpClient = {
 };
 
 /** A catalogue repository over real sql.js and `files`, that never reaches the network. */
-export function offlineCatalogue(files = new MemoryFileStore()): { repository: MedicamentosRepository; sqlite: SqlJsSqlite; files: MemoryFileStore } {
+export function offlineCatalogue(files = new MemoryFileStore()): {
+  repository: MedicamentosRepository;
+  sqlite: SqlJsSqlite;
+  files: MemoryFileStore;
+} {
   const { sqlite } = createTestSqlite(files);
   const repository = new MedicamentosRepository({
     sqlite,

@@ -27,7 +27,10 @@ export async function publishedFile(create: string, table: string, rows: readonl
     db.run(create);
     for (const row of rows) {
       const columns = Object.keys(row);
-      db.run(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`, columns.map((c) => row[c]));
+      db.run(
+        `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+        columns.map((c) => row[c]),
+      );
     }
     return db.export();
   } finally {

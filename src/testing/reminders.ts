@@ -13,14 +13,25 @@ import { createTestSqlite } from './sqlite';
  * A user data store over real sql.js, a catalogue holding `catalogue`, a fake device calendar.
  * Worlds given the same `storage` are two tabs of the app over one stored `settings.db`.
  */
-export async function reminderWorld(catalogue: Partial<MedicamentoFields>[], now: () => Date, storage?: { files: MemoryFileStore; lock: FileLock }) {
+export async function reminderWorld(
+  catalogue: Partial<MedicamentoFields>[],
+  now: () => Date,
+  storage?: { files: MemoryFileStore; lock: FileLock },
+) {
   const { repository } = await createCatalogue(catalogue);
   const { sqlite } = createTestSqlite(storage?.files, storage?.lock);
   const settings = new SettingsRepository(repository, sqlite, { now });
   const calendar = new FakeCalendar();
   const timeZones = new FakeTimeZoneService(Intl.DateTimeFormat().resolvedOptions().timeZone);
   /** Stores a reminder the way the form does, with its events in the calendar. */
-  const addReminder = async (medicamento: Medicamento, start: string, end: string, interval: number, title?: string, reminder: Reminder | null = null) => {
+  const addReminder = async (
+    medicamento: Medicamento,
+    start: string,
+    end: string,
+    interval: number,
+    title?: string,
+    reminder: Reminder | null = null,
+  ) => {
     const form = new MedicamentoReminderFormCubit(medicamento, reminder, settings, calendar, timeZones, now);
     if (title !== undefined) form.titleChanged(title);
     form.startDateChanged(start);

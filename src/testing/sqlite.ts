@@ -19,7 +19,10 @@ export function inProcessLock(): FileLock {
   return {
     run(path, action) {
       const next = (tails.get(path) ?? Promise.resolve()).then(action);
-      tails.set(path, next.catch(() => undefined));
+      tails.set(
+        path,
+        next.catch(() => undefined),
+      );
       return next;
     },
   };

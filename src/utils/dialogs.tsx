@@ -112,7 +112,8 @@ function openDialog(kind: OpenDialog['kind'], message: string): Promise<{ answer
 
 /** Closes, unanswered, the dialogs of pages that have gone (called by the page stack as it changes). */
 export function dismissDialogsOfClosedPages(): void {
-  for (const dialog of dialogs) if (dialog.owner !== null && !dialog.owner.isConnected) dialog.close(dialog.kind === 'ok' ? 'ok' : 'dismissed');
+  for (const dialog of dialogs)
+    if (dialog.owner !== null && !dialog.owner.isConnected) dialog.close(dialog.kind === 'ok' ? 'ok' : 'dismissed');
 }
 
 /** Message dialog with "OK"; resolves once the dialog has closed. */

@@ -17,9 +17,12 @@ const TABLE: [string, string][] = [
 ];
 
 describe('foldText', () => {
-  it.each(TABLE.flatMap(([accented, plain]) => [...accented].map((ch) => [ch, plain])))('folds %s of the accents table to %s', (ch, plain) => {
-    expect(foldText(ch)).toBe(plain);
-  });
+  it.each(TABLE.flatMap(([accented, plain]) => [...accented].map((ch) => [ch, plain])))(
+    'folds %s of the accents table to %s',
+    (ch, plain) => {
+      expect(foldText(ch)).toBe(plain);
+    },
+  );
 
   it.each([
     // Beyond the table: other Latin letters with marks, in both cases.

@@ -77,7 +77,12 @@ export function MedicamentoDetailView() {
       </div>
       <div className="fake-tabs" role="group" aria-label="Tipo de preço">
         {PRICE_TABS.map((tab) => (
-          <FakeTab key={tab.type} label={tab.label} selected={tab.type === state.priceType} onSelect={() => void cubit.changePriceType(tab.type)} />
+          <FakeTab
+            key={tab.type}
+            label={tab.label}
+            selected={tab.type === state.priceType}
+            onSelect={() => void cubit.changePriceType(tab.type)}
+          />
         ))}
       </div>
     </div>

@@ -30,7 +30,13 @@ function steppingClock() {
 }
 
 async function threeReminders() {
-  const world = await reminderWorld([{ N_Registo: '5012345', Nome: 'Brufen' }, { N_Registo: '5099999', Nome: 'Ben-u-ron' }], steppingClock());
+  const world = await reminderWorld(
+    [
+      { N_Registo: '5012345', Nome: 'Brufen' },
+      { N_Registo: '5099999', Nome: 'Ben-u-ron' },
+    ],
+    steppingClock(),
+  );
   const a = await world.addReminder(brufen, '2025-03-02 08:00', '2025-03-02 20:00', 12, 'A');
   const b = await world.addReminder(brufen, '2025-03-03 08:00', '2025-03-03 16:00', 8, 'B');
   const c = await world.addReminder(brufen, '2025-03-04 08:00', '2025-03-04 09:00', 1, 'C');
@@ -44,7 +50,11 @@ describe('reminders of one medicine', () => {
   it('lists that medicine’s reminders, newest first, each with its medicine', async () => {
     const { cubit } = await threeReminders();
     expect(cubit.state.status).toBe(MedicamentoReminderStatus.success);
-    expect(cubit.state.reminders.map((r) => [r.title, r.medicamento?.Nome])).toEqual([['C', 'Brufen'], ['B', 'Brufen'], ['A', 'Brufen']]);
+    expect(cubit.state.reminders.map((r) => [r.title, r.medicamento?.Nome])).toEqual([
+      ['C', 'Brufen'],
+      ['B', 'Brufen'],
+      ['A', 'Brufen'],
+    ]);
   });
 
   it('deletes one reminder: only its events and its row', async () => {
@@ -99,7 +109,10 @@ describe('reminders of one medicine', () => {
     const events = parsed.getAllSubcomponents('vevent').map((v) => new ICAL.Event(v));
     // The fifth 24-hour step would be 09:00 on 2 April, after the 08:00 end.
     expect(events.map((e) => `${e.startDate.toString().slice(0, 16)} ${e.startDate.zone?.tzid}`)).toEqual([
-      '2025-03-29T08:00 Europe/Lisbon', '2025-03-30T09:00 Europe/Lisbon', '2025-03-31T09:00 Europe/Lisbon', '2025-04-01T09:00 Europe/Lisbon',
+      '2025-03-29T08:00 Europe/Lisbon',
+      '2025-03-30T09:00 Europe/Lisbon',
+      '2025-03-31T09:00 Europe/Lisbon',
+      '2025-04-01T09:00 Europe/Lisbon',
     ]);
     expect(new Set(events.map((e) => e.uid)).size).toBe(events.length);
     expect(events[0].summary).toBe('Tomar; já, com água');

@@ -18,7 +18,10 @@ export function MedicamentoReminderPage({ medicamento }: { medicamento: Medicame
   const settingsRepository = useProvided(SettingsRepository);
   const { calendar, timeZone } = usePlatform();
   return (
-    <CubitProvider type={MedicamentoReminderCubit} create={() => new MedicamentoReminderCubit(medicamento, settingsRepository, calendar, timeZone)}>
+    <CubitProvider
+      type={MedicamentoReminderCubit}
+      create={() => new MedicamentoReminderCubit(medicamento, settingsRepository, calendar, timeZone)}
+    >
       <StartLoad />
     </CubitProvider>
   );

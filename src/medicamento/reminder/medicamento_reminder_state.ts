@@ -19,7 +19,16 @@ export class MedicamentoReminderState {
   }
 
   /** The status is always given; a message or list left out (or null) keeps the current one. */
-  copyWith(patch: { status: MedicamentoReminderStatus; errorMessage?: string | null; reminders?: readonly Reminder[] | null }): MedicamentoReminderState {
-    return new MedicamentoReminderState(this.medicamento, patch.reminders ?? this.reminders, patch.status, patch.errorMessage ?? this.errorMessage);
+  copyWith(patch: {
+    status: MedicamentoReminderStatus;
+    errorMessage?: string | null;
+    reminders?: readonly Reminder[] | null;
+  }): MedicamentoReminderState {
+    return new MedicamentoReminderState(
+      this.medicamento,
+      patch.reminders ?? this.reminders,
+      patch.status,
+      patch.errorMessage ?? this.errorMessage,
+    );
   }
 }

@@ -18,7 +18,14 @@ function ReminderListRow({ reminder, onOpen }: { reminder: Reminder; onOpen: () 
   const rowid = reminder.rowid ?? -1;
   // A medicine gone from the catalogue leaves an empty row, which can still be deleted.
   if (reminder.medicamento === null) {
-    return <SwipeDeleteRow name={reminder.title} confirmation="Têm a certeza que deseja apagar este alarme?" onOpen={null} onDelete={() => cubit.deleteReminder(rowid)} />;
+    return (
+      <SwipeDeleteRow
+        name={reminder.title}
+        confirmation="Têm a certeza que deseja apagar este alarme?"
+        onOpen={null}
+        onDelete={() => cubit.deleteReminder(rowid)}
+      />
+    );
   }
   const exportIt = async () => {
     if (!(await cubit.exportReminder(rowid))) await showOkDialog(EXPORT_FAILED);
@@ -30,7 +37,12 @@ function ReminderListRow({ reminder, onOpen }: { reminder: Reminder; onOpen: () 
       onOpen={onOpen}
       onDelete={() => cubit.deleteReminder(rowid)}
       actions={
-        <button type="button" className="reminder-row-action" aria-label={`Exportar para o calendário: ${reminder.title}`} onClick={() => void exportIt()}>
+        <button
+          type="button"
+          className="reminder-row-action"
+          aria-label={`Exportar para o calendário: ${reminder.title}`}
+          onClick={() => void exportIt()}
+        >
           <IonIcon icon={downloadOutline} aria-hidden="true" />
         </button>
       }
@@ -52,7 +64,11 @@ export function MedicamentoReminderView() {
   };
 
   return (
-    <PageFrame title={<span className="reminder-page-title">Os meus alarmes</span>} homeButton below={<MedicamentoHeader medicamento={medicamento} />}>
+    <PageFrame
+      title={<span className="reminder-page-title">Os meus alarmes</span>}
+      homeButton
+      below={<MedicamentoHeader medicamento={medicamento} />}
+    >
       <section className="reminder-list-panel" aria-label="Alarmes do medicamento">
         <div className="reminder-count-row">
           <p className="list-count" aria-live="polite">

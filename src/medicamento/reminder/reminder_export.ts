@@ -27,7 +27,12 @@ export function reminderDoses(reminder: Reminder): ExportedEvent[] {
 }
 
 /** Offers the reminders' doses as one iCalendar file; false when it could not be made. */
-export async function exportReminders(calendar: CalendarPort, timeZones: TimeZoneService, fileName: string, reminders: readonly Reminder[]): Promise<boolean> {
+export async function exportReminders(
+  calendar: CalendarPort,
+  timeZones: TimeZoneService,
+  fileName: string,
+  reminders: readonly Reminder[],
+): Promise<boolean> {
   try {
     await timeZones.initializeTimeZones();
     const zone = timeZones.getLocation(await timeZones.getLocalTimezone());

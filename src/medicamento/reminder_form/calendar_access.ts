@@ -8,7 +8,10 @@ export const NO_CALENDAR = 'Não deu permissão para aceder ao calendário, ou n
  * permission when needed. With `maxRecurrence` above 0 and none writable, a local calendar is
  * made and looked for once more.
  */
-export async function getFirstWritableCalendar(calendar: CalendarPort, { maxRecurrence = 0 }: { maxRecurrence?: number } = {}): Promise<DeviceCalendar | null> {
+export async function getFirstWritableCalendar(
+  calendar: CalendarPort,
+  { maxRecurrence = 0 }: { maxRecurrence?: number } = {},
+): Promise<DeviceCalendar | null> {
   try {
     const check = await calendar.hasPermissions();
     console.log(`permissão: ${JSON.stringify(check)}`);

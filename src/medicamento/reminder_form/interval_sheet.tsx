@@ -22,7 +22,13 @@ export function DropdownWithSelectButton({ value, onSelected }: { value: string;
 
   return (
     <>
-      <button type="button" className="reminder-form-row reminder-form-dropdown" aria-haspopup="dialog" aria-labelledby={`${labelId} ${labelId}-value`} onClick={openSheet}>
+      <button
+        type="button"
+        className="reminder-form-row reminder-form-dropdown"
+        aria-haspopup="dialog"
+        aria-labelledby={`${labelId} ${labelId}-value`}
+        onClick={openSheet}
+      >
         <span id={labelId} className="reminder-form-label">
           Posologia
         </span>
@@ -30,7 +36,13 @@ export function DropdownWithSelectButton({ value, onSelected }: { value: string;
           {current ?? 'escolher'}
         </span>
       </button>
-      <IonModal ref={modal} isOpen={open} className="interval-sheet" htmlAttributes={{ 'aria-label': 'Posologia' }} onDidDismiss={() => setOpen(false)}>
+      <IonModal
+        ref={modal}
+        isOpen={open}
+        className="interval-sheet"
+        htmlAttributes={{ 'aria-label': 'Posologia' }}
+        onDidDismiss={() => setOpen(false)}
+      >
         <div className="interval-sheet-body">
           <IonPicker className="interval-sheet-wheel">
             <IonPickerColumn

@@ -32,7 +32,8 @@ async function setup(options: { calendar?: FakeCalendar; zone?: FakeTimeZoneServ
   const settings = new SettingsRepository(catalogue, sqlite, { now: () => NOW });
   const calendar = options.calendar ?? new FakeCalendar();
   const zone = options.zone ?? new FakeTimeZoneService('Europe/Lisbon');
-  const make = (reminder: Reminder | null = null) => new MedicamentoReminderFormCubit(medicamento, reminder, settings, calendar, zone, () => NOW);
+  const make = (reminder: Reminder | null = null) =>
+    new MedicamentoReminderFormCubit(medicamento, reminder, settings, calendar, zone, () => NOW);
   return { settings, calendar, zone, make };
 }
 
@@ -59,9 +60,15 @@ describe('reminder form state', () => {
     const { make } = await setup();
     const cubit = make();
     const s = cubit.state;
-    expect([s.title.value, s.title.isPure, s.startDate.value, s.startDate.isPure, s.endDate.value, s.dosageInterval.value, s.notes.value]).toEqual([
-      'Tomar Brufen', false, '', true, '', '', '',
-    ]);
+    expect([
+      s.title.value,
+      s.title.isPure,
+      s.startDate.value,
+      s.startDate.isPure,
+      s.endDate.value,
+      s.dosageInterval.value,
+      s.notes.value,
+    ]).toEqual(['Tomar Brufen', false, '', true, '', '', '']);
     expect([s.status, s.isValid, s.errorMessage, s.rowid, s.eventIds]).toEqual([SubmissionStatus.initial, false, null, null, []]);
     cubit.startDateChanged('2025-03-02 08:00');
     cubit.endDateChanged('2025-03-03 08:00');
@@ -88,14 +95,30 @@ describe('reminder form state', () => {
   it('opens a stored reminder with its values, valid, and keeps its row and events through every change', async () => {
     const { make } = await setup();
     const stored = new Reminder({
-      rowid: 7, title: 'Manhã', nRegisto: '5012345', startDate: new Date(2025, 2, 5), startTime: new TimeOfDay(8, 30),
-      endDate: new Date(2025, 2, 9), endTime: new TimeOfDay(20, 5), dosageInterval: 12, notes: null, updatedAt: NOW, eventIds: ['a', 'b'],
+      rowid: 7,
+      title: 'Manhã',
+      nRegisto: '5012345',
+      startDate: new Date(2025, 2, 5),
+      startTime: new TimeOfDay(8, 30),
+      endDate: new Date(2025, 2, 9),
+      endTime: new TimeOfDay(20, 5),
+      dosageInterval: 12,
+      notes: null,
+      updatedAt: NOW,
+      eventIds: ['a', 'b'],
     });
     const cubit = make(stored);
     const s = cubit.state;
-    expect([s.title.value, s.startDate.value, s.endDate.value, s.dosageInterval.value, s.notes.value, s.isValid, s.rowid, s.eventIds]).toEqual([
-      'Manhã', '2025-03-05 08:30', '2025-03-09 20:05', '12', '', true, 7, ['a', 'b'],
-    ]);
+    expect([
+      s.title.value,
+      s.startDate.value,
+      s.endDate.value,
+      s.dosageInterval.value,
+      s.notes.value,
+      s.isValid,
+      s.rowid,
+      s.eventIds,
+    ]).toEqual(['Manhã', '2025-03-05 08:30', '2025-03-09 20:05', '12', '', true, 7, ['a', 'b']]);
     expect(s.startDate.isPure || s.notes.isPure).toBe(false);
     cubit.titleChanged('Noite');
     cubit.notesChanged('com água');
@@ -116,9 +139,18 @@ describe('reminder form state', () => {
     const { make } = await setup();
     const text = String(make().state);
     expect(text.startsWith('MedicamentoReminderFormState(medicamento: ')).toBe(true);
-    const order = ['title', 'startDate', 'endDate', 'dosageInterval', 'notes', 'status', 'isValid', 'errorMessage', 'rowid', 'eventIds'].map((f) =>
-      text.indexOf(`, ${f}: `),
-    );
+    const order = [
+      'title',
+      'startDate',
+      'endDate',
+      'dosageInterval',
+      'notes',
+      'status',
+      'isValid',
+      'errorMessage',
+      'rowid',
+      'eventIds',
+    ].map((f) => text.indexOf(`, ${f}: `));
     expect(order.every((at, i) => at > 0 && (i === 0 || at > order[i - 1]))).toBe(true);
     expect(text.endsWith(', eventIds: [])')).toBe(true);
   });
@@ -150,16 +182,37 @@ describe('date check', () => {
     fill(cubit, '2025-03-02 08:00', '2025-03-02 08:00', 8);
     await cubit.submitForm();
     cubit.titleChanged('Outro');
-    expect([cubit.state.status, cubit.state.errorMessage]).toEqual([SubmissionStatus.initial, 'A data de início não pode ser posterior à data de fim.']);
+    expect([cubit.state.status, cubit.state.errorMessage]).toEqual([
+      SubmissionStatus.initial,
+      'A data de início não pode ser posterior à data de fim.',
+    ]);
   });
 });
 
 describe('scheduling the doses', () => {
   it.each([
-    ['every 8 h over one day', '2025-03-02 08:00', '2025-03-03 08:00', 8, ['2025-03-02 08:00', '2025-03-02 16:00', '2025-03-03 00:00', '2025-03-03 08:00']],
+    [
+      'every 8 h over one day',
+      '2025-03-02 08:00',
+      '2025-03-03 08:00',
+      8,
+      ['2025-03-02 08:00', '2025-03-02 16:00', '2025-03-03 00:00', '2025-03-03 08:00'],
+    ],
     ['7 h 59 min apart, every 8 h', '2025-03-02 08:00', '2025-03-02 15:59', 8, ['2025-03-02 08:00']],
-    ['24 h over the spring clock change', '2025-03-29 08:00', '2025-04-01 08:00', 24, ['2025-03-29 08:00', '2025-03-30 09:00', '2025-03-31 09:00']],
-    ['12 h over the autumn change', '2025-10-25 20:00', '2025-10-26 21:00', 12, ['2025-10-25 20:00', '2025-10-26 07:00', '2025-10-26 19:00']],
+    [
+      '24 h over the spring clock change',
+      '2025-03-29 08:00',
+      '2025-04-01 08:00',
+      24,
+      ['2025-03-29 08:00', '2025-03-30 09:00', '2025-03-31 09:00'],
+    ],
+    [
+      '12 h over the autumn change',
+      '2025-10-25 20:00',
+      '2025-10-26 21:00',
+      12,
+      ['2025-10-25 20:00', '2025-10-26 07:00', '2025-10-26 19:00'],
+    ],
   ])('%s', async (_name, start, end, interval, expected) => {
     const { make, calendar, settings } = await setup();
     const cubit = make();
@@ -170,7 +223,14 @@ describe('scheduling the doses', () => {
 
     expect(localTimes(calendar)).toEqual(expected);
     for (const event of calendar.eventList()) {
-      expect(event).toMatchObject({ calendarId: 'cal-1', title: 'Tomar Brufen', description: 'com água', timeZone: 'Europe/Lisbon', allDay: false, availability: 'free' });
+      expect(event).toMatchObject({
+        calendarId: 'cal-1',
+        title: 'Tomar Brufen',
+        description: 'com água',
+        timeZone: 'Europe/Lisbon',
+        allDay: false,
+        availability: 'free',
+      });
       expect(event.end.getTime() - event.start.getTime()).toBe(60_000);
       expect(event.alarmMinutesBefore).toEqual([0]);
     }
@@ -178,7 +238,12 @@ describe('scheduling the doses', () => {
     const [row] = await settings.getReminders('5012345');
     expect(row.eventIds).toEqual(calendar.eventList().map((e) => e.id));
     expect([row.rowid, row.title, row.dosageInterval, row.notes, row.startTime, row.endTime]).toEqual([
-      cubit.state.rowid, 'Tomar Brufen', interval, 'com água', new TimeOfDay(Number(start.slice(11, 13)), Number(start.slice(14))), new TimeOfDay(Number(end.slice(11, 13)), Number(end.slice(14))),
+      cubit.state.rowid,
+      'Tomar Brufen',
+      interval,
+      'com água',
+      new TimeOfDay(Number(start.slice(11, 13)), Number(start.slice(14))),
+      new TimeOfDay(Number(end.slice(11, 13)), Number(end.slice(14))),
     ]);
     expect([row.startDate.getHours(), row.startDate.getMinutes(), row.startDate.getDate()]).toEqual([0, 0, Number(start.slice(8, 10))]);
     expect(cubit.state.eventIds).toEqual(row.eventIds);
@@ -195,7 +260,10 @@ describe('scheduling the doses', () => {
     fill(cubit, '2025-03-02 08:00', `2025-03-${pad(end.getDate())} ${pad(end.getHours())}:00`, 1);
     await cubit.submitForm();
     if (expected === null) {
-      expect([cubit.state.status, cubit.state.errorMessage]).toEqual([SubmissionStatus.failure, 'Só é possível adicionar até 30 lembretes de cada vez.']);
+      expect([cubit.state.status, cubit.state.errorMessage]).toEqual([
+        SubmissionStatus.failure,
+        'Só é possível adicionar até 30 lembretes de cada vez.',
+      ]);
       expect(calendar.opsCalled()).toEqual([]);
       expect(await settings.getReminders()).toEqual([]);
     } else {
@@ -228,7 +296,17 @@ describe('scheduling the doses', () => {
 
 describe('choosing the calendar', () => {
   it.each([
-    ['the first writable one in the device order', [{ id: 'r', name: 'Feriados', isReadOnly: true }, { id: 'u', name: 'Sem dados', isReadOnly: null }, { id: 'w1', name: 'Pessoal', isReadOnly: false }, { id: 'w2', name: 'Trabalho', isReadOnly: false }], 'w1', false],
+    [
+      'the first writable one in the device order',
+      [
+        { id: 'r', name: 'Feriados', isReadOnly: true },
+        { id: 'u', name: 'Sem dados', isReadOnly: null },
+        { id: 'w1', name: 'Pessoal', isReadOnly: false },
+        { id: 'w2', name: 'Trabalho', isReadOnly: false },
+      ],
+      'w1',
+      false,
+    ],
     ['a new "Calendário" when all are read-only', [{ id: 'r', name: 'Feriados', isReadOnly: true }], 'cal-2', true],
     ['a new "Calendário" when there is none', [], 'cal-1', true],
   ])('writes to %s', async (_name, calendars, expectedId, creates) => {
@@ -263,7 +341,10 @@ describe('choosing the calendar', () => {
     const cubit = make();
     fill(cubit, '2025-03-02 08:00', '2025-03-02 20:00', 12);
     await cubit.submitForm();
-    expect([cubit.state.status, cubit.state.errorMessage]).toEqual([SubmissionStatus.failure, 'Não deu permissão para aceder ao calendário, ou não foi encontrado nenhum calendário.']);
+    expect([cubit.state.status, cubit.state.errorMessage]).toEqual([
+      SubmissionStatus.failure,
+      'Não deu permissão para aceder ao calendário, ou não foi encontrado nenhum calendário.',
+    ]);
     expect(calendar.events.size).toBe(0);
     expect(calendar.opsCalled()).not.toContain('createCalendar');
     expect(await settings.getReminders()).toEqual([]);
@@ -297,7 +378,11 @@ describe('a failed submission changes nothing', () => {
     const cubit = make();
     fill(cubit, '2025-03-02 08:00', '2025-03-03 08:00', 8);
     await cubit.submitForm();
-    expect([cubit.state.status, cubit.state.errorMessage, cubit.state.eventIds]).toEqual([SubmissionStatus.failure, 'Falhou ao tentar adicionar o evento', []]);
+    expect([cubit.state.status, cubit.state.errorMessage, cubit.state.eventIds]).toEqual([
+      SubmissionStatus.failure,
+      'Falhou ao tentar adicionar o evento',
+      [],
+    ]);
     expect(calendar.events.size).toBe(0);
     expect(await settings.getReminders()).toEqual([]);
   });
@@ -335,7 +420,10 @@ describe('a failed submission changes nothing', () => {
     const cubit = make();
     fill(cubit, '2025-03-02 08:00', '2025-03-02 20:00', 12);
     await cubit.submitForm();
-    expect([cubit.state.status, cubit.state.errorMessage]).toEqual([SubmissionStatus.failure, 'Ocorreu um erro ao tentar adicionar o evento']);
+    expect([cubit.state.status, cubit.state.errorMessage]).toEqual([
+      SubmissionStatus.failure,
+      'Ocorreu um erro ao tentar adicionar o evento',
+    ]);
     expect(calendar.events.size).toBe(0);
     expect(await settings.getReminders()).toEqual([]);
   });

@@ -10,7 +10,12 @@ import { Reminder } from '../../repositories/models/reminder';
 import type { SettingsRepository } from '../../repositories/settings_repository';
 import { getFirstWritableCalendar, NO_CALENDAR, removeEvents } from './calendar_access';
 import { doseCount, MAX_DOSES } from './dose_times';
-import { MedicamentoReminderFormState, NOTES_MAX_LENGTH, TITLE_LIMITS, type MedicamentoReminderFormPatch } from './medicamento_reminder_form_state';
+import {
+  MedicamentoReminderFormState,
+  NOTES_MAX_LENGTH,
+  TITLE_LIMITS,
+  type MedicamentoReminderFormPatch,
+} from './medicamento_reminder_form_state';
 
 export const START_AFTER_END = 'A data de início não pode ser posterior à data de fim.';
 export const END_IN_PAST = 'A data de fim não pode ser anterior à data atual.';

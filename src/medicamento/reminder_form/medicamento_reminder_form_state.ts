@@ -37,7 +37,17 @@ export type MedicamentoReminderFormPatch = {
 };
 
 const FIELD_ORDER = [
-  'medicamento', 'title', 'startDate', 'endDate', 'dosageInterval', 'notes', 'status', 'isValid', 'errorMessage', 'rowid', 'eventIds',
+  'medicamento',
+  'title',
+  'startDate',
+  'endDate',
+  'dosageInterval',
+  'notes',
+  'status',
+  'isValid',
+  'errorMessage',
+  'rowid',
+  'eventIds',
 ] as const;
 
 function describe(value: unknown): string {

@@ -173,7 +173,11 @@ export function MedicamentoReminderFormView() {
     else if (state.status === SubmissionStatus.failure) void showOkDialog(state.errorMessage || STORING_FAILED);
   });
   return (
-    <PageFrame title={<span className="reminder-page-title">Os meus alarmes</span>} homeButton below={<MedicamentoHeader medicamento={medicamento} />}>
+    <PageFrame
+      title={<span className="reminder-page-title">Os meus alarmes</span>}
+      homeButton
+      below={<MedicamentoHeader medicamento={medicamento} />}
+    >
       <div className="reminder-form">
         <section className="reminder-form-panel" aria-labelledby="reminder-form-heading">
           <h2 id="reminder-form-heading" className="reminder-form-heading">

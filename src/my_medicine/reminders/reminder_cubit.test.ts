@@ -24,7 +24,13 @@ function steppingClock() {
 }
 
 async function world() {
-  const w = await reminderWorld([{ N_Registo: '5012345', Nome: 'Brufen' }, { N_Registo: '5099999', Nome: 'Ben-u-ron' }], steppingClock());
+  const w = await reminderWorld(
+    [
+      { N_Registo: '5012345', Nome: 'Brufen' },
+      { N_Registo: '5099999', Nome: 'Ben-u-ron' },
+    ],
+    steppingClock(),
+  );
   await w.addReminder(brufen, '2030-03-02 08:00', '2030-03-02 20:00', 12, 'A');
   await w.addReminder(benuron, '2030-03-02 08:00', '2030-03-02 16:00', 8, 'B');
   await w.addReminder(brufen, '2030-03-03 08:00', '2030-03-03 09:00', 1, 'C');
@@ -39,7 +45,9 @@ describe('medicines with reminders', () => {
     const { cubit } = await world();
     expect(cubit.state.status).toBe(ReminderStatus.success);
     expect(cubit.state.reminders.map((r) => [r.nRegisto, r.medicamento?.Nome ?? null])).toEqual([
-      ['5000000', null], ['5012345', 'Brufen'], ['5099999', 'Ben-u-ron'],
+      ['5000000', null],
+      ['5012345', 'Brufen'],
+      ['5099999', 'Ben-u-ron'],
     ]);
   });
 
@@ -49,7 +57,12 @@ describe('medicines with reminders', () => {
     await cubit.deleteReminder('5012345');
     expect(cubit.state.reminders.map((r) => r.nRegisto)).toEqual(['5000000', '5099999']);
     expect(await settings.getReminders('5012345')).toEqual([]);
-    expect(calendar.eventList().map((e) => e.title).sort()).toEqual(['B', 'B', 'D', 'D']);
+    expect(
+      calendar
+        .eventList()
+        .map((e) => e.title)
+        .sort(),
+    ).toEqual(['B', 'B', 'D', 'D']);
     expect(others.every((id) => calendar.events.has(id))).toBe(true);
   });
 
@@ -75,8 +88,16 @@ describe('medicines with reminders', () => {
     const [file] = calendar.exports;
     expect(file.fileName).toBe('alarmes.ics');
     const root = new ICAL.Component(ICAL.parse(writeIcs(file.timeZone, file.events)));
-    const titles = root.getAllSubcomponents('vevent').map((v) => new ICAL.Event(v).summary).sort();
-    expect(titles).toEqual(calendar.eventList().map((e) => e.title).sort());
+    const titles = root
+      .getAllSubcomponents('vevent')
+      .map((v) => new ICAL.Event(v).summary)
+      .sort();
+    expect(titles).toEqual(
+      calendar
+        .eventList()
+        .map((e) => e.title)
+        .sort(),
+    );
   });
 });
 

@@ -44,7 +44,8 @@ function ReminderListRow({ reminder, onOpen }: { reminder: Reminder; onOpen: () 
   const confirmation = 'Têm a certeza que deseja apagar este item?';
   const onDelete = () => cubit.deleteReminder(reminder.nRegisto);
   // A medicine gone from the catalogue leaves an empty row, which can still be deleted.
-  if (medicamento === null) return <SwipeDeleteRow name={`medicamento ${reminder.nRegisto}`} confirmation={confirmation} onOpen={null} onDelete={onDelete} />;
+  if (medicamento === null)
+    return <SwipeDeleteRow name={`medicamento ${reminder.nRegisto}`} confirmation={confirmation} onOpen={null} onDelete={onDelete} />;
   const name = orUnknown(medicamento.Nome);
   return (
     <SwipeDeleteRow name={name} confirmation={confirmation} onOpen={onOpen} onDelete={onDelete}>

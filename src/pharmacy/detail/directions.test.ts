@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { FakeUrlLauncher } from '../../platform/url_launcher/fake_url_launcher';
 import type { UrlLauncher } from '../../platform/url_launcher/url_launcher';
 import { pharmacyBuilder } from '../../testing/directory';
-import { appleMapsDirections, googleMapsDirections, launchMap, launchUrl, MAP_FAILED_MESSAGE, phoneAddress, phoneCall, REQUEST_FAILED_MESSAGE } from './directions';
+import {
+  appleMapsDirections,
+  googleMapsDirections,
+  launchMap,
+  launchUrl,
+  MAP_FAILED_MESSAGE,
+  phoneAddress,
+  phoneCall,
+  REQUEST_FAILED_MESSAGE,
+} from './directions';
 
 describe('directions addresses', () => {
   it.each([

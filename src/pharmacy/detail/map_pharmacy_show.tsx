@@ -32,7 +32,9 @@ export function MapPharmacyShow({ pharmacy }: { pharmacy: Pharmacy }) {
         center: position,
         zoom: SHOW_ZOOM,
         label: `Mapa: ${orUnknown(pharmacy.nome)}`,
-        markers: usable ? [{ id: String(pharmacy.id), position, title: orUnknown(pharmacy.nome), snippet: orUnknown(pharmacy.morada) }] : [],
+        markers: usable
+          ? [{ id: String(pharmacy.id), position, title: orUnknown(pharmacy.nome), snippet: orUnknown(pharmacy.morada) }]
+          : [],
       })
       .then((controller) => {
         if (disposed) controller.dispose();

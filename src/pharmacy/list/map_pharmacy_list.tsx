@@ -99,7 +99,8 @@ export function MapPharmacyList({ locationCubit, listCubit, tab, onOpen }: Props
   }, []);
 
   useCubitListener(listCubit, (state) => {
-    if (state.status === SubmissionStatus.success && state.pharmacies.length > 0) placeMarkers(state.pharmacies, tab === PharmacyListTab.county);
+    if (state.status === SubmissionStatus.success && state.pharmacies.length > 0)
+      placeMarkers(state.pharmacies, tab === PharmacyListTab.county);
   });
 
   const hasCentre = centre !== null;

@@ -57,7 +57,12 @@ describe('queryChanged', () => {
     [PharmacyListTab.name, 'év', false, []],
     [PharmacyListTab.name, 'central', true, ['Farmácia Central', 'Farmácia Central']],
     // A pharmacy without a name offers no suggestion; the order is the normalised name's.
-    [PharmacyListTab.name, 'farm', true, ['Farmácia Central', 'Farmácia Central', 'Farmácia Estrela', 'Farmácia Évora Nova', 'Farmácia da Sé']],
+    [
+      PharmacyListTab.name,
+      'farm',
+      true,
+      ['Farmácia Central', 'Farmácia Central', 'Farmácia Estrela', 'Farmácia Évora Nova', 'Farmácia da Sé'],
+    ],
     [PharmacyListTab.county, 'evo', true, ['Évora']],
     [PharmacyListTab.county, 'estr', true, ['Estremoz']],
     [PharmacyListTab.county, 'xyz', true, []],
@@ -221,7 +226,9 @@ describe('changeTab', () => {
     await cubit.changeTab(2);
     await cubit.queryChanged('central');
     await cubit.changeTab(1);
-    expect(cubit.state).toEqual(new PharmacyListState().copyWith({ status: SubmissionStatus.initial, tab: PharmacyListTab.county, position: LISBOA }));
+    expect(cubit.state).toEqual(
+      new PharmacyListState().copyWith({ status: SubmissionStatus.initial, tab: PharmacyListTab.county, position: LISBOA }),
+    );
     expect(cubit.state.query.isPure).toBe(true);
     await cubit.search(PharmacyListTab.county);
     expect(cubit.state.status).toBe(SubmissionStatus.initial);

@@ -6,7 +6,10 @@ import type { Pharmacy } from '../../repositories/models/pharmacy';
 import type { PharmaciesRepository } from '../../repositories/pharmacies_repository';
 import { PHARMACY_LIST_TABS, PharmacyListState, PharmacyListTab, QUERY_LIMITS } from './pharmacy_list_state';
 
-type Directory = Pick<PharmaciesRepository, 'findPharmaciesNear' | 'searchPharmaciesByConcelhoNorm' | 'searchPharmaciesByNomeNorm' | 'getListOfConcelhos'>;
+type Directory = Pick<
+  PharmaciesRepository,
+  'findPharmaciesNear' | 'searchPharmaciesByConcelhoNorm' | 'searchPharmaciesByNomeNorm' | 'getListOfConcelhos'
+>;
 
 /** The finder: active tab, search text and its suggestions, and the pharmacies found. */
 export class PharmacyListCubit extends Cubit<PharmacyListState> {

@@ -15,7 +15,12 @@ export const FINDER_FAILED = 'Não foi possível obter as farmácias. Verifique 
 
 /** The line above the results: a search still running or failed is never told as a count. */
 export function FinderStatusLine({ status, count }: { status: SubmissionStatus; count: number }) {
-  const text = status === SubmissionStatus.inProgress ? FINDER_SEARCHING : status === SubmissionStatus.failure ? FINDER_FAILED : pharmacyCountLine(count);
+  const text =
+    status === SubmissionStatus.inProgress
+      ? FINDER_SEARCHING
+      : status === SubmissionStatus.failure
+        ? FINDER_FAILED
+        : pharmacyCountLine(count);
   return (
     <p className="list-count" role="status">
       {text}

@@ -55,7 +55,8 @@ export function PharmacyListView() {
     );
 
   let panel;
-  if (state.tab === PharmacyListTab.name) panel = <PharmacyList pharmacies={state.pharmacies} status={state.status} onOpen={openPharmacy} />;
+  if (state.tab === PharmacyListTab.name)
+    panel = <PharmacyList pharmacies={state.pharmacies} status={state.status} onOpen={openPharmacy} />;
   else
     panel = (
       <div className="pharmacy-map-container">
@@ -81,7 +82,13 @@ export function PharmacyListView() {
               onSelect={(text) => void chooseSuggestion(text)}
               onLeaveTop={() => document.getElementById(PHARMACY_INPUT_KEY)?.focus()}
             />
-            <SearchTabBar idPrefix={idPrefix} label="Pesquisa de farmácias" tabs={TAB_CAPTIONS} selected={selected} onSelect={(i) => void cubit.changeTab(i)} />
+            <SearchTabBar
+              idPrefix={idPrefix}
+              label="Pesquisa de farmácias"
+              tabs={TAB_CAPTIONS}
+              selected={selected}
+              onSelect={(i) => void cubit.changeTab(i)}
+            />
           </>
         }
       >

@@ -15,9 +15,24 @@ function setUp(configure: (location: FakeLocationService) => void) {
 describe('UserLocationCubit', () => {
   it.each([
     ['service off', (l: FakeLocationService) => void (l.enabled = false), LOCATION_DISABLED, 0],
-    ['refused in the dialog', (l: FakeLocationService) => void ((l.permission = LocationPermission.denied), (l.answer = LocationPermission.denied)), LOCATION_DENIED, 1],
-    ['denied forever, never asked again', (l: FakeLocationService) => void (l.permission = LocationPermission.deniedForever), LOCATION_DENIED_FOREVER, 0],
-    ['refused for good in the dialog', (l: FakeLocationService) => void ((l.permission = LocationPermission.denied), (l.answer = LocationPermission.deniedForever)), LOCATION_DENIED_FOREVER, 1],
+    [
+      'refused in the dialog',
+      (l: FakeLocationService) => void ((l.permission = LocationPermission.denied), (l.answer = LocationPermission.denied)),
+      LOCATION_DENIED,
+      1,
+    ],
+    [
+      'denied forever, never asked again',
+      (l: FakeLocationService) => void (l.permission = LocationPermission.deniedForever),
+      LOCATION_DENIED_FOREVER,
+      0,
+    ],
+    [
+      'refused for good in the dialog',
+      (l: FakeLocationService) => void ((l.permission = LocationPermission.denied), (l.answer = LocationPermission.deniedForever)),
+      LOCATION_DENIED_FOREVER,
+      1,
+    ],
   ])('%s: getPosition fails with its reason', async (_case, configure, message, requests) => {
     const { location, cubit } = setUp(configure);
     await expect(cubit.getPosition()).rejects.toThrow(message);

@@ -1,5 +1,13 @@
 import { CalendarPermissionScope, CapacitorCalendar, EventAvailability } from '@ebarooni/capacitor-calendar';
-import { failed, ok, type CalendarEventInput, type CalendarPort, type CalendarResult, type DeviceCalendar, type ExportedEvent } from './calendar';
+import {
+  failed,
+  ok,
+  type CalendarEventInput,
+  type CalendarPort,
+  type CalendarResult,
+  type DeviceCalendar,
+  type ExportedEvent,
+} from './calendar';
 import { browserDownload, type FileOffer } from './idb_calendar';
 import { errorText } from '../../utils/error_text';
 
@@ -16,7 +24,9 @@ export class CapacitorDeviceCalendar implements CalendarPort {
   constructor(private readonly offer: FileOffer = browserDownload) {}
 
   hasPermissions(): Promise<CalendarResult<boolean>> {
-    return guard(async () => (await CapacitorCalendar.checkPermission({ scope: CalendarPermissionScope.WRITE_CALENDAR })).result === 'granted');
+    return guard(
+      async () => (await CapacitorCalendar.checkPermission({ scope: CalendarPermissionScope.WRITE_CALENDAR })).result === 'granted',
+    );
   }
 
   requestPermissions(): Promise<CalendarResult<boolean>> {

@@ -1,4 +1,13 @@
-import { failed, ok, type CalendarEventInput, type CalendarPort, type CalendarResult, type DeviceCalendar, type ExportedEvent, type StoredCalendarEvent } from './calendar';
+import {
+  failed,
+  ok,
+  type CalendarEventInput,
+  type CalendarPort,
+  type CalendarResult,
+  type DeviceCalendar,
+  type ExportedEvent,
+  type StoredCalendarEvent,
+} from './calendar';
 
 export interface CalendarCall {
   readonly op: string;

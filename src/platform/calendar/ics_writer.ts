@@ -61,7 +61,9 @@ export function vtimezone(zone: string, from: Date, to: Date): string {
     lines.push(...observance('STANDARD', '19700101T000000', offset, offset));
   } else {
     for (const change of changes) {
-      lines.push(...observance(change.to > change.from ? 'DAYLIGHT' : 'STANDARD', localStamp(change.at, change.from), change.from, change.to));
+      lines.push(
+        ...observance(change.to > change.from ? 'DAYLIGHT' : 'STANDARD', localStamp(change.at, change.from), change.from, change.to),
+      );
     }
   }
   lines.push('END:VTIMEZONE');

@@ -7,7 +7,11 @@ let counter = 0;
 function freshCalendar(offers: { fileName: string; mimeType: string; text: string }[] = []) {
   counter += 1;
   let id = 0;
-  return new IdbCalendar(() => `id-${++id}`, (fileName, mimeType, text) => offers.push({ fileName, mimeType, text }), `calendar-test-${counter}`);
+  return new IdbCalendar(
+    () => `id-${++id}`,
+    (fileName, mimeType, text) => offers.push({ fileName, mimeType, text }),
+    `calendar-test-${counter}`,
+  );
 }
 
 function event(calendarId: string, start: number): CalendarEventInput {
@@ -65,7 +69,14 @@ describe('calendar kept in the browser', () => {
     const offers: { fileName: string; mimeType: string; text: string }[] = [];
     const calendar = freshCalendar(offers);
     await calendar.exportEvents('alarmes.ics', 'Europe/Lisbon', [
-      { uid: 'u1', title: 'Tomar', description: '', start: new Date(Date.UTC(2026, 5, 1, 7)), end: new Date(Date.UTC(2026, 5, 1, 7, 1)), alarmMinutesBefore: 0 },
+      {
+        uid: 'u1',
+        title: 'Tomar',
+        description: '',
+        start: new Date(Date.UTC(2026, 5, 1, 7)),
+        end: new Date(Date.UTC(2026, 5, 1, 7, 1)),
+        alarmMinutesBefore: 0,
+      },
     ]);
     expect(offers.map((o) => [o.fileName, o.mimeType])).toEqual([['alarmes.ics', 'text/calendar;charset=utf-8']]);
     const root = new ICAL.Component(ICAL.parse(offers[0].text));

@@ -1,6 +1,15 @@
 import { openDB, type IDBPDatabase } from 'idb';
 import { randomUuid, type UuidGenerator } from '../uuid/uuid';
-import { failed, ok, type CalendarEventInput, type CalendarPort, type CalendarResult, type DeviceCalendar, type ExportedEvent, type StoredCalendarEvent } from './calendar';
+import {
+  failed,
+  ok,
+  type CalendarEventInput,
+  type CalendarPort,
+  type CalendarResult,
+  type DeviceCalendar,
+  type ExportedEvent,
+  type StoredCalendarEvent,
+} from './calendar';
 import { errorText } from '../../utils/error_text';
 
 const DB_NAME = 'valdora-calendar';
@@ -69,7 +78,9 @@ export class IdbCalendar implements CalendarPort {
   }
 
   retrieveCalendars(): Promise<CalendarResult<DeviceCalendar[]>> {
-    return this.guard(async () => ((await (await this.open()).getAll(CALENDARS)) as DeviceCalendar[]).sort((a, b) => a.name.localeCompare(b.name)));
+    return this.guard(async () =>
+      ((await (await this.open()).getAll(CALENDARS)) as DeviceCalendar[]).sort((a, b) => a.name.localeCompare(b.name)),
+    );
   }
 
   createCalendar(name: string): Promise<CalendarResult<string>> {
@@ -86,7 +97,13 @@ export class IdbCalendar implements CalendarPort {
       const calendar = (await db.get(CALENDARS, event.calendarId)) as DeviceCalendar | undefined;
       if (!calendar) throw new Error(`No calendar ${event.calendarId}`);
       if (calendar.isReadOnly !== false) throw new Error(`Calendar ${calendar.name} is read-only`);
-      const record: StoredEventRecord = { ...event, alarmMinutesBefore: [...event.alarmMinutesBefore], id: this.uuid(), start: event.start.getTime(), end: event.end.getTime() };
+      const record: StoredEventRecord = {
+        ...event,
+        alarmMinutesBefore: [...event.alarmMinutesBefore],
+        id: this.uuid(),
+        start: event.start.getTime(),
+        end: event.end.getTime(),
+      };
       await db.put(EVENTS, record);
       return record.id;
     });
@@ -107,7 +124,9 @@ export class IdbCalendar implements CalendarPort {
   /** Every event kept, in start order (what a calendar application would list). */
   async events(): Promise<StoredCalendarEvent[]> {
     const records = (await (await this.open()).getAll(EVENTS)) as StoredEventRecord[];
-    return records.map((r) => ({ ...r, start: new Date(r.start), end: new Date(r.end) })).sort((a, b) => a.start.getTime() - b.start.getTime());
+    return records
+      .map((r) => ({ ...r, start: new Date(r.start), end: new Date(r.end) }))
+      .sort((a, b) => a.start.getTime() - b.start.getTime());
   }
 
   async exportEvents(fileName: string, timeZone: string, events: readonly ExportedEvent[]): Promise<void> {

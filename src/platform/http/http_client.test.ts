@@ -100,12 +100,15 @@ describe('redirects under an address rule', () => {
     expect(server.requests.map((r) => r.path)).toEqual(['/a', '/b', '/c']);
   });
 
-  it.each(['http://example.org/orvane.sqlite', 'file:///etc/passwd', 'http://10.0.0.1/x'])('refuses a hop to %s without asking it', async (target) => {
-    redirect('/a', '/b');
-    redirect('/b', target);
-    await expect(http.get(`${server.url}/a`, {}, { allowUrl: loopbackOnly })).rejects.toBeInstanceOf(RedirectRefusedError);
-    expect(server.requests.map((r) => r.path)).toEqual(['/a', '/b']);
-  });
+  it.each(['http://example.org/orvane.sqlite', 'file:///etc/passwd', 'http://10.0.0.1/x'])(
+    'refuses a hop to %s without asking it',
+    async (target) => {
+      redirect('/a', '/b');
+      redirect('/b', target);
+      await expect(http.get(`${server.url}/a`, {}, { allowUrl: loopbackOnly })).rejects.toBeInstanceOf(RedirectRefusedError);
+      expect(server.requests.map((r) => r.path)).toEqual(['/a', '/b']);
+    },
+  );
 
   it('refuses an endless chain', async () => {
     redirect('/loop', '/loop');

@@ -7,7 +7,9 @@ import { LocationPermission, type DevicePosition, type LocationService } from '.
 const PERMISSION_DENIED = 1;
 
 function errorCode(error: unknown): number | null {
-  return typeof error === 'object' && error !== null && typeof (error as { code?: unknown }).code === 'number' ? (error as { code: number }).code : null;
+  return typeof error === 'object' && error !== null && typeof (error as { code?: unknown }).code === 'number'
+    ? (error as { code: number }).code
+    : null;
 }
 
 /**

@@ -9,13 +9,28 @@ function byFileName(urls: Record<string, string>): AssetTable {
 }
 
 const cMaps = byFileName(
-  import.meta.glob<string>('/node_modules/pdfjs-dist/cmaps/*.bcmap', { query: '?url&no-inline', import: 'default', eager: true, exhaustive: true }),
+  import.meta.glob<string>('/node_modules/pdfjs-dist/cmaps/*.bcmap', {
+    query: '?url&no-inline',
+    import: 'default',
+    eager: true,
+    exhaustive: true,
+  }),
 );
 const standardFonts = byFileName(
-  import.meta.glob<string>('/node_modules/pdfjs-dist/standard_fonts/*.{pfb,ttf}', { query: '?url&no-inline', import: 'default', eager: true, exhaustive: true }),
+  import.meta.glob<string>('/node_modules/pdfjs-dist/standard_fonts/*.{pfb,ttf}', {
+    query: '?url&no-inline',
+    import: 'default',
+    eager: true,
+    exhaustive: true,
+  }),
 );
 const wasm = byFileName(
-  import.meta.glob<string>('/node_modules/pdfjs-dist/wasm/{jbig2,openjpeg}.wasm', { query: '?url&no-inline', import: 'default', eager: true, exhaustive: true }),
+  import.meta.glob<string>('/node_modules/pdfjs-dist/wasm/{jbig2,openjpeg}.wasm', {
+    query: '?url&no-inline',
+    import: 'default',
+    eager: true,
+    exhaustive: true,
+  }),
 );
 
 const tables: Readonly<Record<string, AssetTable>> = { cMapUrl: cMaps, standardFontDataUrl: standardFonts, wasmUrl: wasm };

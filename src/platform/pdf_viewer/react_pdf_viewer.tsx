@@ -55,7 +55,17 @@ interface Anchor {
   y: number;
 }
 
-export function PdfViewer({ files, path, label = 'Documento', loading, zoom: givenZoom, onZoomChange, onPageChanged, onError, onPageError }: PdfViewerProps) {
+export function PdfViewer({
+  files,
+  path,
+  label = 'Documento',
+  loading,
+  zoom: givenZoom,
+  onZoomChange,
+  onPageChanged,
+  onError,
+  onPageError,
+}: PdfViewerProps) {
   const callbacks = useRef({ onPageChanged, onError, onPageError });
   callbacks.current = { onPageChanged, onError, onPageError };
 
@@ -282,7 +292,8 @@ export function PdfViewer({ files, path, label = 'Documento', loading, zoom: giv
       const { subtype, url, id, overlaidText } = annotation as { subtype?: unknown; url?: unknown; id?: unknown; overlaidText?: unknown };
       if (subtype !== 'Link' || typeof url !== 'string') return true;
       if (!LINK_SCHEMES.test(url)) return false;
-      if (typeof id === 'string') linkNames.current.set(id, typeof overlaidText === 'string' && overlaidText.trim() ? overlaidText.trim() : url);
+      if (typeof id === 'string')
+        linkNames.current.set(id, typeof overlaidText === 'string' && overlaidText.trim() ? overlaidText.trim() : url);
       return true;
     });
   }, []);

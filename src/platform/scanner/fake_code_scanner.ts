@@ -70,7 +70,10 @@ export class FakeCodeScanner implements CodeScanner {
 
   async switchCamera(): Promise<void> {
     this.calls.push('switch');
-    this.update({ facing: this.current.facing === 'back' ? 'front' : 'back', torch: this.options.torch && this.current.running ? 'off' : this.current.torch });
+    this.update({
+      facing: this.current.facing === 'back' ? 'front' : 'back',
+      torch: this.options.torch && this.current.running ? 'off' : this.current.torch,
+    });
   }
 
   /** One camera frame holding these codes; reported only while running, each text once per start. */

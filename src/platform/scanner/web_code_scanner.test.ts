@@ -35,7 +35,14 @@ function rig(options: { torch?: boolean; refuse?: string } = {}) {
     tracks.push(track);
     return fakeStream(track);
   });
-  const video = { muted: false, playsInline: false, srcObject: null as MediaProvider | null, readyState: 4, videoWidth: 640, play: async () => {} };
+  const video = {
+    muted: false,
+    playsInline: false,
+    srcObject: null as MediaProvider | null,
+    readyState: 4,
+    videoWidth: 640,
+    play: async () => {},
+  };
   const scanner = new WebCodeScanner({
     mediaDevices: { getUserMedia },
     decoder: { detect: async (): Promise<DetectedCode[]> => (frames.shift() ?? []).map((text) => ({ text, format: 'code_128' })) },

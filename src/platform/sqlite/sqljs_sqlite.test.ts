@@ -57,7 +57,10 @@ describe('reads', () => {
     const db = await sqlite.open('reads.sqlite');
     await db.execute('CREATE TABLE t (a TEXT, b INTEGER)');
     await db.execute("INSERT INTO t VALUES ('x', 1), ('y', 2)");
-    expect(await db.query('SELECT * FROM t WHERE b >= ? ORDER BY b', [1])).toEqual([{ a: 'x', b: 1 }, { a: 'y', b: 2 }]);
+    expect(await db.query('SELECT * FROM t WHERE b >= ? ORDER BY b', [1])).toEqual([
+      { a: 'x', b: 1 },
+      { a: 'y', b: 2 },
+    ]);
     expect(await db.query('SELECT * FROM t WHERE b >= ? ORDER BY b', [2])).toEqual([{ a: 'y', b: 2 }]);
     // A kept statement would leave a read open: the write after it must commit.
     await db.transaction(async (tx) => {
@@ -65,7 +68,10 @@ describe('reads', () => {
       await tx.execute("UPDATE t SET c = x'0102' WHERE a = 'x'");
     });
     expect(await db.query('SELECT * FROM t WHERE b >= ? ORDER BY b', [2])).toEqual([{ a: 'y', b: 2, c: null }]);
-    expect(await db.query('SELECT * FROM t WHERE b >= ? ORDER BY b', [1])).toEqual([{ a: 'x', b: 1, c: new Uint8Array([1, 2]) }, { a: 'y', b: 2, c: null }]);
+    expect(await db.query('SELECT * FROM t WHERE b >= ? ORDER BY b', [1])).toEqual([
+      { a: 'x', b: 1, c: new Uint8Array([1, 2]) },
+      { a: 'y', b: 2, c: null },
+    ]);
     await expect(db.query('SELECT * FROM t WHERE b = ?', ['a', 'b'])).rejects.toThrow();
     expect(await db.query('SELECT * FROM t WHERE b = ?', [2])).toEqual([{ a: 'y', b: 2, c: null }]);
     // More distinct texts than are kept: the evicted ones are prepared again when asked.

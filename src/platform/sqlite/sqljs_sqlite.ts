@@ -3,7 +3,16 @@ import type { FileStore } from '../files/file_store';
 import { SharedFileTracker, type StoredChange } from './cross_tab';
 import { errorText } from '../../utils/error_text';
 import { foldText } from '../../utils/fold_text';
-import { FOLD_FUNCTION, type DetachedDatabase, type OpenOptions, type Row, type SqlDatabase, type SqlExecutor, type Sqlite, type SqlValue } from './sqlite';
+import {
+  FOLD_FUNCTION,
+  type DetachedDatabase,
+  type OpenOptions,
+  type Row,
+  type SqlDatabase,
+  type SqlExecutor,
+  type Sqlite,
+  type SqlValue,
+} from './sqlite';
 
 /** Serialises writers of one file across tabs of the app (Web Locks where present). */
 export interface FileLock {
@@ -384,7 +393,10 @@ class SqlJsDatabase implements DetachedDatabase {
     const columns = Object.keys(values);
     const verb = conflict === 'replace' ? 'INSERT OR REPLACE' : 'INSERT';
     const sql = `${verb} INTO ${quoteIdentifier(table)} (${columns.map(quoteIdentifier).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-    this.db.run(sql, columns.map((c) => values[c]));
+    this.db.run(
+      sql,
+      columns.map((c) => values[c]),
+    );
     return Number(this.db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0] ?? 0);
   }
 

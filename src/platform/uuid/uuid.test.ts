@@ -4,10 +4,12 @@ import { uuidV4From } from './uuid';
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 /** A source that hands out the same byte everywhere, as a context without randomUUID still can. */
-const filled = (byte: number) => ({ getRandomValues: <T extends ArrayBufferView | null>(array: T): T => {
-  if (array instanceof Uint8Array) array.fill(byte);
-  return array;
-} });
+const filled = (byte: number) => ({
+  getRandomValues: <T extends ArrayBufferView | null>(array: T): T => {
+    if (array instanceof Uint8Array) array.fill(byte);
+    return array;
+  },
+});
 
 describe('uuidV4From', () => {
   it.each([

@@ -50,12 +50,20 @@ describe('date-time text', () => {
     expect(parseDateTime(text).getTime()).toBe(expected);
   });
 
-  it.each(['', 'ontem', '05/03/2024', '2024-3-5', '2023-02-29T00:00:00', '2024-04-31', '2024-13-01', '2024-03-05T24:00', '2024-03-05T08:60', '2024-03-05T08:30:00.'])(
-    'rejects "%s"',
-    (text) => {
-      expect(() => parseDateTime(text)).toThrow(DateFormatError);
-    },
-  );
+  it.each([
+    '',
+    'ontem',
+    '05/03/2024',
+    '2024-3-5',
+    '2023-02-29T00:00:00',
+    '2024-04-31',
+    '2024-13-01',
+    '2024-03-05T24:00',
+    '2024-03-05T08:60',
+    '2024-03-05T08:30:00.',
+  ])('rejects "%s"', (text) => {
+    expect(() => parseDateTime(text)).toThrow(DateFormatError);
+  });
 });
 
 describe('time of day', () => {

@@ -71,6 +71,12 @@ describe('stored date-times in a zone with clock changes', () => {
     [5, 1, 28, 23, 59],
   ])('builds %i-%i-%i %i:%i from all its parts at once', (year, monthIndex, day, hour, minute) => {
     const date = localDate(year, monthIndex, day, hour, minute);
-    expect([date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes()]).toEqual([year, monthIndex, day, hour, minute]);
+    expect([date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes()]).toEqual([
+      year,
+      monthIndex,
+      day,
+      hour,
+      minute,
+    ]);
   });
 });

@@ -6,8 +6,23 @@ import { Medicamento, MEDICAMENTO_ROWS_FROM_MAP_MAY_REFUSE } from './medicamento
 
 // Written out here rather than taken from the model, so a reordering there is caught.
 const COLUMNS = [
-  'Compart', 'CNPEM', 'N_Registo', 'Class_Disp_ID', 'Med_ID', 'mnsrm', 'Nome', 'Dosagem', 'Generico',
-  'DCIPT_Desc', 'FormFarm_Desc', 'TamanhoEmbalagem', 'Preco_1', 'Preco_101', 'Preco_401', 'Preco_301', 'med_guid',
+  'Compart',
+  'CNPEM',
+  'N_Registo',
+  'Class_Disp_ID',
+  'Med_ID',
+  'mnsrm',
+  'Nome',
+  'Dosagem',
+  'Generico',
+  'DCIPT_Desc',
+  'FormFarm_Desc',
+  'TamanhoEmbalagem',
+  'Preco_1',
+  'Preco_101',
+  'Preco_401',
+  'Preco_301',
+  'med_guid',
 ];
 
 type PriceCase = [string, string | null, number | null, number | null, number | null, number | null, number | null];
@@ -147,11 +162,19 @@ describe('the rows fromMap may refuse', () => {
   it('include every row that fromMap refuses, so the other rows need no converting', async () => {
     const db = await createTestSqlite().sqlite.open('shapes.sqlite');
     await db.execute(`CREATE TABLE m (${COLUMNS.join(', ')})`);
-    const rows = COLUMNS.flatMap((column) => values.map(([name, value]) => ({ label: `${column} = ${name}`, row: { ...plain, [column]: value } })));
+    const rows = COLUMNS.flatMap((column) =>
+      values.map(([name, value]) => ({ label: `${column} = ${name}`, row: { ...plain, [column]: value } })),
+    );
     await db.transaction(async (tx) => {
-      for (const { row } of rows) await tx.execute(`INSERT INTO m VALUES (${COLUMNS.map(() => '?').join(', ')})`, COLUMNS.map((c) => row[c]));
+      for (const { row } of rows)
+        await tx.execute(
+          `INSERT INTO m VALUES (${COLUMNS.map(() => '?').join(', ')})`,
+          COLUMNS.map((c) => row[c]),
+        );
     });
-    const matched = new Set((await db.query(`SELECT rowid FROM m WHERE ${MEDICAMENTO_ROWS_FROM_MAP_MAY_REFUSE}`)).map((r) => Number(r.rowid)));
+    const matched = new Set(
+      (await db.query(`SELECT rowid FROM m WHERE ${MEDICAMENTO_ROWS_FROM_MAP_MAY_REFUSE}`)).map((r) => Number(r.rowid)),
+    );
     const refusedButNotMatched: string[] = [];
     let refused = 0;
     for (const row of await db.query('SELECT rowid, * FROM m')) {

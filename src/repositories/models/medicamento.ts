@@ -2,8 +2,23 @@ import type { Row, SqlValue } from '../../platform/sqlite/sqlite';
 import { readOptionalText } from './row_values';
 
 export const MEDICAMENTO_COLUMNS = [
-  'Compart', 'CNPEM', 'N_Registo', 'Class_Disp_ID', 'Med_ID', 'mnsrm', 'Nome', 'Dosagem', 'Generico',
-  'DCIPT_Desc', 'FormFarm_Desc', 'TamanhoEmbalagem', 'Preco_1', 'Preco_101', 'Preco_401', 'Preco_301', 'med_guid',
+  'Compart',
+  'CNPEM',
+  'N_Registo',
+  'Class_Disp_ID',
+  'Med_ID',
+  'mnsrm',
+  'Nome',
+  'Dosagem',
+  'Generico',
+  'DCIPT_Desc',
+  'FormFarm_Desc',
+  'TamanhoEmbalagem',
+  'Preco_1',
+  'Preco_101',
+  'Preco_401',
+  'Preco_301',
+  'med_guid',
 ] as const;
 
 const PRICE_COLUMNS = ['Preco_1', 'Preco_101', 'Preco_401', 'Preco_301'] as const;

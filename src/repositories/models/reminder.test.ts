@@ -53,8 +53,18 @@ describe('Reminder.toMap', () => {
   it('writes the keys in column order with the stored encodings', () => {
     const map = reminder.toMap();
     expect(Object.keys(map)).toEqual([
-      'rowid', 'title', 'n_registo', 'start_date', 'start_time', 'end_date', 'end_time', 'dosage_interval', 'notes',
-      'updated_at', 'medicamento', 'event_ids',
+      'rowid',
+      'title',
+      'n_registo',
+      'start_date',
+      'start_time',
+      'end_date',
+      'end_time',
+      'dosage_interval',
+      'notes',
+      'updated_at',
+      'medicamento',
+      'event_ids',
     ]);
     expect(map).toEqual({
       rowid: null,

@@ -1,14 +1,6 @@
 import { copyFields } from '../../cubit/equality';
 import type { SqlValue } from '../../platform/sqlite/sqlite';
-import {
-  formatDateTime,
-  formatTimeOfDay,
-  parseDateTime,
-  parseTimeOfDay,
-  systemClock,
-  TimeOfDay,
-  type Clock,
-} from './date_encoding';
+import { formatDateTime, formatTimeOfDay, parseDateTime, parseTimeOfDay, systemClock, TimeOfDay, type Clock } from './date_encoding';
 import type { Medicamento } from './medicamento';
 import { readOptionalText, readOptionalWholeNumber, readText, readWholeNumber, type RowValues } from './row_values';
 
@@ -36,8 +28,17 @@ export type ReminderInit = Omit<ReminderFields, Optional> & { readonly [K in Opt
 
 /** The columns of `reminders`, in the order of the map. */
 export const REMINDER_COLUMNS = [
-  'rowid', 'title', 'n_registo', 'start_date', 'start_time', 'end_date', 'end_time', 'dosage_interval', 'notes',
-  'updated_at', 'event_ids',
+  'rowid',
+  'title',
+  'n_registo',
+  'start_date',
+  'start_time',
+  'end_date',
+  'end_time',
+  'dosage_interval',
+  'notes',
+  'updated_at',
+  'event_ids',
 ] as const;
 
 export type ReminderColumn = (typeof REMINDER_COLUMNS)[number];

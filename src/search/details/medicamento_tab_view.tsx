@@ -4,7 +4,13 @@ import { countLine } from '../../utils/count_line';
 import { MedicamentoRows } from './medicamento_rows';
 
 /** One row per trade name found. */
-export function MedicamentoTabView({ medicamentos, searchPageType }: { medicamentos: readonly Medicamento[]; searchPageType: SearchPageType }) {
+export function MedicamentoTabView({
+  medicamentos,
+  searchPageType,
+}: {
+  medicamentos: readonly Medicamento[];
+  searchPageType: SearchPageType;
+}) {
   return (
     <>
       <p className="list-count" role="status">

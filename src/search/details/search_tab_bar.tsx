@@ -25,7 +25,13 @@ export function tabPanelId(idPrefix: string, index: number): string {
 export function TabPanel(props: { idPrefix: string; index: number; hidden: boolean; className: string; children: ReactNode }) {
   const { idPrefix, index, hidden, className, children } = props;
   return (
-    <section id={tabPanelId(idPrefix, index)} role="tabpanel" aria-labelledby={tabId(idPrefix, index)} hidden={hidden} className={className}>
+    <section
+      id={tabPanelId(idPrefix, index)}
+      role="tabpanel"
+      aria-labelledby={tabId(idPrefix, index)}
+      hidden={hidden}
+      className={className}
+    >
       {children}
     </section>
   );

@@ -6,13 +6,34 @@ import { chooseOption, funnelDestination, STEP_PAUSE_MS } from './search_funnel_
 import { SearchFunnelStatus, type SearchFunnelState } from './search_funnel_state';
 
 const ROWS = [
-  { Nome: 'Dolofen', DCIPT_Desc: 'Ibuprofeno', FormFarm_Desc: 'Comprimido', Dosagem: '400 mg', TamanhoEmbalagem: 'Blister - 20 unidade(s)', CNPEM: '50000420', Preco_1: 3.2 },
-  { Nome: 'Ibuprofeno Norte', DCIPT_Desc: 'Ibuprofeno', FormFarm_Desc: 'Comprimido', Dosagem: '400 mg', TamanhoEmbalagem: 'Blister - 20 unidade(s)', CNPEM: '50000420', Preco_1: 2.1 },
+  {
+    Nome: 'Dolofen',
+    DCIPT_Desc: 'Ibuprofeno',
+    FormFarm_Desc: 'Comprimido',
+    Dosagem: '400 mg',
+    TamanhoEmbalagem: 'Blister - 20 unidade(s)',
+    CNPEM: '50000420',
+    Preco_1: 3.2,
+  },
+  {
+    Nome: 'Ibuprofeno Norte',
+    DCIPT_Desc: 'Ibuprofeno',
+    FormFarm_Desc: 'Comprimido',
+    Dosagem: '400 mg',
+    TamanhoEmbalagem: 'Blister - 20 unidade(s)',
+    CNPEM: '50000420',
+    Preco_1: 2.1,
+  },
 ];
 
 async function setUp(isMedicamento: boolean, searchPageType = SearchPageType.search) {
   const { repository, db } = await createCatalogue(ROWS);
-  const cubit = new SearchFunnelCubit(isMedicamento, medicamentoBuilder({ Nome: 'Dolofen', DCIPT_Desc: 'Ibuprofeno' }), repository, searchPageType);
+  const cubit = new SearchFunnelCubit(
+    isMedicamento,
+    medicamentoBuilder({ Nome: 'Dolofen', DCIPT_Desc: 'Ibuprofeno' }),
+    repository,
+    searchPageType,
+  );
   const pauses: number[] = [];
   // The clock is faked: record the pause and the state it started from.
   const paused: SearchFunnelState[] = [];
@@ -45,7 +66,11 @@ describe('chooseOption', () => {
 
     await chooseOption(cubit, 2, 0, wait);
     expect(pauses).toHaveLength(2);
-    expect(cubit.state).toMatchObject({ currentTabIndex: 2, status: SearchFunnelStatus.goToMedicamento, selectedPackaging: 'Blister - 20 unidade(s)' });
+    expect(cubit.state).toMatchObject({
+      currentTabIndex: 2,
+      status: SearchFunnelStatus.goToMedicamento,
+      selectedPackaging: 'Blister - 20 unidade(s)',
+    });
   });
 
   it('still moves on when the step’s query failed', async () => {
@@ -75,7 +100,11 @@ describe('funnelDestination', () => {
     const destination = funnelDestination(cubit.state, before, false);
     expect(destination).toEqual({
       name: 'searchCnpem',
-      params: { medicamentos: cubit.state.cnpemMedicamentos, reference: cubit.state.selectedMedicamento, searchPageType: SearchPageType.alarm },
+      params: {
+        medicamentos: cubit.state.cnpemMedicamentos,
+        reference: cubit.state.selectedMedicamento,
+        searchPageType: SearchPageType.alarm,
+      },
     });
     expect(cubit.state.cnpemMedicamentos.map((m) => m.Nome)).toEqual(['Ibuprofeno Norte', 'Dolofen']);
   });
@@ -96,7 +125,7 @@ describe('funnelDestination', () => {
 
   it('opens nothing before a package is chosen', async () => {
     const { cubit, wait } = await setUp(true);
-    const seen: (ReturnType<typeof funnelDestination>)[] = [];
+    const seen: ReturnType<typeof funnelDestination>[] = [];
     let previous = cubit.state;
     cubit.subscribe((state) => {
       seen.push(funnelDestination(state, previous, true));

@@ -30,7 +30,19 @@ export interface DateTimePickerProps {
  * moment in a long Portuguese form and reports "yyyy-MM-dd HH:mm" to its owner.
  */
 export const DateTimePicker = forwardRef<DateTimePickerHandle, DateTimePickerProps>(function DateTimePicker(props, ref) {
-  const { type, firstDate, lastDate, dateMask = DISPLAY_MASK, initialValue, onChanged, hint, labelledBy, describedBy, invalid, errorText } = props;
+  const {
+    type,
+    firstDate,
+    lastDate,
+    dateMask = DISPLAY_MASK,
+    initialValue,
+    onChanged,
+    hint,
+    labelledBy,
+    describedBy,
+    invalid,
+    errorText,
+  } = props;
   const memory = useRef<DateTimePickerModel | null>(null);
   memory.current ??= new DateTimePickerModel(initialValue);
   const [value, setValue] = useState(() => initialValue.trim());
@@ -67,7 +79,8 @@ export const DateTimePicker = forwardRef<DateTimePickerHandle, DateTimePickerPro
 
   useImperativeHandle(ref, () => ({ openPicker }));
 
-  const shown = type === DateTimePickerType.time ? value : displayPickerValue(type === DateTimePickerType.date ? `${value} 00:00` : value, dateMask);
+  const shown =
+    type === DateTimePickerType.time ? value : displayPickerValue(type === DateTimePickerType.date ? `${value} 00:00` : value, dateMask);
   return (
     <div className="date-time-picker">
       <button
@@ -78,7 +91,9 @@ export const DateTimePicker = forwardRef<DateTimePickerHandle, DateTimePickerPro
         aria-invalid={invalid || undefined}
         onClick={() => void openPicker()}
       >
-        <span id={textId} className="date-time-picker-text">{shown || hint}</span>
+        <span id={textId} className="date-time-picker-text">
+          {shown || hint}
+        </span>
       </button>
       {errorText}
       {/* One dialog each, so the time dialog opens as a new one once the date dialog has gone. */}

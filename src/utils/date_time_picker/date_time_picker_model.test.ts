@@ -49,14 +49,25 @@ describe('date and time picker field', () => {
 
   it('keeps the previous hour and minute with the new date when only the time dialog is cancelled, and reports it', async () => {
     const model = new DateTimePickerModel('2025-03-05 08:30', NOW);
-    expect(await model.choose(DateTimePickerType.dateTime, dialogs('2025-03-09', null).ask, RANGE)).toEqual({ shown: '2025-03-09 08:30', report: true });
+    expect(await model.choose(DateTimePickerType.dateTime, dialogs('2025-03-09', null).ask, RANGE)).toEqual({
+      shown: '2025-03-09 08:30',
+      report: true,
+    });
   });
 
   it('reports the value already shown on the first choice only', async () => {
     const model = new DateTimePickerModel('2025-03-05 08:30', NOW);
-    expect(await model.choose(DateTimePickerType.dateTime, dialogs('2025-03-05', '2025-03-05T08:30').ask, RANGE)).toEqual({ shown: '2025-03-05 08:30', report: true });
-    expect(await model.choose(DateTimePickerType.dateTime, dialogs('2025-03-05', '2025-03-05T08:30').ask, RANGE)).toEqual({ shown: '2025-03-05 08:30', report: false });
-    expect(await model.choose(DateTimePickerType.dateTime, dialogs('2025-03-06', '2025-03-06T08:30').ask, RANGE)).toMatchObject({ report: true });
+    expect(await model.choose(DateTimePickerType.dateTime, dialogs('2025-03-05', '2025-03-05T08:30').ask, RANGE)).toEqual({
+      shown: '2025-03-05 08:30',
+      report: true,
+    });
+    expect(await model.choose(DateTimePickerType.dateTime, dialogs('2025-03-05', '2025-03-05T08:30').ask, RANGE)).toEqual({
+      shown: '2025-03-05 08:30',
+      report: false,
+    });
+    expect(await model.choose(DateTimePickerType.dateTime, dialogs('2025-03-06', '2025-03-06T08:30').ask, RANGE)).toMatchObject({
+      report: true,
+    });
   });
 
   it.each([
@@ -71,7 +82,10 @@ describe('date and time picker field', () => {
 
   it('with the date kind opens only the date dialog; with the time kind only the time dialog, and a cancel there changes nothing', async () => {
     const date = dialogs('2026-06-01');
-    expect(await new DateTimePickerModel('', NOW).choose(DateTimePickerType.date, date.ask, RANGE)).toEqual({ shown: '2026-06-01', report: true });
+    expect(await new DateTimePickerModel('', NOW).choose(DateTimePickerType.date, date.ask, RANGE)).toEqual({
+      shown: '2026-06-01',
+      report: true,
+    });
     expect(date.opened.map((o) => o.kind)).toEqual(['date']);
     const time = dialogs(null);
     expect(await new DateTimePickerModel('', NOW).choose(DateTimePickerType.time, time.ask, RANGE)).toBeNull();

@@ -89,7 +89,11 @@ export class DateTimePickerModel {
    * then the time dialog (a cancel keeps the current time). Answers the value to report to
    * the owner, or null when there is nothing to report; `shown` is what the field then shows.
    */
-  async choose(type: DateTimePickerType, ask: PickerAsk, range: { min: string; max: string }): Promise<{ shown: string; report: boolean } | null> {
+  async choose(
+    type: DateTimePickerType,
+    ask: PickerAsk,
+    range: { min: string; max: string },
+  ): Promise<{ shown: string; report: boolean } | null> {
     if (type !== DateTimePickerType.time) {
       if (!this.chooseDate(await ask('date', this.openingValue, range))) return null;
       if (type === DateTimePickerType.date) return { shown: this.datePart, report: this.settle(this.datePart) };
