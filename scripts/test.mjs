@@ -13,12 +13,10 @@ rmSync(unitJson, { force: true });
 rmSync(e2eJson, { force: true });
 
 const bin = (p) => join(root, 'node_modules', p);
-// The formatting check joins the run once the whole tree has been formatted.
-const CHECK_FORMAT = false;
 const steps = [
   ['typecheck', [bin('typescript/bin/tsc'), '-p', 'tsconfig.json', '--noEmit']],
   ['lint', [bin('eslint/bin/eslint.js'), '.']],
-  ...(CHECK_FORMAT ? [['format', [bin('prettier/bin/prettier.cjs'), '--check', '.']]] : []),
+  ['format', [bin('prettier/bin/prettier.cjs'), '--check', '.']],
   ['unit', [bin('vitest/vitest.mjs'), 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitJson}`]],
   ['e2e', [join(root, 'e2e/run.mjs')]],
 ];
