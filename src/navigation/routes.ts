@@ -61,10 +61,21 @@ type Entries = { [K in RouteName]?: { load: RouteLoader<K>; prefetch: boolean } 
 
 const registry: Entries = {};
 
+class PageCodeOfflineError extends Error {}
+
+// A browser may keep a failed fetch of a module for the rest of the session, so that the page could
+// not open even once the connection is back: with no connection and no service worker to answer
+// from its cache, the fetch is not even tried.
+function surelyUnreachable(): boolean {
+  if (typeof navigator === 'undefined' || navigator.onLine) return false;
+  return !navigator.serviceWorker?.controller;
+}
+
 // A loaded page is kept; a failed load is tried afresh next time.
 function keepLoaded<K extends RouteName>(load: RouteLoader<K>): RouteLoader<K> {
   let loaded: ReturnType<RouteLoader<K>> | null = null;
   return () => {
+    if (loaded === null && surelyUnreachable()) return Promise.reject(new PageCodeOfflineError('offline, and no cached copy of the page'));
     loaded ??= load().catch((error: unknown) => {
       loaded = null;
       throw error;

@@ -6,7 +6,10 @@
 export function fetchAhead(load: () => Promise<unknown>): void {
   if (typeof window === 'undefined') return;
   const attempt = () => {
-    load().catch(() => window.addEventListener('online', attempt, { once: true }));
+    const retryOnline = () => window.addEventListener('online', attempt, { once: true });
+    // Not tried without a connection or a service worker's copy: a browser may keep that failure.
+    if (!navigator.onLine && !navigator.serviceWorker?.controller) return retryOnline();
+    load().catch(retryOnline);
   };
   const whenIdle = () => {
     if ('requestIdleCallback' in window) window.requestIdleCallback(attempt, { timeout: 5000 });
