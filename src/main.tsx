@@ -23,7 +23,7 @@ import { randomUuid } from './platform/uuid/uuid';
 import { WindowUrlLauncher } from './platform/url_launcher/window_url_launcher';
 import { CapacitorLocationService } from './platform/location/capacitor_location_service';
 import { LeafletMapView } from './platform/map_view/leaflet_map_view';
-import { IframeWebView } from './platform/web_view/iframe_web_view';
+import { platformWebView } from './platform/web_view/platform_web_view';
 import { createDeviceCalendar } from './platform/calendar/device_calendar';
 import { IntlTimeZoneService } from './platform/time_zone/intl_time_zone';
 import { BrochureRepository } from './repositories/brochure_repository';
@@ -72,7 +72,7 @@ void bootstrap(() => (
       urlLauncher: new WindowUrlLauncher(),
       location: new CapacitorLocationService(),
       mapView: new LeafletMapView({ url: config.mapTileUrl, attribution: config.mapTileAttribution }),
-      webView: IframeWebView,
+      webView: platformWebView,
       http: deps.http,
       xmlReader: () => import('./platform/xml/xmldom_reader').then((m) => new m.XmldomReader()),
       appUpdates,
