@@ -45,7 +45,10 @@ test('offline at start: the message stays until the connection returns, then the
   // as they would with no network, and the browser reports itself offline.
   let serviceReachable = false;
   await page.route('**/esb/api/**', (route) => (serviceReachable ? route.continue() : route.abort('internetdisconnected')));
+  // The connection goes once the app has loaded, its database engine included.
+  const engineLoaded = page.waitForEvent('console', (message) => message.text().includes('SqlDatabase(databases/settings.db)'));
   await page.goto('/');
+  await engineLoaded;
   await context.setOffline(true);
   const snack = page.getByText(OFFLINE);
   await expect(snack).toBeVisible();

@@ -14,6 +14,9 @@ const webLock: FileLock = {
 // for it. sql.js keeps its first load for good, a failed one too: fetch the WebAssembly here, so
 // that a fetch that failed offline is simply tried again once the connection is back.
 async function loadEngine() {
+  // A browser may keep a failed module fetch for the session: with no connection and no service
+  // worker's copy the glue is not even asked for, so that it still loads once the connection is back.
+  if (!navigator.onLine && !navigator.serviceWorker?.controller) throw new Error('SQLite engine not loaded: offline');
   const [{ default: initSqlJs }, reply] = await Promise.all([import('sql.js'), fetch(wasmUrl)]);
   if (!reply.ok) throw new Error(`SQLite engine not loaded: status ${reply.status}`);
   const wasmBinary = await reply.arrayBuffer();
