@@ -7,6 +7,7 @@ import { BundledDataFactory } from './pdf_assets';
 import type { PdfViewerProps } from './pdf_viewer';
 import { errorText } from '../../utils/error_text';
 import './pdf_viewer.css';
+import '../../utils/busy_spinner.css';
 
 pdfjs.GlobalWorkerOptions.workerSrc = new URL('pdfjs-dist/build/pdf.worker.min.mjs', import.meta.url).toString();
 
@@ -44,7 +45,7 @@ function destinationTop(dest: unknown): number | null {
 function Busy() {
   return (
     <div className="pdf-viewer-busy" role="status" aria-label="A carregar o documento">
-      <span className="pdf-viewer-spinner" aria-hidden="true" />
+      <span className="busy-spinner" aria-hidden="true" />
     </div>
   );
 }

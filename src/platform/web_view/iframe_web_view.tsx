@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { framingFromHeaders, webViewAddress, type Framing, type WebViewProps } from './web_view';
 import './iframe_web_view.css';
+import '../../utils/busy_spinner.css';
 
 // Asks the page's headers whether it may be framed; an answer the browser will not show us
 // (another origin without CORS) is 'unknown', and the frame is tried. When not even an opaque
@@ -74,7 +75,7 @@ export function IframeWebView({ url, title, onOpenOutside }: WebViewProps) {
   // A slow site must not look like an empty page: a spinner stays until the frame has loaded.
   const busy = (
     <div className="web-view-busy" role="status" aria-label="A carregar a página">
-      <span className="web-view-spinner" aria-hidden="true" />
+      <span className="busy-spinner" aria-hidden="true" />
     </div>
   );
   if (framing === null) return <div className="web-view web-view-frame">{busy}</div>;
