@@ -33,23 +33,8 @@ function project([lon, lat]) {
   return [((lon + 180) / 360) * TILE, ((1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2) * TILE];
 }
 
-function ringBox(ring) {
-  let west = Infinity,
-    east = -Infinity,
-    south = Infinity,
-    north = -Infinity;
-  for (const [lon, lat] of ring) {
-    west = Math.min(west, lon);
-    east = Math.max(east, lon);
-    south = Math.min(south, lat);
-    north = Math.max(north, lat);
-  }
-  return { west, east, south, north };
-}
-
-const inWindow = (b) => b.east >= WINDOW.west && b.west <= WINDOW.east && b.north >= WINDOW.south && b.south <= WINDOW.north;
-
-function pixelBox(points) {
+// The smallest box holding the points: [x, y] pixels or [longitude, latitude] degrees alike.
+function bounds(points) {
   let x0 = Infinity,
     x1 = -Infinity,
     y0 = Infinity,
@@ -62,6 +47,8 @@ function pixelBox(points) {
   }
   return { x0, x1, y0, y1 };
 }
+
+const inWindow = (b) => b.x1 >= WINDOW.west && b.x0 <= WINDOW.east && b.y1 >= WINDOW.south && b.y0 <= WINDOW.north;
 
 let atlas = null;
 
@@ -77,17 +64,17 @@ function loadAtlas() {
     if (!g) continue;
     const parts = g.type === 'Polygon' ? [g.coordinates] : g.type === 'MultiPolygon' ? g.coordinates : [];
     for (const rings of parts) {
-      if (!inWindow(ringBox(rings[0]))) continue;
+      if (!inWindow(bounds(rings[0]))) continue;
       const projected = rings.map((ring) => ring.map(project));
-      polygons.push({ iberian: IBERIA.has(String(country.id)), rings: projected, box: pixelBox(projected[0]) });
+      polygons.push({ iberian: IBERIA.has(String(country.id)), rings: projected, box: bounds(projected[0]) });
     }
   }
   const lines = (filter) =>
     mesh(topology, countries, filter)
-      .coordinates.filter((line) => inWindow(ringBox(line)))
+      .coordinates.filter((line) => inWindow(bounds(line)))
       .map((line) => {
         const points = line.map(project);
-        return { points, box: pixelBox(points) };
+        return { points, box: bounds(points) };
       });
   const iberian = (g) => IBERIA.has(String(g.id));
   atlas = {
