@@ -1,4 +1,3 @@
-import { describeValue } from '../../cubit/describe';
 import { copyFields } from '../../cubit/equality';
 import { DatetimeEMEDInputRequired } from '../../form_inputs/datetime_input';
 import { SubmissionStatus } from '../../form_inputs/form_input';
@@ -51,6 +50,14 @@ const FIELD_ORDER = [
   'eventIds',
 ] as const;
 
+function describe(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (Array.isArray(value)) return `[${value.map(describe).join(', ')}]`;
+  if (typeof value !== 'object') return String(value);
+  const fields = Object.entries(value as Record<string, unknown>).map(([k, v]) => `${k}: ${describe(v)}`);
+  return `${value.constructor.name}(${fields.join(', ')})`;
+}
+
 export class MedicamentoReminderFormState implements MedicamentoReminderFormFields {
   readonly medicamento: Medicamento;
   readonly title: TextInput;
@@ -94,7 +101,7 @@ export class MedicamentoReminderFormState implements MedicamentoReminderFormFiel
   }
 
   toString(): string {
-    const fields = FIELD_ORDER.map((key) => `${key}: ${describeValue(this[key])}`);
+    const fields = FIELD_ORDER.map((key) => `${key}: ${describe(this[key])}`);
     return `MedicamentoReminderFormState(${fields.join(', ')})`;
   }
 }
