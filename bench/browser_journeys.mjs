@@ -152,24 +152,37 @@ async function journey(page, text, kind, expected) {
 }
 
 /** Runs every browser journey; `floorUrl` serves the floor pages, `appUrl` the app. */
-export async function runBrowserJourneys({ executablePath, appUrl, floorUrl, appDist, floorDist, registo, generalText, runs, log }) {
+export async function runBrowserJourneys({
+  executablePath,
+  appUrl,
+  floorUrl,
+  appDist,
+  floorDist,
+  registo,
+  generalText,
+  runs,
+  log,
+  wanted,
+}) {
   const browser = await chromium.launch({ executablePath, headless: true });
   try {
     const figures = {};
 
-    log('cold start (CPU ×4)');
-    const cold = { app: [], floor: [], appJs: [], floorJs: [], appScripts: new Set() };
-    for (let i = 0; i < runs.cold; i++) {
-      const a = await coldStart(browser, `${appUrl}/`, appDist);
-      const f = await coldStart(browser, `${floorUrl}/ionic.html`, floorDist);
-      cold.app.push(a.ms);
-      cold.floor.push(f.ms);
-      cold.appJs.push(a.gzipKb);
-      for (const s of a.scripts) cold.appScripts.add(s);
-      cold.floorJs.push(f.gzipKb);
+    if (wanted('cold')) {
+      log('cold start (CPU ×4)');
+      const cold = { app: [], floor: [], appJs: [], floorJs: [], appScripts: new Set() };
+      for (let i = 0; i < runs.cold; i++) {
+        const a = await coldStart(browser, `${appUrl}/`, appDist);
+        const f = await coldStart(browser, `${floorUrl}/ionic.html`, floorDist);
+        cold.app.push(a.ms);
+        cold.floor.push(f.ms);
+        cold.appJs.push(a.gzipKb);
+        for (const s of a.scripts) cold.appScripts.add(s);
+        cold.floorJs.push(f.gzipKb);
+      }
+      figures.coldStart = { app: median(cold.app), floor: median(cold.floor) };
+      figures.initialJs = { app: median(cold.appJs), floor: median(cold.floorJs), scripts: [...cold.appScripts] };
     }
-    figures.coldStart = { app: median(cold.app), floor: median(cold.floor) };
-    figures.initialJs = { app: median(cold.appJs), floor: median(cold.floorJs), scripts: [...cold.appScripts] };
 
     // The floor of the journeys after Enter, and the texts they must show.
     log('floor queries');
@@ -213,31 +226,34 @@ export async function runBrowserJourneys({ executablePath, appUrl, floorUrl, app
     figures.medicineFloor = median(floorMedicine);
     await floorContext.close();
 
-    log('first synchronisation (CPU ×4)');
-    const sync = { app: [], floor: [] };
-    for (let i = 0; i < runs.sync; i++) {
-      const { context, page } = await newPage(browser, { cpu: 4 });
-      try {
-        await page.goto(`${appUrl}/`, { waitUntil: 'commit' });
-        await waitFor(page, () => window.__bench.synced !== null && window.__bench.ready !== null, 120000);
-        const synced = await page.evaluate(() => window.__bench.synced);
-        const answer = await journey(page, registo.number, 'medicine', { name: registo.name, prices: 0 });
-        sync.app.push(synced + answer.shown);
-      } finally {
-        await context.close();
+    if (wanted('sync')) {
+      log('first synchronisation (CPU ×4)');
+      const sync = { app: [], floor: [] };
+      for (let i = 0; i < runs.sync; i++) {
+        const { context, page } = await newPage(browser, { cpu: 4 });
+        try {
+          await page.goto(`${appUrl}/`, { waitUntil: 'commit' });
+          await waitFor(page, () => window.__bench.synced !== null && window.__bench.ready !== null, 120000);
+          const synced = await page.evaluate(() => window.__bench.synced);
+          const answer = await journey(page, registo.number, 'medicine', { name: registo.name, prices: 0 });
+          sync.app.push(synced + answer.shown);
+        } finally {
+          await context.close();
+        }
+        const floor = await newPage(browser, { cpu: 4 });
+        try {
+          await floor.page.goto(`${floorUrl}/sync.html?registo=${registo.number}`, { waitUntil: 'commit' });
+          await waitFor(floor.page, () => window.floorAnswer !== undefined, 120000);
+          const answer = await floor.page.evaluate(() => window.floorAnswer);
+          if (!answer.found) throw new Error('the floor page did not find the registration number');
+          sync.floor.push(answer.at);
+        } finally {
+          await floor.context.close();
+        }
       }
-      const floor = await newPage(browser, { cpu: 4 });
-      try {
-        await floor.page.goto(`${floorUrl}/sync.html?registo=${registo.number}`, { waitUntil: 'commit' });
-        await waitFor(floor.page, () => window.floorAnswer !== undefined, 120000);
-        const answer = await floor.page.evaluate(() => window.floorAnswer);
-        if (!answer.found) throw new Error('the floor page did not find the registration number');
-        sync.floor.push(answer.at);
-      } finally {
-        await floor.context.close();
-      }
+      figures.sync = { app: median(sync.app), floor: median(sync.floor) };
     }
-    figures.sync = { app: median(sync.app), floor: median(sync.floor) };
+    if (!wanted('journeys')) return figures;
 
     log('Enter → results and Enter → medicine page');
     const { context, page } = await newPage(browser);

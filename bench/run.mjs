@@ -18,6 +18,9 @@ const GENERAL_TEXT = process.env.BENCH_TEXT ?? 'ina';
 const ALTERNATIVES = 50;
 // BENCH_QUICK=1 takes one or three runs of each, for trying changes; its figures are rougher.
 const RUNS = process.env.BENCH_QUICK ? { cold: 1, sync: 1, journeys: 3, queries: 5 } : { cold: 7, sync: 5, journeys: 9, queries: 25 };
+// BENCH_ONLY=queries,cold,sync,journeys runs only those parts, for trying one change.
+const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean));
+const wanted = (part) => ONLY.size === 0 || ONLY.has(part);
 const began = performance.now();
 const log = (text) => console.error(`· ${((performance.now() - began) / 1000).toFixed(0)} s: ${text}`);
 
@@ -96,19 +99,7 @@ try {
   const floor = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: floorDist });
   servers.push(floor);
 
-  log('catalogue queries: sql.js through the repository against native SQLite');
-  const { module: queriesModule } = await runnerImport(join(root, 'bench/catalogue_queries.ts'), {
-    configFile: false,
-    logLevel: 'error',
-    root,
-  });
-  const queries = await queriesModule.runQueryBench({
-    serviceUrl: app.url,
-    publishedFile: join(dataDir, CATALOGUE_FILE),
-    registo: registo.number,
-    generalText: GENERAL_TEXT,
-    iterations: RUNS.queries,
-  });
+  const queries = wanted('queries') ? await benchQueries() : null;
 
   const browser = await runBrowserJourneys({
     executablePath: chromiumPath,
@@ -120,7 +111,24 @@ try {
     generalText: GENERAL_TEXT,
     runs: RUNS,
     log,
+    wanted,
   });
+
+  async function benchQueries() {
+    log('catalogue queries: sql.js through the repository against native SQLite');
+    const { module: queriesModule } = await runnerImport(join(root, 'bench/catalogue_queries.ts'), {
+      configFile: false,
+      logLevel: 'error',
+      root,
+    });
+    return queriesModule.runQueryBench({
+      serviceUrl: app.url,
+      publishedFile: join(dataDir, CATALOGUE_FILE),
+      registo: registo.number,
+      generalText: GENERAL_TEXT,
+      iterations: RUNS.queries,
+    });
+  }
 
   const report = new Report();
   const { expected } = browser;
@@ -130,75 +138,85 @@ try {
   );
   console.log('Medians; the baseline is measured in the same run. Browser: Chromium, 360×740.');
   console.log('');
-  for (const q of queries.queries) {
-    const engine = q.engine < 10 ? q.engine.toFixed(2) : q.engine.toFixed(0);
-    report.figure(`query: ${q.name} (${q.rows} rows; bare sql.js ${engine} ms)`, q.app, q.floor, {
+  if (queries) {
+    for (const q of queries.queries) {
+      const engine = q.engine < 10 ? q.engine.toFixed(2) : q.engine.toFixed(0);
+      report.figure(`query: ${q.name} (${q.rows} rows; bare sql.js ${engine} ms)`, q.app, q.floor, {
+        floorName: 'native SQLite',
+        maxRatio: 2,
+      });
+    }
+    report.figure('registration-number lookup, sql.js', queries.registoLookup, null, { maxValue: 5 });
+    report.figure(`index build (${queries.indexBuild.statements} indexes), sql.js`, queries.indexBuild.sqljs, queries.indexBuild.native, {
       floorName: 'native SQLite',
-      maxRatio: 2,
+    });
+    report.figure('synchronisation in Node (sql.js, loopback)', queries.syncMs, null);
+  }
+  if (browser.coldStart) {
+    report.figure('cold start to the home ready for typing, CPU ×4', browser.coldStart.app, browser.coldStart.floor, {
+      floorName: 'bare Ionic page',
+      maxRatio: 1.3,
+    });
+    report.figure('JavaScript before the home is ready, gzip', browser.initialJs.app, browser.initialJs.floor, {
+      unit: 'KB',
+      floorName: 'bare Ionic page',
+      maxValue: 250,
+    });
+    // Chunks are named after their page's module: the leaflet viewer, the scanner and the map.
+    const heavy = browser.initialJs.scripts.filter((s) => /brochure|scan_qr|pharmacy|leaflet|pdf|zxing/i.test(s));
+    report.check(
+      'leaflet viewer, scanner and map not loaded before the home is ready',
+      heavy.length === 0,
+      heavy.length === 0 ? 'none' : heavy.join(' '),
+    );
+  }
+  if (browser.sync) {
+    report.figure('first synchronisation until a registration number answers, CPU ×4', browser.sync.app, browser.sync.floor, {
+      floorName: 'sql.js page: fetch, open, answer',
+      maxRatio: 1.5,
     });
   }
-  report.figure('registration-number lookup, sql.js', queries.registoLookup, null, { maxValue: 5 });
-  report.figure(`index build (${queries.indexBuild.statements} indexes), sql.js`, queries.indexBuild.sqljs, queries.indexBuild.native, {
-    floorName: 'native SQLite',
-  });
-  report.figure('synchronisation in Node (sql.js, loopback)', queries.syncMs, null);
-  report.figure('cold start to the home ready for typing, CPU ×4', browser.coldStart.app, browser.coldStart.floor, {
-    floorName: 'bare Ionic page',
-    maxRatio: 1.3,
-  });
-  report.figure('JavaScript before the home is ready, gzip', browser.initialJs.app, browser.initialJs.floor, {
-    unit: 'KB',
-    floorName: 'bare Ionic page',
-    maxValue: 250,
-  });
-  // Chunks are named after their page's module: the leaflet viewer, the scanner and the map.
-  const heavy = browser.initialJs.scripts.filter((s) => /brochure|scan_qr|pharmacy|leaflet|pdf|zxing/i.test(s));
-  report.check(
-    'leaflet viewer, scanner and map not loaded before the home is ready',
-    heavy.length === 0,
-    heavy.length === 0 ? 'none' : heavy.join(' '),
-  );
-  report.figure('first synchronisation until a registration number answers, CPU ×4', browser.sync.app, browser.sync.floor, {
-    floorName: 'sql.js page: fetch, open, answer',
-    maxRatio: 1.5,
-  });
-  const { reduced, motion } = browser;
-  const queriesPage = 'page: the two queries, drawn bare';
-  report.figure('free-text queries in the browser (sql.js, nothing drawn)', browser.resultsQueries, null);
-  report.figure('medicine queries in the browser (sql.js, nothing drawn)', browser.medicineQueries, null);
-  report.figure('Enter → both count lines on screen, reduced motion', reduced.results.shown, browser.resultsFloor, {
-    floorName: queriesPage,
-    maxRatio: 1.5,
-  });
-  report.figure(
-    `Enter → medicine page with ${expected.alternatives} prices, reduced motion`,
-    reduced.medicine.shown,
-    browser.medicineFloor,
-    {
+  if (browser.reduced) {
+    const { reduced, motion } = browser;
+    const queriesPage = 'page: the two queries, drawn bare';
+    report.figure('free-text queries in the browser (sql.js, nothing drawn)', browser.resultsQueries, null);
+    report.figure('medicine queries in the browser (sql.js, nothing drawn)', browser.medicineQueries, null);
+    report.figure('Enter → both count lines on screen, reduced motion', reduced.results.shown, browser.resultsFloor, {
       floorName: queriesPage,
-      maxRatio: 2,
-    },
-  );
-  report.figure('Enter → both count lines on screen, with motion', motion.results.shown, browser.resultsFloor, { floorName: queriesPage });
-  report.figure(`Enter → medicine page with ${expected.alternatives} prices, with motion`, motion.medicine.shown, browser.medicineFloor, {
-    floorName: queriesPage,
-  });
-  report.figure('Enter → results page settled, with the slide', motion.results.settled, browser.resultsFloor, { floorName: queriesPage });
-  report.figure('Enter → medicine page settled, with the slide', motion.medicine.settled, browser.medicineFloor, {
-    floorName: queriesPage,
-  });
-  report.figure('slide of the results page', motion.results.slide, null, { maxValue: 250 });
-  report.figure('slide of the medicine page', motion.medicine.slide, null, { maxValue: 250 });
-  report.check(
-    'results page has its content on its first slide frame',
-    motion.results.contentOnFirstSlideFrame,
-    motion.results.contentOnFirstSlideFrame ? 'yes' : 'no',
-  );
-  report.check(
-    'medicine page has its content on its first slide frame',
-    motion.medicine.contentOnFirstSlideFrame,
-    motion.medicine.contentOnFirstSlideFrame ? 'yes' : 'no',
-  );
+      maxRatio: 1.5,
+    });
+    report.figure(
+      `Enter → medicine page with ${expected.alternatives} prices, reduced motion`,
+      reduced.medicine.shown,
+      browser.medicineFloor,
+      {
+        floorName: queriesPage,
+        maxRatio: 2,
+      },
+    );
+    report.figure('Enter → both count lines on screen, with motion', motion.results.shown, browser.resultsFloor, {
+      floorName: queriesPage,
+    });
+    report.figure(`Enter → medicine page with ${expected.alternatives} prices, with motion`, motion.medicine.shown, browser.medicineFloor, {
+      floorName: queriesPage,
+    });
+    report.figure('Enter → results page settled, with the slide', motion.results.settled, browser.resultsFloor, { floorName: queriesPage });
+    report.figure('Enter → medicine page settled, with the slide', motion.medicine.settled, browser.medicineFloor, {
+      floorName: queriesPage,
+    });
+    report.figure('slide of the results page', motion.results.slide, null, { maxValue: 250 });
+    report.figure('slide of the medicine page', motion.medicine.slide, null, { maxValue: 250 });
+    report.check(
+      'results page has its content on its first slide frame',
+      motion.results.contentOnFirstSlideFrame,
+      motion.results.contentOnFirstSlideFrame ? 'yes' : 'no',
+    );
+    report.check(
+      'medicine page has its content on its first slide frame',
+      motion.medicine.contentOnFirstSlideFrame,
+      motion.medicine.contentOnFirstSlideFrame ? 'yes' : 'no',
+    );
+  }
   const missed = report.print();
   failed = missed > 0 ? 1 : 0;
 } catch (error) {
