@@ -5,7 +5,7 @@ async function openContacts(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Abrir menu' }).click();
   await page.waitForFunction(() => document.querySelector('ion-menu')?.isOpen() ?? false);
   await page.getByRole('navigation', { name: 'Menu principal' }).getByRole('button', { name: 'Contactos' }).click();
-  await expect(page.locator('.stack-pushed ion-title')).toHaveText('Contactos');
+  await expect(page.locator('.stack-pushed .page-title')).toHaveText('Contactos');
 }
 
 const callButtons = (page: Page) => page.getByRole('button', { name: /^LIGAR/ });

@@ -10,10 +10,13 @@ function clipped(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const found: string[] = [];
     const layer = [...document.querySelectorAll('[data-page-layer]:not([inert])')].at(-1);
-    // A bar's title is drawn inside its shadow root, from the title element's own text.
-    const titles = [...(layer?.querySelectorAll('ion-title') ?? [])].map(
-      (t) => [t.shadowRoot?.querySelector<HTMLElement>('.toolbar-title') ?? null, t.textContent] as const,
-    );
+    // The home's bar draws its title inside the Ionic title's shadow root; a page's bar draws it itself.
+    const titles = [
+      ...[...(layer?.querySelectorAll('ion-title') ?? [])].map(
+        (t) => [t.shadowRoot?.querySelector<HTMLElement>('.toolbar-title') ?? null, t.textContent] as const,
+      ),
+      ...[...(layer?.querySelectorAll<HTMLElement>('.page-title') ?? [])].map((t) => [t, t.textContent] as const),
+    ];
     const labels = [...(layer?.querySelectorAll<HTMLElement>('.fake-tab, .fake-tab-label, h1, button') ?? [])].map(
       (e) => [e, e.textContent] as const,
     );

@@ -1,7 +1,8 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, home } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import type { ComponentPropsWithRef, ReactNode } from 'react';
+import { InlineIcon } from '../utils/inline_icon';
 import { useNavigator, usePageDepth } from './navigator';
+import './page_frame.css';
 
 interface PageFrameProps {
   title: ReactNode;
@@ -13,31 +14,38 @@ interface PageFrameProps {
   children?: ReactNode;
 }
 
-/** Top bar with the back arrow when there is a page to go back to, and the page body. */
+type BarButtonProps = { icon: string; label: string } & Omit<ComponentPropsWithRef<'button'>, 'children' | 'type' | 'aria-label'>;
+
+/** A round icon button of the top bar, named by its label. */
+export function BarButton({ icon, label, className, ...rest }: BarButtonProps) {
+  return (
+    <button type="button" aria-label={label} className={className ? `bar-button ${className}` : 'bar-button'} {...rest}>
+      <InlineIcon icon={icon} />
+    </button>
+  );
+}
+
+/**
+ * Top bar with the back arrow when there is a page to go back to, and the page body. The bar is
+ * plain elements styled like the home's Ionic toolbar: a page opened from a search then draws in
+ * the frame after Enter, with no web components to upgrade and no shadow roots to attach first.
+ */
 export function PageFrame({ title, homeButton = false, end, below, children }: PageFrameProps) {
   const navigator = useNavigator();
   const depth = usePageDepth();
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            {homeButton && (
-              <IonButton onClick={() => navigator.popToRoot()} aria-label="Início" className="touch-target">
-                <IonIcon slot="icon-only" icon={home} aria-hidden="true" />
-              </IonButton>
-            )}
-            {depth > 0 && (
-              <IonButton onClick={() => navigator.pop()} aria-label="Voltar" className="touch-target">
-                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-              </IonButton>
-            )}
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-          {end && <IonButtons slot="end">{end}</IonButtons>}
-        </IonToolbar>
+      <header className="page-header">
+        <div className="page-toolbar">
+          <div className="page-toolbar-buttons">
+            {homeButton && <BarButton icon={home} label="Início" onClick={() => navigator.popToRoot()} />}
+            {depth > 0 && <BarButton icon={arrowBack} label="Voltar" onClick={() => navigator.pop()} />}
+          </div>
+          <div className="page-title">{title}</div>
+          {end && <div className="page-toolbar-buttons">{end}</div>}
+        </div>
         {below}
-      </IonHeader>
+      </header>
       <div className="page-body">{children}</div>
     </>
   );

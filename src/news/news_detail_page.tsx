@@ -1,7 +1,6 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { openOutline } from 'ionicons/icons';
 import { usePlatform } from '../app/platform_context';
-import { PageFrame } from '../navigation/page_frame';
+import { BarButton, PageFrame } from '../navigation/page_frame';
 import { webViewAddress } from '../platform/web_view/web_view';
 
 interface NewsDetailProps {
@@ -20,13 +19,7 @@ export function NewsDetailView({ url, title }: NewsDetailProps) {
   return (
     <PageFrame
       title={title}
-      end={
-        address && (
-          <IonButton onClick={() => openOutside(address)} aria-label="Abrir no browser" className="touch-target">
-            <IonIcon slot="icon-only" icon={openOutline} aria-hidden="true" />
-          </IonButton>
-        )
-      }
+      end={address && <BarButton icon={openOutline} label="Abrir no browser" onClick={() => openOutside(address)} />}
     >
       <WebView url={url} title={title} onOpenOutside={openOutside} />
     </PageFrame>

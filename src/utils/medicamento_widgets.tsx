@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { Medicamento } from '../repositories/models/medicamento';
+import { InlineIcon } from './inline_icon';
 import './medicamento_widgets.css';
 
 /** The small "MG" mark of a generic medicine. */
@@ -65,7 +65,7 @@ export function MedicamentoListRow(props: { title: string; subtitle?: string | n
             </span>
           )}
         </span>
-        <IonIcon className="medicamento-row-arrow" icon={chevronForward} aria-hidden="true" />
+        <InlineIcon className="medicamento-row-arrow" icon={chevronForward} />
       </button>
     </li>
   );

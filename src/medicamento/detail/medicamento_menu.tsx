@@ -1,12 +1,7 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
 import { Fragment, useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
-
-// ion-button keeps its real button in its shadow root and does not pass focus() on to it.
-function focusButton(host: HTMLElement | null): void {
-  (host?.shadowRoot?.querySelector<HTMLElement>('button, a') ?? host)?.focus();
-}
+import { BarButton } from '../../navigation/page_frame';
 
 export interface MenuEntry {
   readonly label: string;
@@ -17,7 +12,7 @@ export interface MenuEntry {
 export function MedicamentoMenu({ entries }: { entries: readonly MenuEntry[] }) {
   const [open, setOpen] = useState(false);
   const menuId = useId();
-  const anchor = useRef<HTMLIonButtonElement>(null);
+  const anchor = useRef<HTMLButtonElement>(null);
   const list = useRef<HTMLDivElement>(null);
 
   const items = () => [...(list.current?.querySelectorAll<HTMLButtonElement>('[role="menuitem"]') ?? [])];
@@ -28,7 +23,7 @@ export function MedicamentoMenu({ entries }: { entries: readonly MenuEntry[] }) 
 
   const close = (refocus: boolean) => {
     setOpen(false);
-    if (refocus) focusButton(anchor.current);
+    if (refocus) anchor.current?.focus();
   };
 
   const onKeyDown = (event: KeyboardEvent) => {
@@ -48,17 +43,15 @@ export function MedicamentoMenu({ entries }: { entries: readonly MenuEntry[] }) 
 
   return (
     <>
-      <IonButton
+      <BarButton
         ref={anchor}
-        className="touch-target"
-        aria-label="Mais opções"
+        icon={ellipsisVertical}
+        label="Mais opções"
         aria-haspopup="menu"
         aria-expanded={open}
         aria-controls={open ? menuId : undefined}
         onClick={() => setOpen((was) => !was)}
-      >
-        <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
-      </IonButton>
+      />
       {open &&
         createPortal(
           <div className="medicamento-menu-scrim" onClick={() => close(false)}>

@@ -1,9 +1,8 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { useCallback, useId, useRef } from 'react';
 import { useCubitState, useProvided } from '../../cubit/react_bindings';
 import { useNavigator } from '../../navigation/navigator';
-import { PageFrame } from '../../navigation/page_frame';
+import { BarButton, PageFrame } from '../../navigation/page_frame';
 import type { Pharmacy } from '../../repositories/models/pharmacy';
 import { SearchTabBar, TabPanel } from '../../search/details/search_tab_bar';
 import { showOkDialog } from '../../utils/dialogs';
@@ -69,11 +68,7 @@ export function PharmacyListView() {
     <div className="pharmacy-page">
       <PageFrame
         title={title}
-        end={
-          <IonButton onClick={submit} aria-label="Pesquisar" className="touch-target">
-            <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
-          </IonButton>
-        }
+        end={<BarButton icon={search} label="Pesquisar" onClick={submit} />}
         below={
           <>
             <PharmacySuggestions

@@ -1,4 +1,3 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { useCallback, useId, useState } from 'react';
 import { useCubitState, useProvided } from '../../cubit/react_bindings';
@@ -6,7 +5,7 @@ import { SearchCubit } from '../../home/search_cubit';
 import { searchIsBusy } from '../../home/search_state';
 import { useNavigator } from '../../navigation/navigator';
 import { SearchOrigin } from '../../repositories/models/search_types';
-import { PageFrame } from '../../navigation/page_frame';
+import { BarButton, PageFrame } from '../../navigation/page_frame';
 import type { RouteParams } from '../../navigation/routes';
 import { showOkDialog } from '../../utils/dialogs';
 import { MedicamentoTabView } from './medicamento_tab_view';
@@ -44,11 +43,7 @@ export function SearchDetailsView(props: RouteParams['searchDetails']) {
   return (
     <PageFrame
       title={<SearchInput cubit={cubit} onSubmit={submit} />}
-      end={
-        <IonButton onClick={submit} aria-label="Pesquisar" className="touch-target">
-          <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
-        </IonButton>
-      }
+      end={<BarButton icon={search} label="Pesquisar" onClick={submit} />}
       below={<SearchTabBar idPrefix={idPrefix} label="Resultados da pesquisa" tabs={TABS} selected={tab} onSelect={setTab} />}
     >
       {panels.map((panel, index) => (
