@@ -18,18 +18,24 @@ describe('AppBlocObserver', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     connectivity.report('disconnected');
 
-    expect(debug.mock.calls).toEqual([
-      ['onChange(InternetCubit, Change { currentState: InternetLoading(), nextState: InternetConnected() })'],
-      ['onChange(InternetCubit, Change { currentState: InternetConnected(), nextState: InternetDisconnected() })'],
-    ]);
+    // Written after the next frame, not while the change is being drawn.
+    expect(debug).not.toHaveBeenCalledWith(expect.stringContaining('InternetDisconnected'));
+    await vi.waitFor(() =>
+      expect(debug.mock.calls).toEqual([
+        ['onChange(InternetCubit, Change { currentState: InternetLoading(), nextState: InternetConnected() })'],
+        ['onChange(InternetCubit, Change { currentState: InternetConnected(), nextState: InternetDisconnected() })'],
+      ]),
+    );
   });
 
-  it('writes errors with the state holder, the error and its stack trace', () => {
+  it('writes errors with the state holder, the error and its stack trace', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     setCubitObserver(new AppBlocObserver());
     const failure = new Error('sem base de dados');
     new InternetCubit(new FakeConnectivity()).addError(failure);
 
-    expect(error.mock.calls).toEqual([[`onError(InternetCubit, Error: sem base de dados, ${failure.stack ?? ''})`]]);
+    await vi.waitFor(() =>
+      expect(error.mock.calls).toEqual([[`onError(InternetCubit, Error: sem base de dados, ${failure.stack ?? ''})`]]),
+    );
   });
 });

@@ -9,14 +9,34 @@ function describe(value: unknown): string {
   return `${value.constructor.name}(${fields.join(', ')})`;
 }
 
+// Lines are written, in order, after the next frame: describing states with their lists is work that
+// the page a change opens need not wait for. States are immutable, so the text is the same then.
+const pending: (() => void)[] = [];
+
+function writeLater(write: () => void): void {
+  pending.push(write);
+  if (pending.length > 1) return;
+  const flush = () => {
+    clearTimeout(fallback);
+    for (const next of pending.splice(0)) next();
+  };
+  // A hidden page draws no frames.
+  const fallback = setTimeout(flush, 100);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(flush, 0));
+}
+
 export class AppBlocObserver implements CubitObserver {
   onChange(cubit: Cubit<unknown>, change: Change<unknown>): void {
-    console.debug(
-      `onChange(${cubit.constructor.name}, Change { currentState: ${describe(change.currentState)}, nextState: ${describe(change.nextState)} })`,
+    const name = cubit.constructor.name;
+    writeLater(() =>
+      console.debug(
+        `onChange(${name}, Change { currentState: ${describe(change.currentState)}, nextState: ${describe(change.nextState)} })`,
+      ),
     );
   }
 
   onError(cubit: Cubit<unknown>, error: unknown, stack: string): void {
-    console.error(`onError(${cubit.constructor.name}, ${String(error)}, ${stack})`);
+    const line = `onError(${cubit.constructor.name}, ${String(error)}, ${stack})`;
+    writeLater(() => console.error(line));
   }
 }

@@ -28,15 +28,12 @@ export function MedicamentoItem({ medicamento, price, difference, onSelect }: Me
       >
         <span className="medicamento-item-text">
           <span className="medicamento-item-name">{orUnknown(medicamento.Nome)}</span>
-          {medicamento.isGenerico && (
-            <span className="medicamento-item-badge">
-              <GenericBadge show />
-            </span>
-          )}
+          {/* Straight in the column, not wrapped in a line of its own: 50 rows lay out in less time. */}
+          <GenericBadge show={medicamento.isGenerico} />
         </span>
         <span className="medicamento-item-prices">
           <span className="medicamento-item-price">{price ?? 'ND'}</span>
-          <span className="medicamento-item-difference">{difference ?? ''}</span>
+          {difference ? <span className="medicamento-item-difference">{difference}</span> : null}
         </span>
       </button>
     </li>
