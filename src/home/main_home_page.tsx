@@ -1,6 +1,8 @@
 import { IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { menu } from 'ionicons/icons';
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { afterFirstFrame } from '../app/after_first_frame';
 import { HomeDrawer } from './home_drawer';
 import { HomePage } from './home_page';
 import './home.css';
@@ -28,6 +30,13 @@ export function MainHomePage({ title }: { title: string }) {
   const menuRef = useRef<HTMLIonMenuElement>(null);
   const menuButton = useRef<HTMLButtonElement>(null);
   const close = useCallback(() => closeDrawer(menuRef.current), []);
+  // The drawer's entries come right after the home's first frame, or at once when it is asked to open.
+  const [withEntries, setWithEntries] = useState(false);
+  useEffect(() => afterFirstFrame(() => setWithEntries(true)), []);
+  const open = () => {
+    if (!withEntries) flushSync(() => setWithEntries(true));
+    void menuRef.current?.open();
+  };
   // The menu drops the focus when it closes; give it back to the button that opened it
   // (a no-op when a page was pushed meanwhile: the home is then inert).
   const onClosed = useCallback(() => {
@@ -35,18 +44,11 @@ export function MainHomePage({ title }: { title: string }) {
   }, []);
   return (
     <>
-      <HomeDrawer contentId={CONTENT_ID} menuRef={menuRef} close={close} onClosed={onClosed} />
+      <HomeDrawer contentId={CONTENT_ID} withEntries={withEntries} menuRef={menuRef} close={close} onClosed={onClosed} />
       <div id={CONTENT_ID} className="ion-page">
         <IonHeader className="ion-no-border">
           <IonToolbar color="primary">
-            <button
-              ref={menuButton}
-              slot="start"
-              type="button"
-              className="home-menu-button"
-              aria-label="Abrir menu"
-              onClick={() => void menuRef.current?.open()}
-            >
+            <button ref={menuButton} slot="start" type="button" className="home-menu-button" aria-label="Abrir menu" onClick={open}>
               <IonIcon icon={menu} aria-hidden="true" />
             </button>
             <IonTitle>{title}</IonTitle>
