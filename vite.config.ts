@@ -33,6 +33,10 @@ function securityPolicy(env: PolicySettings): Plugin {
 }
 
 const IONIC_COMPONENT = 'valdora-ionic-component:';
+// Made with the package's own helpers, used only by pages opened later: taken from a second copy of
+// the package's module, which lands with those pages. (A copy used by the home would load twice.)
+const IONIC_PAGES_ONLY = new Set(['IonModal']);
+const IONIC_COPY = 'valdora-ionic-copy';
 
 /**
  * Each plain Ionic React component in a module of its own, so that it lands in the chunk of the pages
@@ -74,21 +78,24 @@ function ionicComponentsApart(): Plugin {
           .split(',')
           .map((n) => n.trim())
           .filter(Boolean);
-        const apart = names.filter((n) => /^Ion\w+$/.test(n) && definition(n) !== null);
-        if (apart.length === 0) return whole;
+        const copied = names.filter((n) => IONIC_PAGES_ONLY.has(n));
+        const apart = names.filter((n) => /^Ion\w+$/.test(n) && !copied.includes(n) && definition(n) !== null);
+        if (apart.length === 0 && copied.length === 0) return whole;
         changed = true;
-        const rest = names.filter((n) => !apart.includes(n));
+        const rest = names.filter((n) => !apart.includes(n) && !copied.includes(n));
         return [
           ...(rest.length > 0 ? [`import { ${rest.join(', ')} } from '@ionic/react';`] : []),
+          ...(copied.length > 0 ? [`import { ${copied.join(', ')} } from '${IONIC_COPY}';`] : []),
           ...apart.map((n) => `import { ${n} } from '${IONIC_COMPONENT}${n}';`),
         ].join(' ');
       });
       return changed ? { code: out, map: null } : null;
     },
     resolveId(id) {
-      return id.startsWith(IONIC_COMPONENT) ? `\0${id}` : null;
+      return id.startsWith(IONIC_COMPONENT) || id === IONIC_COPY ? `\0${id}` : null;
     },
     load(id) {
+      if (id === `\0${IONIC_COPY}`) return ionicReact();
       if (!id.startsWith(`\0${IONIC_COMPONENT}`)) return null;
       const name = id.slice(IONIC_COMPONENT.length + 1);
       const code = definition(name);
