@@ -30,14 +30,12 @@ const DRAWER_ENTRIES: readonly DrawerEntry[] = [
 
 interface HomeDrawerProps {
   contentId: string;
-  /** The entries are left out of the home's first frame, which they would slow; the menu is there from the start. */
-  withEntries: boolean;
   menuRef: Ref<HTMLIonMenuElement>;
   close: () => Promise<unknown>;
   onClosed: () => void;
 }
 
-export function HomeDrawer({ contentId, withEntries, menuRef, close, onClosed }: HomeDrawerProps) {
+export function HomeDrawer({ contentId, menuRef, close, onClosed }: HomeDrawerProps) {
   const cubit = useProvided(SearchCubit);
   const navigator = useNavigator();
 
@@ -62,27 +60,25 @@ export function HomeDrawer({ contentId, withEntries, menuRef, close, onClosed }:
       aria-label="Menu principal"
       onIonDidClose={onClosed}
     >
-      {withEntries && (
-        <div className="drawer-body">
-          <div className="drawer-header">
-            <h2 className="drawer-title" aria-label="VALDORA">
-              <span className="drawer-title-teal">VAL</span>
-              <span className="drawer-title-white">DORA</span>
-            </h2>
-          </div>
-          <div className="drawer-entries">
-            {DRAWER_ENTRIES.map((entry, index) => (
-              <Fragment key={entry.title}>
-                {index > 0 && <div className="drawer-divider" aria-hidden="true" />}
-                <IonItem button detail={false} lines="none" className="drawer-entry" onClick={() => choose(entry.action)}>
-                  <IonIcon slot="start" icon={entry.icon} aria-hidden="true" className="drawer-entry-icon" />
-                  <IonLabel>{entry.title}</IonLabel>
-                </IonItem>
-              </Fragment>
-            ))}
-          </div>
+      <div className="drawer-body">
+        <div className="drawer-header">
+          <h2 className="drawer-title" aria-label="VALDORA">
+            <span className="drawer-title-teal">VAL</span>
+            <span className="drawer-title-white">DORA</span>
+          </h2>
         </div>
-      )}
+        <div className="drawer-entries">
+          {DRAWER_ENTRIES.map((entry, index) => (
+            <Fragment key={entry.title}>
+              {index > 0 && <div className="drawer-divider" aria-hidden="true" />}
+              <IonItem button detail={false} lines="none" className="drawer-entry" onClick={() => choose(entry.action)}>
+                <IonIcon slot="start" icon={entry.icon} aria-hidden="true" className="drawer-entry-icon" />
+                <IonLabel>{entry.title}</IonLabel>
+              </IonItem>
+            </Fragment>
+          ))}
+        </div>
+      </div>
     </IonMenu>
   );
 }

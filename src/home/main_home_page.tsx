@@ -25,17 +25,27 @@ async function closeDrawer(menu: HTMLIonMenuElement | null): Promise<void> {
   if (settled === 'ionDidOpen') await menu.close();
 }
 
+// A menu just put in cannot open before it has drawn itself (the toolkit then marks it hydrated).
+async function drawn(menu: HTMLIonMenuElement): Promise<void> {
+  for (let frames = 0; !menu.classList.contains('hydrated') && frames < 120; frames++) {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+}
+
 /** The first screen: app bar, the home search and the navigation drawer. */
 export function MainHomePage({ title }: { title: string }) {
   const menuRef = useRef<HTMLIonMenuElement>(null);
   const menuButton = useRef<HTMLButtonElement>(null);
   const close = useCallback(() => closeDrawer(menuRef.current), []);
-  // The drawer's entries come right after the home's first frame, or at once when it is asked to open.
-  const [withEntries, setWithEntries] = useState(false);
-  useEffect(() => afterFirstFrame(() => setWithEntries(true)), []);
-  const open = () => {
-    if (!withEntries) flushSync(() => setWithEntries(true));
-    void menuRef.current?.open();
+  // The drawer comes right after the home's first frame, which it would slow, or at once when asked to open.
+  const [withDrawer, setWithDrawer] = useState(false);
+  useEffect(() => afterFirstFrame(() => setWithDrawer(true)), []);
+  const open = async () => {
+    if (!withDrawer) flushSync(() => setWithDrawer(true));
+    const menu = menuRef.current;
+    if (!menu) return;
+    await drawn(menu);
+    await menu.open();
   };
   // The menu drops the focus when it closes; give it back to the button that opened it
   // (a no-op when a page was pushed meanwhile: the home is then inert).
@@ -44,11 +54,18 @@ export function MainHomePage({ title }: { title: string }) {
   }, []);
   return (
     <>
-      <HomeDrawer contentId={CONTENT_ID} withEntries={withEntries} menuRef={menuRef} close={close} onClosed={onClosed} />
+      {withDrawer && <HomeDrawer contentId={CONTENT_ID} menuRef={menuRef} close={close} onClosed={onClosed} />}
       <div id={CONTENT_ID} className="ion-page">
         <IonHeader className="ion-no-border">
           <IonToolbar color="primary">
-            <button ref={menuButton} slot="start" type="button" className="home-menu-button" aria-label="Abrir menu" onClick={open}>
+            <button
+              ref={menuButton}
+              slot="start"
+              type="button"
+              className="home-menu-button"
+              aria-label="Abrir menu"
+              onClick={() => void open()}
+            >
               <IonIcon icon={menu} aria-hidden="true" />
             </button>
             <IonTitle>{title}</IonTitle>
