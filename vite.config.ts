@@ -83,11 +83,16 @@ function ionicComponentsApart(): Plugin {
         if (apart.length === 0 && copied.length === 0) return whole;
         changed = true;
         const rest = names.filter((n) => !apart.includes(n) && !copied.includes(n));
-        return [
-          ...(rest.length > 0 ? [`import { ${rest.join(', ')} } from '@ionic/react';`] : []),
-          ...(copied.length > 0 ? [`import { ${copied.join(', ')} } from '${IONIC_COPY}';`] : []),
-          ...apart.map((n) => `import { ${n} } from '${IONIC_COMPONENT}${n}';`),
-        ].join(' ');
+        return (
+          [
+            ...(rest.length > 0 ? [`import { ${rest.join(', ')} } from '@ionic/react';`] : []),
+            ...(copied.length > 0 ? [`import { ${copied.join(', ')} } from '${IONIC_COPY}';`] : []),
+            ...apart.map((n) => `import { ${n} } from '${IONIC_COMPONENT}${n}';`),
+          ]
+            .join(' ')
+            // The lines below keep their numbers.
+            .concat('\n'.repeat(whole.split('\n').length - 1))
+        );
       });
       return changed ? { code: out, map: null } : null;
     },
