@@ -33,9 +33,9 @@ function securityPolicy(env: PolicySettings): Plugin {
 }
 
 const IONIC_COMPONENT = 'valdora-ionic-component:';
-// Made with the package's own helpers, used only by pages opened later: taken from a second copy of
-// the package's module, which lands with those pages. (A copy used by the home would load twice.)
-const IONIC_PAGES_ONLY = new Set(['IonModal']);
+// Made with the package's own helpers, used only by pages opened later and the home's drawer: taken from
+// a second copy of the package's module, which lands with them. (A copy used by the home's first frame would load twice.)
+const IONIC_PAGES_ONLY = new Set(['IonModal', 'IonItem', 'IonItemOption']);
 const IONIC_COPY = 'valdora-ionic-copy';
 
 /**
