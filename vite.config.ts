@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -26,6 +28,84 @@ function securityPolicy(env: PolicySettings): Plugin {
         const end = charset.index + charset[0].length;
         return html.slice(0, end) + tags + html.slice(end);
       },
+    },
+  };
+}
+
+const IONIC_COMPONENT = 'valdora-ionic-component:';
+// Made with the package's own helpers, used only by pages opened later and the home's drawer: taken from
+// a second copy of the package's module, which lands with them. (A copy used by the home's first frame would load twice.)
+const IONIC_PAGES_ONLY = new Set(['IonModal', 'IonItem', 'IonItemOption']);
+const IONIC_COPY = 'valdora-ionic-copy';
+
+/**
+ * Each plain Ionic React component in a module of its own, so that it lands in the chunk of the pages
+ * that use it. From the one `@ionic/react` module, every component any page uses would load, and be
+ * defined, before the home could draw.
+ */
+function ionicComponentsApart(): Plugin {
+  let source: string | null = null;
+  const ionicReact = () => (source ??= readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8'));
+  // A component made by `createComponent` from its element class alone; the others use the package's own helpers.
+  const definition = (name: string): string | null => {
+    const block = new RegExp(`^const ${name} = /\\*@__PURE__\\*/ createComponent\\(\\{\\n[\\s\\S]*?\\n\\}\\);$`, 'm').exec(ionicReact());
+    if (!block) return null;
+    const element = /elementClass: (\S+),/.exec(block[0])?.[1];
+    const define = /defineCustomElement: (\S+)\n/.exec(block[0])?.[1];
+    if (!element || !define) return null;
+    const escape = (id: string) => id.replace(/\$/g, '\\$');
+    const from = new RegExp(
+      `^import \\{ \\w+ as ${escape(element)}, defineCustomElement as ${escape(define)} \\} from '@ionic/core/components/[\\w-]+\\.js';$`,
+      'm',
+    ).exec(ionicReact());
+    if (!from) return null;
+    return [
+      "import React from 'react';",
+      "import { createComponent } from '@stencil/react-output-target/runtime';",
+      from[0],
+      `export ${block[0]}`,
+    ].join('\n');
+  };
+  return {
+    name: 'valdora:ionic-components-apart',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/\/src\/.*\.tsx?$/.test(id) || !code.includes("from '@ionic/react'")) return null;
+      let changed = false;
+      const out = code.replace(/^import \{([^}]*)\} from '@ionic\/react';$/gm, (whole, list: string) => {
+        const names = list
+          .split(',')
+          .map((n) => n.trim())
+          .filter(Boolean);
+        const copied = names.filter((n) => IONIC_PAGES_ONLY.has(n));
+        const apart = names.filter((n) => /^Ion\w+$/.test(n) && !copied.includes(n) && definition(n) !== null);
+        if (apart.length === 0 && copied.length === 0) return whole;
+        changed = true;
+        const rest = names.filter((n) => !apart.includes(n) && !copied.includes(n));
+        return (
+          [
+            ...(rest.length > 0 ? [`import { ${rest.join(', ')} } from '@ionic/react';`] : []),
+            ...(copied.length > 0 ? [`import { ${copied.join(', ')} } from '${IONIC_COPY}';`] : []),
+            ...apart.map((n) => `import { ${n} } from '${IONIC_COMPONENT}${n}';`),
+          ]
+            .join(' ')
+            // The lines below keep their numbers.
+            .concat('\n'.repeat(whole.split('\n').length - 1))
+        );
+      });
+      return changed ? { code: out, map: null } : null;
+    },
+    resolveId(id) {
+      return id.startsWith(IONIC_COMPONENT) || id === IONIC_COPY ? `\0${id}` : null;
+    },
+    load(id) {
+      if (id === `\0${IONIC_COPY}`) return ionicReact();
+      if (!id.startsWith(`\0${IONIC_COMPONENT}`)) return null;
+      const name = id.slice(IONIC_COMPONENT.length + 1);
+      const code = definition(name);
+      if (code === null) throw new Error(`@ionic/react: no plain component ${name}`);
+      return code;
     },
   };
 }
@@ -92,7 +172,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   checkBaseUrls(env);
   return {
-    plugins: [react(), securityPolicy(env), offlineApp()],
+    plugins: [ionicComponentsApart(), react(), securityPolicy(env), offlineApp()],
     build: {
       target: 'es2022',
       sourcemap: false,

@@ -127,4 +127,21 @@ test.describe('navigation drawer', () => {
     await expect(homeTitle(page)).toHaveText('Pesquise o medicamento');
     await expect(page.getByRole('button', { name: 'Abrir menu' })).toBeFocused();
   });
+
+  test('a tap on the menu button in the very first frame of the home opens the whole drawer', async ({ page }) => {
+    // Pressed from the first frame that shows the button, before the drawer has been put in.
+    await page.addInitScript(() => {
+      const press = () => {
+        const button = document.querySelector<HTMLButtonElement>('.home-menu-button');
+        if (button) button.click();
+        else requestAnimationFrame(press);
+      };
+      requestAnimationFrame(press);
+    });
+    await page.goto('/');
+    await expect(drawer(page)).toBeVisible();
+    await page.waitForFunction(() => document.querySelector('ion-menu')?.isOpen() ?? false);
+    await expect(drawer(page).locator('ion-item')).toHaveText(ALL_TITLES);
+    await expect(drawer(page)).toBeFocused();
+  });
 });

@@ -19,6 +19,7 @@ import { SnackBarHost, useSnackBar } from './snack_bar';
 import { DialogHost } from '../utils/dialogs';
 import { PlatformProvider, type PlatformPorts } from './platform_context';
 import { UpdatePrompt } from './update_prompt';
+import { afterFirstFrame } from './after_first_frame';
 
 export interface AppProps extends AppRepositories {
   connectivity: Connectivity;
@@ -64,6 +65,8 @@ export function App(props: AppProps) {
     startInitDatabase(repos);
     // Once the home has drawn, fetch the code of the pages that work offline, in the background.
     prefetchWhenIdle();
+    // The typeface's rules and files would hold up the home's first layout.
+    afterFirstFrame(() => void import('./fonts.css'));
   });
 
   return (

@@ -1,7 +1,8 @@
 import { IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { menu } from 'ionicons/icons';
-import { useCallback, useRef } from 'react';
-import { HomeDrawer } from './home_drawer';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { afterFirstFrame } from '../app/after_first_frame';
 import { HomePage } from './home_page';
 import './home.css';
 
@@ -23,11 +24,51 @@ async function closeDrawer(menu: HTMLIonMenuElement | null): Promise<void> {
   if (settled === 'ionDidOpen') await menu.close();
 }
 
+// A menu just put in cannot open before it has drawn itself (the toolkit then marks it hydrated).
+async function drawn(menu: HTMLIonMenuElement): Promise<void> {
+  for (let frames = 0; !menu.classList.contains('hydrated') && frames < 120; frames++) {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+}
+
+type Drawer = (typeof import('./home_drawer'))['HomeDrawer'];
+let drawerCode: Promise<Drawer> | null = null;
+// The drawer's code, with the toolkit's parts only it needs on the home, in a chunk of its own.
+// A failed fetch is tried again at the next tap.
+const loadDrawer = () =>
+  (drawerCode ??= import('./home_drawer').then(
+    (m) => m.HomeDrawer,
+    (error: unknown) => {
+      drawerCode = null;
+      throw error;
+    },
+  ));
+
 /** The first screen: app bar, the home search and the navigation drawer. */
 export function MainHomePage({ title }: { title: string }) {
   const menuRef = useRef<HTMLIonMenuElement>(null);
   const menuButton = useRef<HTMLButtonElement>(null);
   const close = useCallback(() => closeDrawer(menuRef.current), []);
+  // The drawer comes right after the home's first frame, which it would slow, or at once when asked to open.
+  const [HomeDrawer, setHomeDrawer] = useState<Drawer | null>(null);
+  useEffect(
+    () =>
+      afterFirstFrame(() => {
+        loadDrawer().then(
+          (drawer) => setHomeDrawer(() => drawer),
+          (error: unknown) => console.error('Não foi possível carregar o menu', error),
+        );
+      }),
+    [],
+  );
+  const open = async () => {
+    const drawer = await loadDrawer();
+    if (!menuRef.current) flushSync(() => setHomeDrawer(() => drawer));
+    const menu = menuRef.current;
+    if (!menu) return;
+    await drawn(menu);
+    await menu.open();
+  };
   // The menu drops the focus when it closes; give it back to the button that opened it
   // (a no-op when a page was pushed meanwhile: the home is then inert).
   const onClosed = useCallback(() => {
@@ -35,7 +76,7 @@ export function MainHomePage({ title }: { title: string }) {
   }, []);
   return (
     <>
-      <HomeDrawer contentId={CONTENT_ID} menuRef={menuRef} close={close} onClosed={onClosed} />
+      {HomeDrawer && <HomeDrawer contentId={CONTENT_ID} menuRef={menuRef} close={close} onClosed={onClosed} />}
       <div id={CONTENT_ID} className="ion-page">
         <IonHeader className="ion-no-border">
           <IonToolbar color="primary">
@@ -45,7 +86,7 @@ export function MainHomePage({ title }: { title: string }) {
               type="button"
               className="home-menu-button"
               aria-label="Abrir menu"
-              onClick={() => void menuRef.current?.open()}
+              onClick={() => open().catch((error: unknown) => console.error('Não foi possível abrir o menu', error))}
             >
               <IonIcon icon={menu} aria-hidden="true" />
             </button>
