@@ -122,6 +122,9 @@ export abstract class ReferenceDatabase {
   // Settles when the running synchronisation first has something to answer from (or ends).
   private answerable: Promise<void> | null = null;
   private answerNow: () => void = () => undefined;
+  // Opened by `checkDatabaseVersion`: a synchronisation begun early does only its network work before.
+  private mainThreadWork: Promise<void> = Promise.resolve();
+  private allowMainThreadWork: () => void = () => undefined;
   // A checked first download, answering while its indexes are built and it is written.
   private provisional: DetachedDatabase | null = null;
   // The provisional copy's side tables being built; queries that need them wait.
@@ -237,8 +240,9 @@ export abstract class ReferenceDatabase {
    */
   async whenInstalled(): Promise<void> {
     if (this.installed || this.provisional) return;
-    if (await this.answersNow()) return;
-    const sync = this.syncing ?? this.checkDatabaseVersion();
+    // On a first start only the synchronisation brings rows: the empty file need not be opened first.
+    if ((await this.hasInstalled()) && (await this.answersNow())) return;
+    const sync = this.checkDatabaseVersion();
     await Promise.race([sync.catch(() => undefined), this.answerable ?? sync]);
     if (await this.answersNow()) return;
     throw new NotInstalledError(`${this.settings.fileName} is not installed`);
@@ -313,8 +317,26 @@ export abstract class ReferenceDatabase {
     return this.deps.sqlite.open(this.path);
   }
 
+  /**
+   * On a first start, begins the synchronisation at once with its network work only (the version
+   * request and the download travel while the app starts); opening and checking what it brings
+   * wait for `checkDatabaseVersion`, so that they do not slow the app's first drawing.
+   */
+  startEarly(): void {
+    void (async () => {
+      if (this.syncing || (await this.hasInstalled()) || this.syncing) return;
+      this.mainThreadWork = new Promise<void>((resolve) => (this.allowMainThreadWork = resolve));
+      this.begin().catch(() => undefined);
+    })().catch(() => undefined);
+  }
+
   /** One synchronisation at a time: a second caller joins the running one. */
   checkDatabaseVersion(): Promise<void> {
+    this.allowMainThreadWork();
+    return this.begin();
+  }
+
+  private begin(): Promise<void> {
     if (this.syncing) return this.syncing;
     this.answerable = new Promise<void>((resolve) => (this.answerNow = resolve));
     const answer = this.answerNow;
@@ -334,6 +356,8 @@ export abstract class ReferenceDatabase {
       if (this.setAside) await this.askAndApply();
       this.report({ phase: 'done' });
     } catch (error) {
+      // An early start that failed says so once the app is up, as a later one would.
+      await this.mainThreadWork;
       console.log(`Synchronisation of ${this.settings.fileName} failed: ${errorText(error)}`);
       this.report({ phase: 'failed', reason: errorText(error) });
       throw error;
@@ -351,12 +375,14 @@ export abstract class ReferenceDatabase {
     );
     if (reply.status !== 200) {
       console.log(`Failed to fetch the database version. Server responded with status code: ${reply.status}`);
+      await this.mainThreadWork;
       await this.database;
       return;
     }
     const body: unknown = JSON.parse(await reply.text());
     const fields = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
     if (fields.atualizar !== true) {
+      await this.mainThreadWork;
       await this.database;
       return;
     }
@@ -368,6 +394,7 @@ export abstract class ReferenceDatabase {
       await this.downloadDatabase(url);
       await preferences.set(this.settings.versionKey, current);
     } else {
+      await this.mainThreadWork;
       await this.database;
     }
     console.log(`Database updated to version ${current}`);
@@ -389,8 +416,9 @@ export abstract class ReferenceDatabase {
     if (reply.status !== 200) throw new SyncError(`Download failed with status ${reply.status}`);
     this.report({ phase: 'downloading', received: 0, total: null });
     // Loads the engine while the body arrives (the check needs both); its failure is the check's to report.
-    this.columns().catch(() => undefined);
+    void this.mainThreadWork.then(() => this.columns().catch(() => undefined));
     const bytes = await reply.bytes((received, total) => this.report({ phase: 'downloading', received, total }));
+    await this.mainThreadWork;
     this.report({ phase: 'installing' });
     const candidate = await this.deps.sqlite.openDetached(this.path, bytes);
     try {
@@ -399,7 +427,7 @@ export abstract class ReferenceDatabase {
       await candidate.close();
       throw error instanceof SyncError ? error : new SyncError(errorText(error));
     }
-    if (!(await this.answersNow().catch(() => false))) {
+    if (!(await this.hasInstalled())) {
       await this.installAnswering(candidate);
       return;
     }
