@@ -667,7 +667,7 @@ describe('a first download', () => {
     expect(preferences.values.get(catalogue.versionKey)).toBeUndefined();
     server.route(catalogue.versionPath, (_req, res) => sendJson(res, {}, 503));
     await expect(repo.searchMedicamentosByRegisto('5000001')).rejects.toBeInstanceOf(NotInstalledError);
-    const restarted = catalogue.make({ ...deps, http: offlineHttp });
+    const restarted = catalogue.make({ ...deps, http: offlineHttp }) as MedicamentosRepository;
     await expect(restarted.searchBySubstance('a')).rejects.toBeInstanceOf(NotInstalledError);
   });
 
@@ -689,7 +689,9 @@ describe('a first download', () => {
   });
 
   it('begun early and failed says so only once the app asks, and only once', async () => {
-    server.route(catalogue.versionPath, (req) => req.socket.destroy());
+    server.route(catalogue.versionPath, (req) => {
+      req.socket.destroy();
+    });
     const { deps } = setup();
     const repo = catalogue.make(deps) as MedicamentosRepository;
 

@@ -327,6 +327,8 @@ export abstract class ReferenceDatabase {
       if (this.syncing || (await this.hasInstalled()) || this.syncing) return;
       this.mainThreadWork = new Promise<void>((resolve) => (this.allowMainThreadWork = resolve));
       this.begin().catch(() => undefined);
+      // A first start downloads: the engine the check needs loads as soon as it may, beside the network work.
+      void this.mainThreadWork.then(() => this.columns().catch(() => undefined));
     })().catch(() => undefined);
   }
 
