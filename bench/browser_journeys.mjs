@@ -29,7 +29,6 @@ function probes() {
 async function newPage(browser, { cpu = 1, reducedMotion = 'reduce' } = {}) {
   const context = await browser.newContext({ viewport: VIEWPORT, reducedMotion, serviceWorkers: 'block' });
   const page = await context.newPage();
-  if (process.env.BENCH_DEBUG) page.on('console', (m) => { if (m.text().startsWith('[')) console.error('   ', m.text()); });
   await page.addInitScript(probes);
   await page.addInitScript(`window.__journeyProbe = ${journeyProbe.toString()}`);
   if (cpu !== 1) {
