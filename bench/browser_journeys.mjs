@@ -253,7 +253,9 @@ export async function runBrowserJourneys({
           await waitFor(page, () => window.__bench.synced !== null, 120000);
           if (process.env.BENCH_DEBUG) {
             const { ready, synced } = await page.evaluate(() => window.__bench);
-            console.error(`  field ready ${ready.toFixed(0)} ms, medicine page ${shown.toFixed(0)} ms, version stored ${synced.toFixed(0)} ms`);
+            console.error(
+              `  field ready ${ready.toFixed(0)} ms, medicine page ${shown.toFixed(0)} ms, version stored ${synced.toFixed(0)} ms`,
+            );
           }
           sync.app.push(shown);
         } finally {

@@ -58,8 +58,13 @@ export class SyncError extends Error {}
 // Lets a page answered from a first download draw before each long statement of its build.
 function afterPaint(): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 500 });
-    else setTimeout(resolve, 0);
+    const done = () => resolve();
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(done, { timeout: 500 });
+    // Without idle callbacks (Safari): after the next frame, or soon when no frame comes (a hidden page).
+    else if (typeof requestAnimationFrame === 'function') {
+      requestAnimationFrame(() => setTimeout(done, 0));
+      setTimeout(done, 500);
+    } else setTimeout(done, 0);
   });
 }
 
