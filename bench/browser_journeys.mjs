@@ -232,11 +232,32 @@ export async function runBrowserJourneys({
       for (let i = 0; i < runs.sync; i++) {
         const { context, page } = await newPage(browser, { cpu: 4 });
         try {
+          // As a user would: the number typed as soon as the field takes it, and Enter; the time runs
+          // from the navigation to the medicine page showing its name, however far the sync has got.
           await page.goto(`${appUrl}/`, { waitUntil: 'commit' });
-          await waitFor(page, () => window.__bench.synced !== null && window.__bench.ready !== null, 120000);
-          const synced = await page.evaluate(() => window.__bench.synced);
-          const answer = await journey(page, registo.number, 'medicine', { name: registo.name, prices: 0 });
-          sync.app.push(synced + answer.shown);
+          await waitFor(page, () => window.__bench.ready !== null, 120000);
+          const field = page.locator(HOME_FIELD);
+          await field.fill(registo.number);
+          await page.evaluate((name) => {
+            window.__syncAnswer = new Promise((resolve) => {
+              const frame = () => {
+                const top = [...document.querySelectorAll('.stack-pushed')].pop();
+                if (top?.querySelector('h1')?.textContent === name) resolve(performance.now());
+                else requestAnimationFrame(frame);
+              };
+              requestAnimationFrame(frame);
+            });
+          }, registo.name);
+          await field.press('Enter');
+          const shown = await page.evaluate(() => window.__syncAnswer);
+          await waitFor(page, () => window.__bench.synced !== null, 120000);
+          if (process.env.BENCH_DEBUG) {
+            const { ready, synced } = await page.evaluate(() => window.__bench);
+            console.error(
+              `  field ready ${ready.toFixed(0)} ms, medicine page ${shown.toFixed(0)} ms, version stored ${synced.toFixed(0)} ms`,
+            );
+          }
+          sync.app.push(shown);
         } finally {
           await context.close();
         }

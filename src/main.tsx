@@ -50,6 +50,9 @@ function pharmaciesRepository(): PharmaciesRepository {
   return pharmacies;
 }
 
+// On a first start the catalogue's version request and download travel while the app starts.
+medicamentosRepository().startEarly();
+
 const brochureRepository = new BrochureRepository(deps.http, files, config.serviceUrl);
 
 setupIonicReact({ mode: 'md' });

@@ -13,21 +13,21 @@ const FOLDED_SUBSTANCES = 'valdora_substancia_folded';
 function foldedCopy(table: string, column: string, scope: 'TABLE' | 'TEMP TABLE' = 'TABLE'): string[] {
   return [
     `CREATE ${scope} IF NOT EXISTS ${table} (${column} TEXT PRIMARY KEY, folded TEXT NOT NULL) WITHOUT ROWID`,
-    // Folds each distinct value once, not once per row.
-    `INSERT OR REPLACE INTO ${table} (${column}, folded) SELECT ${column}, ${FOLD_FUNCTION}(${column}) FROM (SELECT DISTINCT ${column} FROM medicamentos WHERE typeof(${column}) = 'text')`,
+    // Folds each distinct value once, not once per row; named with its schema, as a temporary table would hide the stored one.
+    `INSERT OR REPLACE INTO ${scope === 'TABLE' ? 'main' : 'temp'}.${table} (${column}, folded) SELECT ${column}, ${FOLD_FUNCTION}(${column}) FROM (SELECT DISTINCT ${column} FROM medicamentos WHERE typeof(${column}) = 'text')`,
   ];
 }
 
-// Lookups by number and code, the guided search's filters and groupings, and the folded copies
-// (last, so that a file holding the last folded table holds everything). A name or a substance
+// The folded copies, first: the text searches of a first download wait for them.
+const FOLDED_COPIES = [...foldedCopy(FOLDED_NAMES, 'Nome'), ...foldedCopy(FOLDED_SUBSTANCES, 'DCIPT_Desc')];
+
+// Lookups by number and code, the guided search's filters and groupings. A name or a substance
 // has few rows, so one column each suffices: wider keys doubled the file and its build time.
 const CATALOGUE_INDEXES = [
   'CREATE INDEX IF NOT EXISTS valdora_registo ON medicamentos (N_Registo)',
   'CREATE INDEX IF NOT EXISTS valdora_cnpem ON medicamentos (CNPEM, Preco_1)',
   'CREATE INDEX IF NOT EXISTS valdora_nome ON medicamentos (Nome)',
   'CREATE INDEX IF NOT EXISTS valdora_substancia ON medicamentos (DCIPT_Desc)',
-  ...foldedCopy(FOLDED_NAMES, 'Nome'),
-  ...foldedCopy(FOLDED_SUBSTANCES, 'DCIPT_Desc'),
 ];
 
 const TEMPORARY_FOLDED_COPIES = [
@@ -61,6 +61,7 @@ export class MedicamentosRepository extends ReferenceDatabase {
       table: 'medicamentos',
       createSql: CREATE_MEDICAMENTOS,
       ignoreCreateErrors: false,
+      sideTables: FOLDED_COPIES,
       indexes: CATALOGUE_INDEXES,
       readRow: (row) => Medicamento.fromMap(row),
       rowsReadRowMayRefuse: MEDICAMENTO_ROWS_FROM_MAP_MAY_REFUSE,
@@ -107,7 +108,7 @@ export class MedicamentosRepository extends ReferenceDatabase {
     return this.withDatabase(async (db) => {
       await this.withFolded(db);
       return (await db.query(sql, params)).map((row) => Medicamento.fromMap(row));
-    });
+    }, true);
   }
 
   // Case, accents and blanks at the ends of the text do not count; LIKE's own wildcards still do.

@@ -604,3 +604,105 @@ describe('an empty local file after a failed version request', () => {
     expect((await repo.searchMedicamentosForAdvanceSearch('Rec')).map((m) => m.Nome)).toEqual(['Recovered']);
   });
 });
+
+describe('a first download', () => {
+  async function offerFirst(names: readonly string[]) {
+    const bytes = await catalogueFile(names);
+    const url = serveFile('/downloads/new.sqlite', (res) => sendBytes(res, bytes));
+    offerUpdate(catalogue, { atualizar: true, versaoAtual: 'V1', url });
+  }
+
+  /** Holds back writes of the catalogue file until `release`; with `fail` the first one then refuses. */
+  function holdWrites(files: MemoryFileStore, fail = false) {
+    const held = deferred();
+    const write = files.write.bind(files);
+    const attempts: string[] = [];
+    vi.spyOn(files, 'write').mockImplementation(async (path, bytes) => {
+      if (path !== catalogue.path) return write(path, bytes);
+      attempts.push(path);
+      await held.promise;
+      if (fail && attempts.length === 1) throw new Error('QuotaExceededError');
+      return write(path, bytes);
+    });
+    return { release: held.resolve, attempts };
+  }
+
+  it('answers from its checked copy before it is written, text searches once its folded copies exist, and stores its version last', async () => {
+    await offerFirst(['Alfa', 'Beta']);
+    const { deps, files, preferences } = setup();
+    const writes = holdWrites(files);
+    const repo = catalogue.make(deps) as MedicamentosRepository;
+
+    const sync = repo.checkDatabaseVersion();
+    const [alfa] = await repo.searchMedicamentosForAdvanceSearch('alf');
+    const byNumber = await repo.searchMedicamentosByRegisto(alfa.N_Registo ?? '');
+
+    expect(byNumber?.Nome).toBe('Alfa');
+    expect(await files.read(catalogue.path)).toBeNull();
+    expect(preferences.values.get(catalogue.versionKey)).toBeUndefined();
+    // The search waited for the stored folded copies rather than making its own.
+    const db = await repo.database;
+    expect(await db.query("SELECT name FROM sqlite_temp_master WHERE type = 'table'")).toEqual([]);
+
+    await vi.waitFor(() => expect(writes.attempts).toEqual([catalogue.path]));
+    expect(preferences.values.get(catalogue.versionKey)).toBeUndefined();
+    writes.release();
+    await sync;
+    expect(preferences.values.get(catalogue.versionKey)).toBe('V1');
+    const tables = await createTestSqlite().sqlite.tablesIn(await read(files, catalogue.path));
+    expect(tables).toEqual(expect.arrayContaining(['medicamentos', 'valdora_nome_folded', 'valdora_substancia_folded']));
+  });
+
+  it('whose write fails is put away: queries then say it is not installed, and the next start downloads it again', async () => {
+    await offerFirst(['Alfa']);
+    const { deps, files, preferences } = setup();
+    const writes = holdWrites(files, true);
+    const repo = catalogue.make(deps) as MedicamentosRepository;
+
+    const sync = repo.checkDatabaseVersion();
+    expect((await repo.searchMedicamentosForAdvanceSearch('alf')).map((m) => m.Nome)).toEqual(['Alfa']);
+    writes.release();
+    await expect(sync).rejects.toThrow('QuotaExceededError');
+
+    expect(preferences.values.get(catalogue.versionKey)).toBeUndefined();
+    server.route(catalogue.versionPath, (_req, res) => sendJson(res, {}, 503));
+    await expect(repo.searchMedicamentosByRegisto('5000001')).rejects.toBeInstanceOf(NotInstalledError);
+    const restarted = catalogue.make({ ...deps, http: offlineHttp }) as MedicamentosRepository;
+    await expect(restarted.searchBySubstance('a')).rejects.toBeInstanceOf(NotInstalledError);
+  });
+
+  it('begun early makes its requests but opens nothing until the app asks for the synchronisation', async () => {
+    await offerFirst(['Alfa']);
+    const { deps, preferences, recording } = setup();
+    const repo = catalogue.make(deps) as MedicamentosRepository;
+
+    repo.startEarly();
+    await vi.waitFor(() => expect(server.requestsTo('/downloads/new.sqlite')).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(recording.opened).toEqual([]);
+    expect(repo.syncProgress.phase).toBe('downloading');
+
+    await repo.checkDatabaseVersion();
+    expect(server.requestsTo(catalogue.versionPath)).toHaveLength(1);
+    expect(preferences.values.get(catalogue.versionKey)).toBe('V1');
+    expect((await repo.searchMedicamentosForAdvanceSearch('alf')).map((m) => m.Nome)).toEqual(['Alfa']);
+  });
+
+  it('begun early and failed says so only once the app asks, and only once', async () => {
+    server.route(catalogue.versionPath, (req) => {
+      req.socket.destroy();
+    });
+    const { deps } = setup();
+    const repo = catalogue.make(deps) as MedicamentosRepository;
+
+    repo.startEarly();
+    await vi.waitFor(() => expect(server.requestsTo(catalogue.versionPath)).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(logLines().filter((line) => line.startsWith('Synchronisation of'))).toEqual([]);
+
+    await expect(repo.checkDatabaseVersion()).rejects.toThrow();
+    expect(logLines().filter((line) => line.startsWith('Synchronisation of orvane.sqlite failed'))).toHaveLength(1);
+    expect(server.requestsTo(catalogue.versionPath)).toHaveLength(1);
+    expect(repo.syncProgress.phase).toBe('failed');
+  });
+});

@@ -35,6 +35,11 @@ export interface ReferenceDatabaseSettings {
   createSql: string;
   /** The directory tolerates a failing create step; the catalogue does not. */
   ignoreCreateErrors: boolean;
+  /**
+   * Tables derived from the published one that some queries need (those that ask `withDatabase` for
+   * them): built on a download first, before `indexes`, and awaited by those queries meanwhile.
+   */
+  sideTables?: readonly string[];
   /** Statements run on a downloaded file before it is stored (lookup indexes and the like); the published files carry none. */
   indexes: readonly string[];
   /** Reads one row as the repository's queries will, and throws when it cannot: every row of a download must pass. */
@@ -49,6 +54,19 @@ export interface ReferenceDatabaseSettings {
 }
 
 export class SyncError extends Error {}
+
+// Lets a page answered from a first download draw before each long statement of its build.
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => resolve();
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(done, { timeout: 500 });
+    // Without idle callbacks (Safari): after the next frame, or soon when no frame comes (a hidden page).
+    else if (typeof requestAnimationFrame === 'function') {
+      requestAnimationFrame(() => setTimeout(done, 0));
+      setTimeout(done, 500);
+    } else setTimeout(done, 0);
+  });
+}
 
 /** Nothing was ever installed, and the download meant to bring it failed. */
 export class NotInstalledError extends Error {}
@@ -106,6 +124,16 @@ export abstract class ReferenceDatabase {
   private handle: SqlDatabase | null = null;
   private opening: Promise<SqlDatabase> | null = null;
   private syncing: Promise<void> | null = null;
+  // Settles when the running synchronisation first has something to answer from (or ends).
+  private answerable: Promise<void> | null = null;
+  private answerNow: () => void = () => undefined;
+  // Opened by `checkDatabaseVersion`: a synchronisation begun early does only its network work before.
+  private mainThreadWork: Promise<void> = Promise.resolve();
+  private allowMainThreadWork: () => void = () => undefined;
+  // A checked first download, answering while its indexes are built and it is written.
+  private provisional: DetachedDatabase | null = null;
+  // The provisional copy's side tables being built; queries that need them wait.
+  private sideTablesBuilt: Promise<void> | null = null;
   private swapping: Promise<void> | null = null;
   private expectedColumns: Promise<Map<string, string>> | null = null;
   // Known to hold rows; a set-aside file clears it.
@@ -172,26 +200,42 @@ export abstract class ReferenceDatabase {
     return this.opening;
   }
 
-  /** Runs a read on the current handle; a handle closed by a swap under it is retried on the new one. */
-  protected async withDatabase<T>(action: (db: SqlDatabase) => Promise<T>): Promise<T> {
-    if (this.settings.waitForInstall) await this.whenInstalled();
+  /**
+   * Runs a read on the current handle; a handle closed by a swap under it is retried on the new one.
+   * With `needsSideTables` it waits until the handle holds the settings' side tables.
+   */
+  protected async withDatabase<T>(action: (db: SqlDatabase) => Promise<T>, needsSideTables = false): Promise<T> {
+    const ready = async () => {
+      if (this.settings.waitForInstall) await this.whenInstalled();
+      if (!needsSideTables || !this.sideTablesBuilt) return;
+      await this.sideTablesBuilt.catch(() => undefined);
+      // A failed build put the copy away: whatever is open now must hold rows again.
+      if (this.settings.waitForInstall) await this.whenInstalled();
+    };
+    await ready();
     const db = await this.database;
     try {
       return await action(db);
     } catch (error) {
       if (db.isOpen) throw error;
+      await ready();
       return action(await this.database);
     }
   }
 
-  private async holdsRows(): Promise<boolean> {
+  // Whether the open database can answer; the provisional copy can, without counting as installed.
+  private async answersNow(): Promise<boolean> {
+    if (this.installed || this.provisional) return true;
     const db = await this.database;
+    if (db === this.provisional) return true;
+    let held: boolean;
     try {
-      const rows = await db.query(`SELECT 1 AS found FROM "${this.settings.table}" LIMIT 1`);
-      return rows.length > 0;
+      held = (await db.query(`SELECT 1 AS found FROM "${this.settings.table}" LIMIT 1`)).length > 0;
     } catch {
-      return false;
+      held = false;
     }
+    if (held && db === this.handle && db !== this.provisional) this.installed = true;
+    return held;
   }
 
   /**
@@ -200,16 +244,12 @@ export abstract class ReferenceDatabase {
    * so that an empty table that is still coming never answers "nothing found".
    */
   async whenInstalled(): Promise<void> {
-    if (this.installed) return;
-    if (await this.holdsRows()) {
-      this.installed = true;
-      return;
-    }
-    await (this.syncing ?? this.checkDatabaseVersion()).catch(() => undefined);
-    if (await this.holdsRows()) {
-      this.installed = true;
-      return;
-    }
+    if (this.installed || this.provisional) return;
+    // On a first start only the synchronisation brings rows: the empty file need not be opened first.
+    if ((await this.hasInstalled()) && (await this.answersNow())) return;
+    const sync = this.checkDatabaseVersion();
+    await Promise.race([sync.catch(() => undefined), this.answerable ?? sync]);
+    if (await this.answersNow()) return;
     throw new NotInstalledError(`${this.settings.fileName} is not installed`);
   }
 
@@ -282,10 +322,34 @@ export abstract class ReferenceDatabase {
     return this.deps.sqlite.open(this.path);
   }
 
+  /**
+   * On a first start, begins the synchronisation at once with its network work only (the version
+   * request and the download travel while the app starts); opening and checking what it brings
+   * wait for `checkDatabaseVersion`, so that they do not slow the app's first drawing.
+   */
+  startEarly(): void {
+    void (async () => {
+      if (this.syncing || (await this.hasInstalled()) || this.syncing) return;
+      this.mainThreadWork = new Promise<void>((resolve) => (this.allowMainThreadWork = resolve));
+      this.begin().catch(() => undefined);
+      // A first start downloads: the engine the check needs loads as soon as it may, beside the network work.
+      void this.mainThreadWork.then(() => this.columns().catch(() => undefined));
+    })().catch(() => undefined);
+  }
+
   /** One synchronisation at a time: a second caller joins the running one. */
   checkDatabaseVersion(): Promise<void> {
-    this.syncing ??= this.synchronise().finally(() => {
+    this.allowMainThreadWork();
+    return this.begin();
+  }
+
+  private begin(): Promise<void> {
+    if (this.syncing) return this.syncing;
+    this.answerable = new Promise<void>((resolve) => (this.answerNow = resolve));
+    const answer = this.answerNow;
+    this.syncing = this.synchronise().finally(() => {
       this.syncing = null;
+      answer();
     });
     return this.syncing;
   }
@@ -299,6 +363,8 @@ export abstract class ReferenceDatabase {
       if (this.setAside) await this.askAndApply();
       this.report({ phase: 'done' });
     } catch (error) {
+      // An early start that failed says so once the app is up, as a later one would.
+      await this.mainThreadWork;
       console.log(`Synchronisation of ${this.settings.fileName} failed: ${errorText(error)}`);
       this.report({ phase: 'failed', reason: errorText(error) });
       throw error;
@@ -316,12 +382,14 @@ export abstract class ReferenceDatabase {
     );
     if (reply.status !== 200) {
       console.log(`Failed to fetch the database version. Server responded with status code: ${reply.status}`);
+      await this.mainThreadWork;
       await this.database;
       return;
     }
     const body: unknown = JSON.parse(await reply.text());
     const fields = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
     if (fields.atualizar !== true) {
+      await this.mainThreadWork;
       await this.database;
       return;
     }
@@ -333,6 +401,7 @@ export abstract class ReferenceDatabase {
       await this.downloadDatabase(url);
       await preferences.set(this.settings.versionKey, current);
     } else {
+      await this.mainThreadWork;
       await this.database;
     }
     console.log(`Database updated to version ${current}`);
@@ -342,7 +411,8 @@ export abstract class ReferenceDatabase {
    * Fetches the file and checks it in memory: sound, our table with every column we read, at
    * least one row, and every row readable by the repository's model. The indexes are built on
    * that copy, which is then written once and kept open. Anything that fails leaves the stored
-   * file, the open handle and the stored version as they were.
+   * file and the stored version as they were; the open handle too, when it held rows. When it held
+   * none (a first start), the checked copy answers at once, while it is built and written.
    */
   async downloadDatabase(url: string): Promise<void> {
     const reply = await this.deps.http.get(
@@ -353,12 +423,22 @@ export abstract class ReferenceDatabase {
     if (reply.status !== 200) throw new SyncError(`Download failed with status ${reply.status}`);
     this.report({ phase: 'downloading', received: 0, total: null });
     // Loads the engine while the body arrives (the check needs both); its failure is the check's to report.
-    this.columns().catch(() => undefined);
+    void this.mainThreadWork.then(() => this.columns().catch(() => undefined));
     const bytes = await reply.bytes((received, total) => this.report({ phase: 'downloading', received, total }));
+    await this.mainThreadWork;
     this.report({ phase: 'installing' });
     const candidate = await this.deps.sqlite.openDetached(this.path, bytes);
     try {
       await this.check(candidate);
+    } catch (error) {
+      await candidate.close();
+      throw error instanceof SyncError ? error : new SyncError(errorText(error));
+    }
+    if (!(await this.hasInstalled())) {
+      await this.installAnswering(candidate);
+      return;
+    }
+    try {
       await this.addIndexes(candidate);
       // Stored as already created, so that a later open has nothing to write.
       await candidate.execute('PRAGMA user_version = 1');
@@ -367,6 +447,58 @@ export abstract class ReferenceDatabase {
       throw error instanceof SyncError ? error : new SyncError(errorText(error));
     }
     await this.swap(candidate);
+  }
+
+  // The first download answers from memory before it is built and stored; a failure of either puts
+  // it away, so that queries say it is not installed and the next start downloads again.
+  private async installAnswering(candidate: DetachedDatabase): Promise<void> {
+    await this.replaceHandle(async () => {
+      this.provisional = candidate;
+      return candidate;
+    });
+    const { sideTables = [], indexes } = this.settings;
+    const build = async (statements: readonly string[]) => {
+      for (const statement of statements) {
+        await afterPaint();
+        await candidate.execute(statement);
+      }
+    };
+    const sideTablesBuilt = build(sideTables);
+    this.sideTablesBuilt = sideTablesBuilt;
+    this.answerNow();
+    try {
+      await sideTablesBuilt;
+      await build(indexes);
+      await candidate.execute('PRAGMA user_version = 1');
+      // The handle it replaced was closed when it began to answer: nothing else holds the file open.
+      await candidate.store();
+    } catch (error) {
+      if (this.sideTablesBuilt === sideTablesBuilt) this.sideTablesBuilt = null;
+      this.provisional = null;
+      if (this.handle === candidate) this.handle = null;
+      await candidate.close();
+      throw error instanceof SyncError ? error : new SyncError(errorText(error));
+    }
+    if (this.sideTablesBuilt === sideTablesBuilt) this.sideTablesBuilt = null;
+    this.provisional = null;
+    this.installed = true;
+  }
+
+  /** Puts `next()` in place of the open handle, which is closed first; queries wait meanwhile. */
+  private async replaceHandle(next: () => Promise<SqlDatabase>): Promise<void> {
+    let done: () => void = () => undefined;
+    while (this.swapping) await this.swapping;
+    this.swapping = new Promise<void>((resolve) => (done = resolve));
+    try {
+      await this.opening?.catch(() => undefined);
+      const old = this.handle;
+      this.handle = null;
+      await old?.close();
+      this.handle = await next();
+    } finally {
+      this.swapping = null;
+      done();
+    }
   }
 
   private columns(): Promise<Map<string, string>> {
@@ -457,9 +589,10 @@ export abstract class ReferenceDatabase {
 
   /** Data stay as published; only the settings' statements are added, in one transaction. */
   async addIndexes(db: SqlDatabase): Promise<void> {
-    if (this.settings.indexes.length === 0) return;
+    const statements = [...(this.settings.sideTables ?? []), ...this.settings.indexes];
+    if (statements.length === 0) return;
     await db.transaction(async (tx) => {
-      for (const statement of this.settings.indexes) await tx.execute(statement);
+      for (const statement of statements) await tx.execute(statement);
     });
   }
 }

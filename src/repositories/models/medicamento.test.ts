@@ -3,6 +3,7 @@ import type { Row, SqlValue } from '../../platform/sqlite/sqlite';
 import { medicamentoBuilder } from '../../testing/catalogue';
 import { createTestSqlite } from '../../testing/sqlite';
 import { Medicamento, MEDICAMENTO_ROWS_FROM_MAP_MAY_REFUSE } from './medicamento';
+import { CREATE_MEDICAMENTOS } from './reference_tables';
 
 // Written out here rather than taken from the model, so a reordering there is caught.
 const COLUMNS = [
@@ -159,9 +160,13 @@ describe('the rows fromMap may refuse', () => {
   ];
   const plain: Record<string, SqlValue> = Object.fromEntries(COLUMNS.map((c) => [c, c.startsWith('Preco') ? 9.99 : 'x']));
 
-  it('include every row that fromMap refuses, so the other rows need no converting', async () => {
+  // Untyped, every value stays as given; with the published types, each column's affinity applies.
+  it.each([
+    ['untyped', `CREATE TABLE m (${COLUMNS.join(', ')})`],
+    ['published', CREATE_MEDICAMENTOS.replace('CREATE TABLE medicamentos', 'CREATE TABLE m').replace("NOT NULL DEFAULT ''", '')],
+  ])('include every row that fromMap refuses, so the other rows need no converting (%s table)', async (_name, create) => {
     const db = await createTestSqlite().sqlite.open('shapes.sqlite');
-    await db.execute(`CREATE TABLE m (${COLUMNS.join(', ')})`);
+    await db.execute(create);
     const rows = COLUMNS.flatMap((column) =>
       values.map(([name, value]) => ({ label: `${column} = ${name}`, row: { ...plain, [column]: value } })),
     );

@@ -36,11 +36,15 @@ const TEXT_COLUMNS = MEDICAMENTO_COLUMNS.filter((c) => c !== 'mnsrm' && !(PRICE_
  * `mnsrm`, text or NULL in each text column and NULL or a finite number in each price (whose
  * decimal form always parses), so it reads; a table is checked by converting only the rows this finds.
  */
+// Written as comparisons, which SQLite runs at half the cost of typeof() over the whole table:
+// it orders NULL (never true) below numbers, numbers below any text, and text below any bytes.
+// The values stay as stored: a text column's affinity only reaches the literal it is compared with.
 export const MEDICAMENTO_ROWS_FROM_MAP_MAY_REFUSE = [
   "typeof(mnsrm) != 'text'",
-  ...TEXT_COLUMNS.map((c) => `typeof(${c}) NOT IN ('text', 'null')`),
-  // 9e999 is how SQLite writes infinity, which has no decimal form.
-  ...PRICE_COLUMNS.map((c) => `NOT (typeof(${c}) IN ('null', 'integer') OR (typeof(${c}) = 'real' AND abs(${c}) < 9e999))`),
+  // A number (below the empty text) or bytes (from the empty bytes up).
+  ...TEXT_COLUMNS.map((c) => `${c} < '' OR ${c} >= x''`),
+  // Infinity (9e999 is how SQLite writes it, and it has no decimal form), or any text or bytes, which sort above every number.
+  ...PRICE_COLUMNS.map((c) => `${c} >= 9e999 OR ${c} <= -9e999`),
 ].join(' OR ');
 
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
