@@ -99,6 +99,28 @@ describe('the first start', () => {
     cubit.close();
   });
 
+  it('goes once the download answers searches, and says so when its write then fails', async () => {
+    const { release, started } = await heldDownload();
+    const files = new MemoryFileStore();
+    const write = deferred();
+    vi.spyOn(files, 'write').mockImplementation(async () => {
+      await write.promise;
+      throw new Error('QuotaExceededError');
+    });
+    const repo = repository(new MemoryPreferences(), files);
+    const cubit = new FirstStartCubit(repo);
+
+    const sync = repo.checkDatabaseVersion();
+    await started;
+    release();
+    expect(await repo.searchMedicamentosByRegisto('3000001')).not.toBeNull();
+    await expect.poll(() => cubit.state.status).toBe(FirstStartStatus.hidden);
+    write.resolve();
+    await expect(sync).rejects.toThrow('QuotaExceededError');
+    expect(cubit.state.status).toBe(FirstStartStatus.failed);
+    cubit.close();
+  });
+
   it('shows nothing on a later start, even while a new version downloads', async () => {
     const preferences = new MemoryPreferences();
     await preferences.set('medicamentos_version', 'V0');

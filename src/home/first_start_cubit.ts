@@ -44,6 +44,10 @@ export class FirstStartCubit extends Cubit<FirstStartState> {
       case 'installing':
         this.emit(this.state.copyWith({ status: FirstStartStatus.installing, percent: null }));
         return;
+      case 'answering':
+        // Searches already answer; a build or write that fails after this still says so.
+        this.emit(this.state.copyWith({ status: FirstStartStatus.hidden, percent: null }));
+        return;
       case 'failed':
         this.emit(this.state.copyWith({ status: FirstStartStatus.failed, percent: null }));
         return;

@@ -77,6 +77,8 @@ export type SyncProgress =
   | { readonly phase: 'asking' }
   | { readonly phase: 'downloading'; readonly received: number; readonly total: number | null }
   | { readonly phase: 'installing' }
+  // A first download already answers from memory while it is built and stored.
+  | { readonly phase: 'answering' }
   | { readonly phase: 'failed'; readonly reason: string }
   | { readonly phase: 'done' };
 
@@ -466,6 +468,7 @@ export abstract class ReferenceDatabase {
     const sideTablesBuilt = build(sideTables);
     this.sideTablesBuilt = sideTablesBuilt;
     this.answerNow();
+    this.report({ phase: 'answering' });
     try {
       await sideTablesBuilt;
       await build(indexes);
