@@ -1,8 +1,9 @@
-import { IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { menu } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { afterFirstFrame } from '../app/after_first_frame';
+import { InlineIcon } from '../utils/inline_icon';
+import '../navigation/page_frame.css';
 import { HomePage } from './home_page';
 import './home.css';
 
@@ -78,21 +79,21 @@ export function MainHomePage({ title }: { title: string }) {
     <>
       {HomeDrawer && <HomeDrawer contentId={CONTENT_ID} menuRef={menuRef} close={close} onClosed={onClosed} />}
       <div id={CONTENT_ID} className="ion-page">
-        <IonHeader className="ion-no-border">
-          <IonToolbar color="primary">
+        {/* The pages' plain bar: no web components to define and upgrade before the home can draw. */}
+        <header className="page-header home-header">
+          <div className="page-toolbar">
             <button
               ref={menuButton}
-              slot="start"
               type="button"
               className="home-menu-button"
               aria-label="Abrir menu"
               onClick={() => open().catch((error: unknown) => console.error('Não foi possível abrir o menu', error))}
             >
-              <IonIcon icon={menu} aria-hidden="true" />
+              <InlineIcon icon={menu} />
             </button>
-            <IonTitle>{title}</IonTitle>
-          </IonToolbar>
-        </IonHeader>
+            <div className="page-title">{title}</div>
+          </div>
+        </header>
         <div className="home-content">
           <HomePage />
         </div>

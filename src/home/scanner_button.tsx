@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { barcodeOutline } from 'ionicons/icons';
 import { useCubitSelector, useProvided } from '../cubit/react_bindings';
 import { useNavigator } from '../navigation/navigator';
 import { SearchCubit } from './search_cubit';
+import { InlineIcon } from '../utils/inline_icon';
 
 /** Opens the code scanner for whatever the user is searching for now. */
 export function ScannerButton() {
@@ -11,7 +11,7 @@ export function ScannerButton() {
   const searchPageType = useCubitSelector(cubit, (state) => state.searchPageType);
   return (
     <button type="button" className="scanner-button" onClick={() => void navigator.open('scanQr', { searchPageType })}>
-      <IonIcon icon={barcodeOutline} aria-hidden="true" />
+      <InlineIcon icon={barcodeOutline} />
       <span>LIGAR SCANNER</span>
     </button>
   );

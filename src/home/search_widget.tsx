@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { memo, useLayoutEffect, useRef } from 'react';
 import { useCubitListener, useCubitSelector, useCubitState, useProvided } from '../cubit/react_bindings';
@@ -8,6 +7,7 @@ import { SearchCubit } from './search_cubit';
 import { searchDestination } from '../navigation/search_destination';
 import { SearchOrigin, SearchPageType } from '../repositories/models/search_types';
 import { searchIsBusy } from './search_state';
+import { InlineIcon } from '../utils/inline_icon';
 
 export const SEARCH_TITLES: Record<SearchPageType, string> = {
   [SearchPageType.search]: 'Pesquise o medicamento',
@@ -123,7 +123,7 @@ const _SearchInput = memo(function SearchInput() {
           }}
         />
         <button type="submit" className="home-search-button" aria-label="Pesquisar">
-          <IonIcon icon={search} aria-hidden="true" />
+          <InlineIcon icon={search} />
         </button>
       </form>
       <p id={HINT_ID} className="home-search-hint" aria-live="polite">
