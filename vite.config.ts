@@ -7,6 +7,7 @@ import { checkBaseUrls } from './src/app/config_check.ts';
 import { contentSecurityPolicy, type PolicySettings } from './src/app/content_security_policy.ts';
 
 const BACKGROUND = '#F8F8F8';
+const KEEP_CLASS_NAMES = { function: false, class: true };
 const PRIMARY = '#583DC8';
 
 /** Writes the policy into the built page, ahead of every script and style it guards. */
@@ -181,8 +182,9 @@ export default defineConfig(({ mode }) => {
         // Ionic, Stencil and ionicons declare no side effects, so nothing of them would be dropped;
         // their JS modules only define things, which lets unused components fall away.
         treeshake: { moduleSideEffects: (id: string) => !/node_modules\/(@ionic\/core|@stencil|ionicons)\/.*\.js$/.test(id) },
-        // The state-change log names each state holder by its class: minification must not rename them.
-        output: { keepNames: true },
+        // The state-change log names each state holder and state by its class: minification keeps
+        // class names. Function names go, which keeps the toolkit's code (React's above all) small.
+        output: { minify: { compress: { keepNames: KEEP_CLASS_NAMES }, mangle: { keepNames: KEEP_CLASS_NAMES } } },
       },
     },
     test: {

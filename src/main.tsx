@@ -5,6 +5,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './app/theme.css';
 import { App } from './app/app';
+import { afterAppFirstFrame } from './app/after_first_frame';
 import { config } from './app/config';
 import { registerAppRoutes } from './app/app_routes';
 import { bootstrap } from './bootstrap';
@@ -57,7 +58,8 @@ const brochureRepository = new BrochureRepository(deps.http, files, config.servi
 
 setupIonicReact({ mode: 'md' });
 registerAppRoutes();
-const appUpdates = import.meta.env.PROD ? new PwaAppUpdates() : noAppUpdates;
+// The service worker's registration comes after the home's first frame, which it would otherwise slow.
+const appUpdates = import.meta.env.PROD ? new PwaAppUpdates(afterAppFirstFrame) : noAppUpdates;
 
 void bootstrap(() => (
   <App

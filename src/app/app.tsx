@@ -19,7 +19,7 @@ import { SnackBarHost, useSnackBar } from './snack_bar';
 import { DialogHost } from '../utils/dialogs';
 import { PlatformProvider, type PlatformPorts } from './platform_context';
 import { UpdatePrompt } from './update_prompt';
-import { afterFirstFrame } from './after_first_frame';
+import { afterFirstFrame, appRendered } from './after_first_frame';
 
 export interface AppProps extends AppRepositories {
   connectivity: Connectivity;
@@ -67,6 +67,7 @@ export function App(props: AppProps) {
     prefetchWhenIdle();
     // The typeface's rules and files would hold up the home's first layout.
     afterFirstFrame(() => void import('./fonts.css'));
+    appRendered();
   });
 
   return (

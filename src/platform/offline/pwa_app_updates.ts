@@ -13,7 +13,12 @@ export class PwaAppUpdates implements AppUpdates {
   private ready = false;
   private readonly listeners = new Set<() => void>();
 
-  constructor() {
+  /** `schedule` puts off the registration, which fetches and runs the worker's helper, while the app starts. */
+  constructor(schedule: (register: () => void) => void = (register) => register()) {
+    schedule(() => this.register());
+  }
+
+  private register(): void {
     registerSW({
       onNeedRefresh: () => {
         this.ready = true;
