@@ -111,6 +111,52 @@ function ionicComponentsApart(): Plugin {
   };
 }
 
+const ICON = 'valdora-icon:';
+
+/**
+ * Each ionicons icon in a module of its own, so that it lands in the chunk of the pages that draw it:
+ * from the one icons module, every icon any page uses would load with the home.
+ */
+function iconsApart(): Plugin {
+  let icons: Map<string, string> | null = null;
+  const iconSource = (name: string): string | undefined => {
+    if (!icons) {
+      const file = readFileSync(createRequire(import.meta.url).resolve('ionicons/icons'), 'utf8');
+      icons = new Map([...file.matchAll(/^exports\.(\w+) = (".*");?$/gm)].map((m) => [m[1] ?? '', m[2] ?? '']));
+    }
+    return icons.get(name);
+  };
+  return {
+    name: 'valdora:icons-apart',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/\/src\/.*\.tsx?$/.test(id) || !code.includes("from 'ionicons/icons'")) return null;
+      const out = code.replace(/^import \{([^}]*)\} from 'ionicons\/icons';$/gm, (whole, list: string) =>
+        list
+          .split(',')
+          .map((n) => n.trim())
+          .filter(Boolean)
+          .map((n) => `import { ${n} } from '${ICON}${n}';`)
+          .join(' ')
+          // The lines below keep their numbers.
+          .concat('\n'.repeat(whole.split('\n').length - 1)),
+      );
+      return out === code ? null : { code: out, map: null };
+    },
+    resolveId(id) {
+      return id.startsWith(ICON) ? `\0${id}` : null;
+    },
+    load(id) {
+      if (!id.startsWith(`\0${ICON}`)) return null;
+      const name = id.slice(ICON.length + 1);
+      const source = iconSource(name);
+      if (source === undefined) throw new Error(`ionicons: no icon ${name}`);
+      return `export const ${name} = ${source};`;
+    },
+  };
+}
+
 // The installed app keeps its own files so that it starts with no network. Left out: pdf.js's data
 // files (character maps, standard fonts, image decoders), which only documents from the network
 // need, the legacy .woff fonts no browser with service workers takes, the font subsets of scripts
@@ -173,7 +219,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   checkBaseUrls(env);
   return {
-    plugins: [ionicComponentsApart(), react(), securityPolicy(env), offlineApp()],
+    plugins: [ionicComponentsApart(), iconsApart(), react(), securityPolicy(env), offlineApp()],
     build: {
       target: 'es2022',
       sourcemap: false,
