@@ -25,8 +25,9 @@ function compileEngine(): Promise<WebAssembly.Module> {
   compiled ??= (async () => {
     const reply = await fetch(wasmUrl);
     if (!reply.ok) throw new Error(`SQLite engine not loaded: status ${reply.status}`);
-    // Streaming compilation needs the WebAssembly type; a server that sends another gets the plain path.
-    if (reply.headers.get('content-type')?.startsWith('application/wasm')) return WebAssembly.compileStreaming(reply);
+    // Streaming compilation needs the WebAssembly type (and a browser that has it); otherwise the plain path.
+    const streams = typeof WebAssembly.compileStreaming === 'function';
+    if (streams && reply.headers.get('content-type')?.startsWith('application/wasm')) return WebAssembly.compileStreaming(reply);
     return WebAssembly.compile(await reply.arrayBuffer());
   })().catch((error: unknown) => {
     compiled = null;
