@@ -8,6 +8,7 @@ import { App } from './app/app';
 import { afterAppFirstFrame } from './app/after_first_frame';
 import { config } from './app/config';
 import { registerAppRoutes } from './app/app_routes';
+import { prefetchRoute } from './navigation/routes';
 import { bootstrap } from './bootstrap';
 import { CapacitorConnectivity } from './platform/connectivity/capacitor_connectivity';
 import { IdbFileStore } from './platform/files/idb_file_store';
@@ -53,6 +54,12 @@ function pharmaciesRepository(): PharmaciesRepository {
 
 // On a first start the catalogue's version request and download travel while the app starts.
 medicamentosRepository().startEarly();
+// A first start's search answers once its download is checked: the medicine page is ready by then.
+const stopWatchingDownload = medicamentosRepository().subscribeSyncProgress((progress) => {
+  if (progress.phase !== 'downloading') return;
+  stopWatchingDownload();
+  prefetchRoute('medicamentoDetail');
+});
 
 const brochureRepository = new BrochureRepository(deps.http, files, config.serviceUrl);
 

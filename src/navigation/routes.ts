@@ -104,6 +104,11 @@ export function routeLoader<K extends RouteName>(name: K): RouteLoader<K> | unde
   return (registry[name] as { load: RouteLoader<K> } | undefined)?.load;
 }
 
+/** Fetches one page's code now, ahead of its first opening; a failure is left to that opening. */
+export function prefetchRoute(name: RouteName): void {
+  routeLoader(name)?.().catch(() => undefined);
+}
+
 /** Fetches the code of every page registered with `prefetch`; resolves to the names that could not be fetched. */
 export async function prefetchRoutes(): Promise<RouteName[]> {
   const names = (Object.keys(registry) as RouteName[]).filter((name) => registry[name]?.prefetch);

@@ -671,6 +671,36 @@ describe('a first download', () => {
     await expect(restarted.searchBySubstance('a')).rejects.toBeInstanceOf(NotInstalledError);
   });
 
+  it('that trickles in many pieces reports a few times, and the whole length last', async () => {
+    const bytes = await catalogueFile(['Alfa']);
+    const pieces = 40;
+    const size = Math.ceil(bytes.length / pieces);
+    const url = serveFile('/downloads/new.sqlite', (res) => {
+      res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': String(bytes.length) });
+      let sent = 0;
+      const next = () => {
+        if (sent >= bytes.length) return void res.end();
+        res.write(bytes.subarray(sent, sent + size));
+        sent += size;
+        setTimeout(next, 10);
+      };
+      next();
+    });
+    offerUpdate(catalogue, { atualizar: true, versaoAtual: 'V1', url });
+    const { deps } = setup();
+    const repo = catalogue.make(deps) as MedicamentosRepository;
+    const received: (number | null)[] = [];
+    repo.subscribeSyncProgress((progress) => {
+      if (progress.phase === 'downloading') received.push(progress.received);
+    });
+
+    await repo.checkDatabaseVersion();
+
+    expect(received.length).toBeGreaterThan(1);
+    expect(received.length).toBeLessThan(pieces / 2);
+    expect(received.at(-1)).toBe(bytes.length);
+  });
+
   it('begun early makes its requests but opens nothing until the app asks for the synchronisation', async () => {
     await offerFirst(['Alfa']);
     const { deps, preferences, recording } = setup();

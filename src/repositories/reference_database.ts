@@ -55,6 +55,8 @@ export interface ReferenceDatabaseSettings {
 
 export class SyncError extends Error {}
 
+const PROGRESS_INTERVAL_MS = 100;
+
 // Lets a page answered from a first download draw before each long statement of its build.
 function afterPaint(): Promise<void> {
   return new Promise((resolve) => {
@@ -426,7 +428,14 @@ export abstract class ReferenceDatabase {
     this.report({ phase: 'downloading', received: 0, total: null });
     // Loads the engine while the body arrives (the check needs both); its failure is the check's to report.
     void this.mainThreadWork.then(() => this.columns().catch(() => undefined));
-    const bytes = await reply.bytes((received, total) => this.report({ phase: 'downloading', received, total }));
+    // Each report redraws the screen that shows it: a few a second are enough, the last one always.
+    let reportedAt = Number.NEGATIVE_INFINITY;
+    const bytes = await reply.bytes((received, total) => {
+      const now = Date.now();
+      if (now - reportedAt < PROGRESS_INTERVAL_MS && received !== total) return;
+      reportedAt = now;
+      this.report({ phase: 'downloading', received, total });
+    });
     await this.mainThreadWork;
     this.report({ phase: 'installing' });
     const candidate = await this.deps.sqlite.openDetached(this.path, bytes);

@@ -28,13 +28,14 @@ describe('download progress', () => {
     expect(seen.every(([received], i) => i === 0 || received > seen[i - 1][0])).toBe(true);
   });
 
-  it('reports no total when the reply tells no length', async () => {
+  it('reports no total when the reply tells no length, and still gives the whole body', async () => {
     server.route('/file', (_req, res) => {
       res.writeHead(200, { 'content-type': 'application/octet-stream' });
       res.end(body);
     });
     const seen: (number | null)[] = [];
-    await (await http.get(`${server.url}/file`)).bytes((_received, total) => seen.push(total));
+    const bytes = await (await http.get(`${server.url}/file`)).bytes((_received, total) => seen.push(total));
+    expect(bytes).toEqual(body);
     expect(seen.length).toBeGreaterThan(0);
     expect(new Set(seen)).toEqual(new Set([null]));
   });

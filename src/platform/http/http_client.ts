@@ -60,6 +60,9 @@ function announcedLength(reply: Response): number | null {
   return Number.isSafeInteger(length) && length >= 0 ? length : null;
 }
 
+// A reply that announces more than this is not trusted with one buffer up front.
+const PREALLOCATED_MAX = 64 * 1024 * 1024;
+
 /** No request, leaflets included, waits for ever on a reply that stopped coming. */
 export const DEFAULT_IDLE_TIMEOUT_MS = 30_000;
 
@@ -95,6 +98,9 @@ export class FetchHttpClient implements HttpClient {
     const read = async (onProgress?: DownloadProgress): Promise<Uint8Array> => {
       try {
         const total = announcedLength(reply);
+        // Pieces go straight into one buffer of the announced length; an unknown or wrong length
+        // falls back to gathering them.
+        let whole = total === null || total > PREALLOCATED_MAX ? null : new Uint8Array(total);
         const chunks: Uint8Array[] = [];
         let received = 0;
         if (reply.body) {
@@ -103,11 +109,17 @@ export class FetchHttpClient implements HttpClient {
             const { done, value } = await reader.read();
             if (done) break;
             idle.touch();
-            chunks.push(value);
+            if (whole && received + value.length <= whole.length) whole.set(value, received);
+            else {
+              if (whole) chunks.push(whole.subarray(0, received));
+              whole = null;
+              chunks.push(value);
+            }
             received += value.length;
             onProgress?.(received, total);
           }
         }
+        if (whole) return received === whole.length ? whole : whole.slice(0, received);
         const bytes = new Uint8Array(received);
         let offset = 0;
         for (const chunk of chunks) {

@@ -10,19 +10,54 @@ const webLock: FileLock = {
   },
 };
 
-// The engine's glue is fetched with its WebAssembly, on first use, so that the home does not wait
-// for it. sql.js keeps its first load for good, a failed one too: fetch the WebAssembly here, so
-// that a fetch that failed offline is simply tried again once the connection is back.
+// A browser may keep a failed module fetch for the session: with no connection and no service
+// worker's copy nothing is even asked for, so that it still loads once the connection is back.
+function surelyOffline(): boolean {
+  return !navigator.onLine && !navigator.serviceWorker?.controller;
+}
+
+let compiled: Promise<WebAssembly.Module> | null = null;
+
+// The WebAssembly is fetched and compiled off the main thread as it arrives, from the app's start
+// on, so that only its instantiation is left when the engine is first needed. A failure is not
+// kept: the next use fetches it again.
+function compileEngine(): Promise<WebAssembly.Module> {
+  compiled ??= (async () => {
+    const reply = await fetch(wasmUrl);
+    if (!reply.ok) throw new Error(`SQLite engine not loaded: status ${reply.status}`);
+    // Streaming compilation needs the WebAssembly type (and a browser that has it); otherwise the plain path.
+    const streams = typeof WebAssembly.compileStreaming === 'function';
+    if (streams && reply.headers.get('content-type')?.startsWith('application/wasm')) return WebAssembly.compileStreaming(reply);
+    return WebAssembly.compile(await reply.arrayBuffer());
+  })().catch((error: unknown) => {
+    compiled = null;
+    throw error;
+  });
+  return compiled;
+}
+
+// The engine's glue is fetched on first use, so that the home does not wait for it. sql.js keeps
+// its first load for good, a failed one too: the WebAssembly is fetched here, so that a fetch that
+// failed offline is simply tried again once the connection is back.
 async function loadEngine() {
-  // A browser may keep a failed module fetch for the session: with no connection and no service
-  // worker's copy the glue is not even asked for, so that it still loads once the connection is back.
-  if (!navigator.onLine && !navigator.serviceWorker?.controller) throw new Error('SQLite engine not loaded: offline');
-  const [{ default: initSqlJs }, reply] = await Promise.all([import('sql.js'), fetch(wasmUrl)]);
-  if (!reply.ok) throw new Error(`SQLite engine not loaded: status ${reply.status}`);
-  const wasmBinary = await reply.arrayBuffer();
-  return initSqlJs({ wasmBinary, locateFile: () => wasmUrl });
+  if (surelyOffline()) throw new Error('SQLite engine not loaded: offline');
+  const [{ default: initSqlJs }, module] = await Promise.all([import('sql.js'), compileEngine()]);
+  let failed: (error: unknown) => void = () => undefined;
+  const instantiation = new Promise<never>((_, reject) => (failed = reject));
+  return Promise.race([
+    initSqlJs({
+      instantiateWasm: (imports, done) => {
+        WebAssembly.instantiate(module, imports).then(done, failed);
+        return undefined;
+      },
+      locateFile: () => wasmUrl,
+    }),
+    instantiation,
+  ]);
 }
 
 export function createBrowserSqlite(files: FileStore): SqlJsSqlite {
+  // Every start needs the engine soon after the home is drawn: its compilation begins now.
+  if (typeof WebAssembly !== 'undefined' && !surelyOffline()) compileEngine().catch(() => undefined);
   return new SqlJsSqlite(loadEngine, files, webLock);
 }
