@@ -54,11 +54,12 @@ function pharmaciesRepository(): PharmaciesRepository {
 
 // On a first start the catalogue's version request and download travel while the app starts.
 medicamentosRepository().startEarly();
-// A first start's search answers once its download is checked: the medicine page is ready by then.
+// A first start's search answers once its download is checked: the pages a search opens are ready by then.
 const stopWatchingDownload = medicamentosRepository().subscribeSyncProgress((progress) => {
   if (progress.phase !== 'downloading') return;
   stopWatchingDownload();
   prefetchRoute('medicamentoDetail');
+  prefetchRoute('searchDetails');
 });
 
 const brochureRepository = new BrochureRepository(deps.http, files, config.serviceUrl);
