@@ -576,14 +576,8 @@ export abstract class ReferenceDatabase {
   }
 
   private async swap(candidate: DetachedDatabase): Promise<void> {
-    let done: () => void = () => undefined;
-    this.swapping = new Promise<void>((resolve) => (done = resolve));
-    try {
-      await this.opening?.catch(() => undefined);
-      const old = this.handle;
-      this.handle = null;
-      // Never write the file under an open handle.
-      await old?.close();
+    // The old handle is closed first: the file is never written under an open handle.
+    await this.replaceHandle(async () => {
       try {
         await candidate.store();
       } catch (error) {
@@ -591,12 +585,9 @@ export abstract class ReferenceDatabase {
         await candidate.close();
         throw error;
       }
-      this.handle = candidate;
-      this.installed = true;
-    } finally {
-      this.swapping = null;
-      done();
-    }
+      return candidate;
+    });
+    this.installed = true;
   }
 
   /** Data stay as published; only the settings' statements are added, in one transaction. */

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { afterFirstFrame } from '../../app/after_first_frame';
 import { CubitProvider, useProvided } from '../../cubit/react_bindings';
 import { MedicamentosRepository } from '../../repositories/medicamentos_repository';
 import type { Medicamento } from '../../repositories/models/medicamento';
@@ -17,13 +18,9 @@ function StartLoads({ medicamento }: { medicamento: Medicamento }) {
       void cubit.setHistory(medicamento);
       void cubit.loadFavorite();
     };
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(start, 0);
-    });
+    const cancel = afterFirstFrame(start);
     return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancel();
       // A page closed before its first frame still leaves the medicine in the history; this runs
       // while the state holder is still open.
       if (!started) void cubit.setHistory(medicamento);
