@@ -16,7 +16,7 @@ import { noAppUpdates } from './platform/offline/app_updates';
 import { PwaAppUpdates } from './platform/offline/pwa_app_updates';
 import { FetchHttpClient } from './platform/http/http_client';
 import { CapacitorPreferences } from './platform/preferences/capacitor_preferences';
-import { createBrowserSqlite } from './platform/sqlite/browser_sqlite';
+import { createBrowserSqlite, createReferenceSqlite } from './platform/sqlite/browser_sqlite';
 import { randomUuid } from './platform/uuid/uuid';
 import { WindowUrlLauncher } from './platform/url_launcher/window_url_launcher';
 import { CapacitorLocationService } from './platform/location/capacitor_location_service';
@@ -32,7 +32,15 @@ import { SettingsRepository } from './repositories/settings_repository';
 const files = new IdbFileStore();
 const sqlite = createBrowserSqlite(files);
 const preferences = new CapacitorPreferences();
-const deps = { sqlite, files, preferences, http: new FetchHttpClient(), uuid: randomUuid, serviceUrl: config.serviceUrl };
+// The catalogue and the directory are checked, built and queried in a worker; settings.db stays here.
+const deps = {
+  sqlite: createReferenceSqlite(sqlite),
+  files,
+  preferences,
+  http: new FetchHttpClient(),
+  uuid: randomUuid,
+  serviceUrl: config.serviceUrl,
+};
 
 // Process-wide repositories, each created on first access.
 let medicamentos: MedicamentosRepository | null = null;

@@ -608,7 +608,7 @@ export abstract class ReferenceDatabase {
     const { checkMs } = this.timeouts;
     const deadline = now() + checkMs;
     const expired = () => now() > deadline;
-    db.limitTime(expired);
+    db.limitTime({ ms: checkMs, expired });
     try {
       await this.checkWithin(db, expired);
     } catch (error) {

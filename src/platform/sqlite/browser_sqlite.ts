@@ -1,14 +1,12 @@
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import type { FileStore } from '../files/file_store';
-import { SqlJsSqlite, type FileLock } from './sqljs_sqlite';
-
-// Writers of one file in several tabs take turns.
-const webLock: FileLock = {
-  run(path, action) {
-    if (typeof navigator === 'undefined' || !navigator.locks) return action();
-    return navigator.locks.request(`valdora-db:${path}`, action);
-  },
-};
+import { errorText } from '../../utils/error_text';
+import { isEngineRequest, type EngineReply } from './engine_messages';
+import { RemoteSqlite } from './remote_sqlite';
+import type { Sqlite } from './sqlite';
+import type { MessageEnd } from './sqlite_protocol';
+import { SqlJsSqlite } from './sqljs_sqlite';
+import { webLock } from './web_lock';
 
 // A browser may keep a failed module fetch for the session: with no connection and no service
 // worker's copy nothing is even asked for, so that it still loads once the connection is back.
@@ -60,4 +58,25 @@ export function createBrowserSqlite(files: FileStore): SqlJsSqlite {
   // Every start needs the engine soon after the home is drawn: its compilation begins now.
   if (typeof WebAssembly !== 'undefined' && !surelyOffline()) compileEngine().catch(() => undefined);
   return new SqlJsSqlite(loadEngine, files, webLock);
+}
+
+/**
+ * The engine of the read-only reference databases, in a worker of its own, which is handed the
+ * page's compiled engine module. Without workers (an old browser), the page's own engine.
+ */
+export function createReferenceSqlite(inProcess: SqlJsSqlite): Sqlite {
+  if (typeof Worker === 'undefined') return inProcess;
+  const worker = new Worker(new URL('./reference_worker.ts', import.meta.url), { type: 'module', name: 'valdora-reference-databases' });
+  worker.addEventListener('message', (event: MessageEvent) => {
+    if (!isEngineRequest(event.data)) return;
+    if (surelyOffline()) {
+      worker.postMessage({ kind: 'valdora-engine-reply', error: 'SQLite engine not loaded: offline' } satisfies EngineReply);
+      return;
+    }
+    compileEngine().then(
+      (module) => worker.postMessage({ kind: 'valdora-engine-reply', module } satisfies EngineReply),
+      (error: unknown) => worker.postMessage({ kind: 'valdora-engine-reply', error: errorText(error) } satisfies EngineReply),
+    );
+  });
+  return new RemoteSqlite(worker as unknown as MessageEnd);
 }

@@ -49,15 +49,20 @@ export interface DetachedDatabase extends SqlDatabase {
   /** Writes the database to its path in one write; from then on writes persist as usual. */
   store(): Promise<void>;
   /**
-   * While `expired` is set, a statement of this handle fails with `TimeLimitError` once it says
-   * so: before each statement, between the rows of a read, and at each call of `IN_TIME_FUNCTION`
+   * While a limit is set, a statement of this handle fails with `TimeLimitError` once it has passed: before each statement, between the rows of a read, and at each call of `IN_TIME_FUNCTION`
    * that a statement makes (once per row it scans, where it is placed in the condition). `null` lifts it.
    */
-  limitTime(expired: (() => boolean) | null): void;
+  limitTime(limit: TimeLimit | null): void;
 }
 
 /** An open with `mustHoldRowsIn` found no rows stored. */
 export class MissingFileError extends Error {}
+
+/** How long a handle's statements may run: `expired` where the caller's clock can be asked, else `ms` from now. */
+export interface TimeLimit {
+  readonly ms: number;
+  readonly expired: () => boolean;
+}
 
 /** A statement stopped because its handle's time limit had passed. */
 export class TimeLimitError extends Error {}

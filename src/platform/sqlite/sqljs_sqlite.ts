@@ -15,6 +15,7 @@ import {
   type SqlExecutor,
   type Sqlite,
   type SqlValue,
+  type TimeLimit,
 } from './sqlite';
 
 /** Serialises writers of one file across tabs of the app (Web Locks where present). */
@@ -176,8 +177,8 @@ class SqlJsDatabase implements DetachedDatabase {
     withAppFunctions(this.db, () => !this.expired?.());
   }
 
-  limitTime(expired: (() => boolean) | null): void {
-    this.expired = expired;
+  limitTime(limit: TimeLimit | null): void {
+    this.expired = limit?.expired ?? null;
   }
 
   private checkTime(): void {

@@ -1,0 +1,91 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { MemoryFileStore } from '../files/memory_file_store';
+import { publishedFile } from '../../testing/publications';
+import { createTestSqlite } from '../../testing/sqlite';
+import { RemoteSqlite } from './remote_sqlite';
+import { MissingFileError, TimeLimitError } from './sqlite';
+import { hostSqlite } from './sqlite_host';
+import type { MessageEnd } from './sqlite_protocol';
+
+// The message layer between the page and the worker, over a real MessageChannel with real sql.js on the far side.
+
+const channels: MessageChannel[] = [];
+
+afterEach(async () => {
+  for (const channel of channels.splice(0)) {
+    channel.port1.close();
+    channel.port2.close();
+  }
+});
+
+function remote(files = new MemoryFileStore()) {
+  const channel = new MessageChannel();
+  channels.push(channel);
+  hostSqlite(channel.port2 as unknown as MessageEnd, createTestSqlite(files).sqlite);
+  channel.port1.start();
+  channel.port2.start();
+  return { sqlite: new RemoteSqlite(channel.port1 as unknown as MessageEnd), files };
+}
+
+describe('a database on the far side of a channel', () => {
+  it('answers every kind of statement, and creates the stored version through the open’s create step', async () => {
+    const { sqlite, files } = remote();
+    const db = await sqlite.open('a.sqlite', {
+      version: 2,
+      onCreate: async (tx) => {
+        await tx.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT)');
+      },
+    });
+    expect(await db.insert('t', { name: 'alfa' })).toBe(1);
+    expect(await db.insert('t', { id: 1, name: 'beta' }, { conflict: 'replace' })).toBe(1);
+    await db.execute('INSERT INTO t (name) VALUES (?)', ['gama']);
+    expect(await db.update('t', { name: 'delta' }, 'name = ?', ['gama'])).toBe(1);
+    expect(await db.query('SELECT name FROM t ORDER BY id')).toEqual([{ name: 'beta' }, { name: 'delta' }]);
+    expect(await db.delete('t', 'id = ?', [1])).toBe(1);
+    expect(await db.getVersion()).toBe(2);
+    await db.close();
+    expect(db.isOpen).toBe(false);
+    await expect(db.query('SELECT 1')).rejects.toThrow('database_closed');
+
+    const again = await createTestSqlite(files).sqlite.open('a.sqlite');
+    expect(await again.query('SELECT name FROM t')).toEqual([{ name: 'delta' }]);
+  });
+
+  it('commits a transaction whole, rolls back one that throws, and keeps other calls behind an open one', async () => {
+    const { sqlite } = remote();
+    const db = await sqlite.open('a.sqlite');
+    await db.execute('CREATE TABLE t (a TEXT)');
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.execute("INSERT INTO t VALUES ('lost')");
+        throw new Error('changed my mind');
+      }),
+    ).rejects.toThrow('changed my mind');
+    const order: string[] = [];
+    const inside = db.transaction(async (tx) => {
+      await tx.execute("INSERT INTO t VALUES ('kept')");
+      order.push('tx');
+    });
+    const outside = db.query('SELECT a FROM t').then((rows) => {
+      order.push('read');
+      return rows;
+    });
+    await inside;
+    expect(await outside).toEqual([{ a: 'kept' }]);
+    expect(order).toEqual(['tx', 'read']);
+  });
+
+  it('carries the errors callers tell apart: a time limit passed, a file that holds no rows', async () => {
+    const { sqlite } = remote();
+    await expect(sqlite.open('none.sqlite', { mustHoldRowsIn: 't' })).rejects.toBeInstanceOf(MissingFileError);
+    const bytes = await publishedFile('CREATE TABLE t (a INTEGER)', 't', [{ a: 1 }, { a: 2 }]);
+    const db = await sqlite.openDetached('d.sqlite', bytes);
+    db.limitTime({ ms: 60_000, expired: () => true });
+    await expect(db.query('SELECT a FROM t')).rejects.toBeInstanceOf(TimeLimitError);
+    db.limitTime(null);
+    expect(await db.query('SELECT a FROM t')).toEqual([{ a: 1 }, { a: 2 }]);
+    // The detached copy took the bytes over: the page holds no second copy of a download.
+    expect(bytes.byteLength).toBe(0);
+    expect(await sqlite.tablesIn(await publishedFile('CREATE TABLE u (b TEXT)', 'u', []))).toEqual(['u']);
+  });
+});
