@@ -701,38 +701,17 @@ describe('a first download', () => {
     expect(received.at(-1)).toBe(bytes.length);
   });
 
-  it('begun early makes its requests but opens nothing until the app asks for the synchronisation', async () => {
+  it('begun early on a first start runs whole, and the app’s own call joins it', async () => {
     await offerFirst(['Alfa']);
-    const { deps, preferences, recording } = setup();
+    const { deps, preferences } = setup();
     const repo = catalogue.make(deps) as MedicamentosRepository;
 
     repo.startEarly();
     await vi.waitFor(() => expect(server.requestsTo('/downloads/new.sqlite')).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(recording.opened).toEqual([]);
-    expect(repo.syncProgress.phase).toBe('downloading');
-
     await repo.checkDatabaseVersion();
+
     expect(server.requestsTo(catalogue.versionPath)).toHaveLength(1);
     expect(preferences.values.get(catalogue.versionKey)).toBe('V1');
     expect((await repo.searchMedicamentosForAdvanceSearch('alf')).map((m) => m.Nome)).toEqual(['Alfa']);
-  });
-
-  it('begun early and failed says so only once the app asks, and only once', async () => {
-    server.route(catalogue.versionPath, (req) => {
-      req.socket.destroy();
-    });
-    const { deps } = setup();
-    const repo = catalogue.make(deps) as MedicamentosRepository;
-
-    repo.startEarly();
-    await vi.waitFor(() => expect(server.requestsTo(catalogue.versionPath)).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(logLines().filter((line) => line.startsWith('Synchronisation of'))).toEqual([]);
-
-    await expect(repo.checkDatabaseVersion()).rejects.toThrow();
-    expect(logLines().filter((line) => line.startsWith('Synchronisation of orvane.sqlite failed'))).toHaveLength(1);
-    expect(server.requestsTo(catalogue.versionPath)).toHaveLength(1);
-    expect(repo.syncProgress.phase).toBe('failed');
   });
 });

@@ -83,19 +83,6 @@ export class SyncError extends Error {}
 
 const PROGRESS_INTERVAL_MS = 100;
 
-// Lets a page answered from a first download draw before each long statement of its build.
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => resolve();
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(done, { timeout: 500 });
-    // Without idle callbacks (Safari): after the next frame, or soon when no frame comes (a hidden page).
-    else if (typeof requestAnimationFrame === 'function') {
-      requestAnimationFrame(() => setTimeout(done, 0));
-      setTimeout(done, 500);
-    } else setTimeout(done, 0);
-  });
-}
-
 /** Nothing was ever installed, and the download meant to bring it failed. */
 export class NotInstalledError extends Error {}
 
@@ -154,12 +141,11 @@ export abstract class ReferenceDatabase {
   private handle: SqlDatabase | null = null;
   private opening: Promise<SqlDatabase> | null = null;
   private syncing: Promise<void> | null = null;
+  // The early start's run, until the app first asks for a synchronisation.
+  private early: Promise<void> | null = null;
   // Settles when the running synchronisation first has something to answer from (or ends).
   private answerable: Promise<void> | null = null;
   private answerNow: () => void = () => undefined;
-  // Opened by `checkDatabaseVersion`: a synchronisation begun early does only its network work before.
-  private mainThreadWork: Promise<void> = Promise.resolve();
-  private allowMainThreadWork: () => void = () => undefined;
   // A checked first download, answering while its indexes are built and it is written.
   private provisional: DetachedDatabase | null = null;
   // The provisional copy's side tables being built; queries that need them wait.
@@ -388,25 +374,21 @@ export abstract class ReferenceDatabase {
     return this.deps.sqlite.open(this.path);
   }
 
-  /**
-   * On a first start, begins the synchronisation at once with its network work only (the version
-   * request and the download travel while the app starts); opening and checking what it brings
-   * wait for `checkDatabaseVersion`, so that they do not slow the app's first drawing.
-   */
+  /** On a first start, begins the synchronisation at once: the app's first call of its own is answered by it. */
   startEarly(): void {
     void (async () => {
       if (this.syncing || (await this.hasInstalled()) || this.syncing) return;
-      this.mainThreadWork = new Promise<void>((resolve) => (this.allowMainThreadWork = resolve));
-      this.begin().catch(() => undefined);
-      // A first start downloads: the engine the check needs loads as soon as it may, beside the network work.
-      void this.mainThreadWork.then(() => this.columns().catch(() => undefined));
+      const run = this.begin();
+      run.catch(() => undefined);
+      this.early = run;
     })().catch(() => undefined);
   }
 
   /** One synchronisation at a time: a second caller joins the running one. */
   checkDatabaseVersion(): Promise<void> {
-    this.allowMainThreadWork();
-    return this.begin();
+    const { early } = this;
+    this.early = null;
+    return early ?? this.begin();
   }
 
   private begin(): Promise<void> {
@@ -429,8 +411,6 @@ export abstract class ReferenceDatabase {
       if (this.setAside) await this.askAndApply();
       this.report({ phase: 'done' });
     } catch (error) {
-      // An early start that failed says so once the app is up, as a later one would.
-      await this.mainThreadWork;
       console.log(`Synchronisation of ${this.settings.fileName} failed: ${errorText(error)}`);
       this.report({ phase: 'failed', reason: errorText(error) });
       throw error;
@@ -448,14 +428,12 @@ export abstract class ReferenceDatabase {
     );
     if (reply.status !== 200) {
       console.log(`Failed to fetch the database version. Server responded with status code: ${reply.status}`);
-      await this.mainThreadWork;
       await this.database;
       return;
     }
     const body: unknown = JSON.parse(await reply.text());
     const fields = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
     if (fields.atualizar !== true) {
-      await this.mainThreadWork;
       await this.database;
       return;
     }
@@ -467,7 +445,6 @@ export abstract class ReferenceDatabase {
       await this.downloadDatabase(url);
       await preferences.set(this.settings.versionKey, current);
     } else {
-      await this.mainThreadWork;
       await this.database;
     }
     console.log(`Database updated to version ${current}`);
@@ -497,7 +474,7 @@ export abstract class ReferenceDatabase {
     if (reply.status !== 200) throw new SyncError(`Download failed with status ${reply.status}`);
     this.report({ phase: 'downloading', received: 0, total: null });
     // Loads the engine while the body arrives (the check needs both); its failure is the check's to report.
-    void this.mainThreadWork.then(() => this.columns().catch(() => undefined));
+    void this.columns().catch(() => undefined);
     // Each report redraws the screen that shows it: a few a second are enough, the last one always.
     let reportedAt = Number.NEGATIVE_INFINITY;
     const bytes = await reply.bytes((received, total) => {
@@ -506,7 +483,6 @@ export abstract class ReferenceDatabase {
       reportedAt = now;
       this.report({ phase: 'downloading', received, total });
     });
-    await this.mainThreadWork;
     this.report({ phase: 'installing' });
     const candidate = await this.deps.sqlite.openDetached(this.path, bytes);
     try {
@@ -539,10 +515,7 @@ export abstract class ReferenceDatabase {
     });
     const { sideTables = [], indexes } = this.settings;
     const build = async (statements: readonly string[]) => {
-      for (const statement of statements) {
-        await afterPaint();
-        await candidate.execute(statement);
-      }
+      for (const statement of statements) await candidate.execute(statement);
     };
     const sideTablesBuilt = build(sideTables);
     this.sideTablesBuilt = sideTablesBuilt;
