@@ -517,7 +517,8 @@ export abstract class ReferenceDatabase {
     const build = async (statements: readonly string[]) => {
       for (const statement of statements) await candidate.execute(statement);
     };
-    const sideTablesBuilt = build(sideTables);
+    // The queries that waited for this copy are sent first: behind the build they would wait for all of it.
+    const sideTablesBuilt = new Promise((resolve) => setTimeout(resolve, 0)).then(() => build(sideTables));
     this.sideTablesBuilt = sideTablesBuilt;
     this.answerNow();
     this.report({ phase: 'answering' });
