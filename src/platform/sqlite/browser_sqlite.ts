@@ -66,17 +66,46 @@ export function createBrowserSqlite(files: FileStore): SqlJsSqlite {
  */
 export function createReferenceSqlite(inProcess: SqlJsSqlite): Sqlite {
   if (typeof Worker === 'undefined') return inProcess;
-  const worker = new Worker(new URL('./reference_worker.ts', import.meta.url), { type: 'module', name: 'valdora-reference-databases' });
-  worker.addEventListener('message', (event: MessageEvent) => {
-    if (!isEngineRequest(event.data)) return;
-    if (surelyOffline()) {
-      worker.postMessage({ kind: 'valdora-engine-reply', error: 'SQLite engine not loaded: offline' } satisfies EngineReply);
-      return;
+  return new RemoteSqlite(
+    lazyEnd(() => {
+      const worker = new Worker(new URL('./reference_worker.ts', import.meta.url), { type: 'module', name: 'valdora-reference-databases' });
+      worker.addEventListener('message', (event: MessageEvent) => {
+        if (!isEngineRequest(event.data)) return;
+        if (surelyOffline()) {
+          worker.postMessage({ kind: 'valdora-engine-reply', error: 'SQLite engine not loaded: offline' } satisfies EngineReply);
+          return;
+        }
+        compileEngine().then(
+          (module) => worker.postMessage({ kind: 'valdora-engine-reply', module } satisfies EngineReply),
+          (error: unknown) => worker.postMessage({ kind: 'valdora-engine-reply', error: errorText(error) } satisfies EngineReply),
+        );
+      });
+      return worker as unknown as MessageEnd;
+    }),
+  );
+}
+
+// The worker's code is fetched at its first call, not before the home is drawn.
+function lazyEnd(create: () => MessageEnd): MessageEnd {
+  let end: MessageEnd | null = null;
+  const listeners = new Set<(event: MessageEvent) => void>();
+  const opened = (): MessageEnd => {
+    if (!end) {
+      const created = create();
+      for (const listener of listeners) created.addEventListener('message', listener);
+      end = created;
     }
-    compileEngine().then(
-      (module) => worker.postMessage({ kind: 'valdora-engine-reply', module } satisfies EngineReply),
-      (error: unknown) => worker.postMessage({ kind: 'valdora-engine-reply', error: errorText(error) } satisfies EngineReply),
-    );
-  });
-  return new RemoteSqlite(worker as unknown as MessageEnd);
+    return end;
+  };
+  return {
+    postMessage: (message, transfer = []) => opened().postMessage(message, transfer),
+    addEventListener: (_type, listener) => {
+      listeners.add(listener);
+      end?.addEventListener('message', listener);
+    },
+    removeEventListener: (_type, listener) => {
+      listeners.delete(listener);
+      end?.removeEventListener('message', listener);
+    },
+  };
 }
