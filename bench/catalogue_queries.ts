@@ -72,6 +72,7 @@ class RecordingSqlite implements Sqlite {
       update: (table, values, where, args) => db.update(table, values, where, args),
       delete: (table, where, args) => db.delete(table, where, args),
       transaction: (action) => db.transaction(action),
+      executeAll: (statements) => db.executeAll(statements),
       subscribeExternalWrites: (listener) => db.subscribeExternalWrites(listener),
       getVersion: () => db.getVersion(),
       close: () => db.close(),

@@ -677,8 +677,6 @@ export abstract class ReferenceDatabase {
   async addIndexes(db: SqlDatabase): Promise<void> {
     const statements = [...(this.settings.sideTables ?? []), ...this.settings.indexes];
     if (statements.length === 0) return;
-    await db.transaction(async (tx) => {
-      for (const statement of statements) await tx.execute(statement);
-    });
+    await db.executeAll(statements);
   }
 }

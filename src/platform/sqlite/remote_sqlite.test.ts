@@ -75,6 +75,15 @@ describe('a database on the far side of a channel', () => {
     expect(order).toEqual(['tx', 'read']);
   });
 
+  it('runs a list of statements as one call, all or none', async () => {
+    const { sqlite } = remote();
+    const db = await sqlite.open('a.sqlite');
+    await db.executeAll(['CREATE TABLE t (a TEXT)', "INSERT INTO t VALUES ('one')", 'CREATE INDEX ta ON t (a)']);
+    await expect(db.executeAll(["INSERT INTO t VALUES ('two')", 'INSERT INTO missing VALUES (1)'])).rejects.toThrow('no such table');
+    expect(await db.query('SELECT a FROM t')).toEqual([{ a: 'one' }]);
+    expect(await db.query("SELECT name FROM sqlite_master WHERE type = 'index'")).toEqual([{ name: 'ta' }]);
+  });
+
   it('carries the errors callers tell apart: a time limit passed, a file that holds no rows', async () => {
     const { sqlite } = remote();
     await expect(sqlite.open('none.sqlite', { mustHoldRowsIn: 't' })).rejects.toBeInstanceOf(MissingFileError);

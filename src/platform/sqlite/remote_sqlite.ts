@@ -158,6 +158,12 @@ class RemoteDatabase implements DetachedDatabase {
     return result;
   }
 
+  async executeAll(statements: readonly string[]): Promise<void> {
+    if (!this.open) throw new Error(`database_closed ${this.path}`);
+    if (this.limit?.expired()) throw new TimeLimitError('statement stopped: over its time limit');
+    await this.send({ op: 'executeAll', handle: this.handle, statements: [...statements] });
+  }
+
   subscribeExternalWrites(): () => void {
     return () => undefined;
   }

@@ -15,6 +15,8 @@ export interface SqlDatabase extends SqlExecutor {
   readonly path: string;
   readonly isOpen: boolean;
   transaction<T>(action: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  /** Runs the statements in order in one transaction, all or none: one call where the engine is far. */
+  executeAll(statements: readonly string[]): Promise<void>;
   /** Hears when another tab of the app has written this file (shared handles only); returns the unsubscribe. */
   subscribeExternalWrites(listener: () => void): () => void;
   /** SQLite's stored user version. */

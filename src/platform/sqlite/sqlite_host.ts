@@ -98,6 +98,9 @@ export function hostSqlite(end: MessageEnd, sqlite: Sqlite): () => void {
         });
         return null;
       }
+      case 'executeAll':
+        await handle(call.handle).executeAll(call.statements);
+        return null;
       case 'store':
         await detached(call.handle).store();
         return null;

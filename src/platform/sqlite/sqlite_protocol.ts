@@ -26,6 +26,7 @@ export type SqliteCall =
   | { readonly op: 'tablesIn'; readonly bytes: Uint8Array }
   | (StatementCall & { readonly handle: number; readonly tx?: number })
   | { readonly op: 'begin' | 'store' | 'close'; readonly handle: number }
+  | { readonly op: 'executeAll'; readonly handle: number; readonly statements: readonly string[] }
   | { readonly op: 'commit' | 'rollback'; readonly handle: number; readonly tx: number }
   | { readonly op: 'limitTime'; readonly handle: number; readonly ms: number | null };
 

@@ -325,6 +325,12 @@ class SqlJsDatabase implements DetachedDatabase {
     );
   }
 
+  executeAll(statements: readonly string[]): Promise<void> {
+    return this.transaction(async (tx) => {
+      for (const statement of statements) await tx.execute(statement);
+    });
+  }
+
   private async runTransaction<T>(action: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     this.db.run('BEGIN');
     let result: T;
