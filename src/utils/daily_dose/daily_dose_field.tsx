@@ -17,7 +17,8 @@ function DoseForm() {
   const current = dose?.amount ?? suggested;
   const [text, setText] = useState<string | null>(null);
   const shown = text ?? (current === null ? '' : formatDoseAmount(current));
-  const unitText = unit === 'units_per_day' ? 'unidade(s) por dia' : 'embalagem(ns) por mês';
+  const unitText = unit === 'units_per_day' ? 'unid./dia' : 'emb./mês';
+  const unitName = unit === 'units_per_day' ? 'unidades por dia' : 'embalagens por mês';
   return (
     <form
       className="daily-dose"
@@ -26,10 +27,10 @@ function DoseForm() {
         void cubit.save(shown).then((saved) => saved && setText(null));
       }}
     >
-      <label className="daily-dose-label" htmlFor={`${id}-amount`}>
-        Toma diária
-      </label>
       <div className="daily-dose-row">
+        <label className="daily-dose-label" htmlFor={`${id}-amount`}>
+          Toma diária
+        </label>
         <input
           id={`${id}-amount`}
           className="daily-dose-input"
@@ -40,9 +41,10 @@ function DoseForm() {
           aria-invalid={error !== null}
           onChange={(event) => setText(event.target.value)}
         />
-        <span id={`${id}-unit`} className="daily-dose-unit">
-          {unitText}
-        </span>
+        <abbr id={`${id}-unit`} className="daily-dose-unit" title={unitName}>
+          <span aria-hidden="true">{unitText}</span>
+          <span className="visually-hidden">{unitName}</span>
+        </abbr>
         <button type="submit" className="daily-dose-save">
           GUARDAR
         </button>
