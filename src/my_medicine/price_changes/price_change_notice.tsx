@@ -1,6 +1,8 @@
 import { createPortal } from 'react-dom';
 import { CubitProvider, useCubitState, useProvided } from '../../cubit/react_bindings';
 import { useNavigator } from '../../navigation/navigator';
+import { MedicamentosRepository } from '../../repositories/medicamentos_repository';
+import type { SyncProgress } from '../../repositories/reference_database';
 import { SettingsRepository } from '../../repositories/settings_repository';
 import { TreatmentRepository } from '../../repositories/treatment_repository';
 import { PriceChangesCubit } from './price_changes_cubit';
@@ -32,15 +34,27 @@ function Notice() {
   );
 }
 
-/** Tells once that a catalogue update changed the prices of usual medicines. */
+/**
+ * Tells once that a catalogue update changed the prices of usual medicines. It first reads once the
+ * start-up synchronisation of the catalogue has ended, so that settings.db is not opened ahead of it.
+ */
 export function PriceChangeNotice() {
   const settings = useProvided(SettingsRepository);
+  const catalogue = useProvided(MedicamentosRepository);
   return (
     <CubitProvider
       type={PriceChangesCubit}
       create={() => {
         const cubit = new PriceChangesCubit(TreatmentRepository.of(settings));
-        void cubit.load();
+        const ended = (phase: SyncProgress['phase']) => phase === 'done' || phase === 'failed';
+        if (ended(catalogue.syncProgress.phase)) void cubit.load();
+        else {
+          const stop = catalogue.subscribeSyncProgress((progress) => {
+            if (!ended(progress.phase)) return;
+            stop();
+            void cubit.load();
+          });
+        }
         return cubit;
       }}
     >

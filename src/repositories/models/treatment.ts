@@ -37,7 +37,7 @@ export const DOSE_UNREADABLE = 'Escreva a toma diária como um número, por exem
 /** Reads a dose typed by the user ("1", "0,5", "2.5"); answers the amount or the message to show. */
 export function readDose(text: string): { amount: number } | { error: string } {
   const trimmed = text.trim().replace(',', '.');
-  if (!/^\d+(\.\d+)?$|^\.\d+$/.test(trimmed)) return { error: DOSE_UNREADABLE };
+  if (!/^[+-]?(\d+(\.\d+)?|\.\d+)$/.test(trimmed)) return { error: DOSE_UNREADABLE };
   const amount = Number(trimmed);
   if (!(amount > 0) || amount > DOSE_MAX) return { error: DOSE_REFUSED };
   return { amount };
