@@ -24,7 +24,7 @@ export function describeChange(change: PriceChange): string {
 }
 
 /** "Alterações de preço": the recorded changes, newest first, each opening its medicine. */
-export function PriceChangesList({ withClear = true }: { withClear?: boolean }) {
+export function PriceChangesList({ onItsOwnPage = false }: { onItsOwnPage?: boolean }) {
   const cubit = useProvided(PriceChangesCubit);
   const catalogue = useProvided(MedicamentosRepository);
   const navigator = useNavigator();
@@ -37,10 +37,11 @@ export function PriceChangesList({ withClear = true }: { withClear?: boolean }) 
   return (
     <section className="price-changes" aria-labelledby="price-changes-title">
       <div className="price-changes-head">
-        <h2 id="price-changes-title" className="price-changes-title">
+        {/* On its own page the bar already says it; the heading stays for the region's name. */}
+        <h2 id="price-changes-title" className={onItsOwnPage ? 'visually-hidden' : 'price-changes-title'}>
           Alterações de preço
         </h2>
-        {withClear && (
+        {!onItsOwnPage && (
           <button type="button" className="price-changes-clear" onClick={() => void cubit.clear()}>
             LIMPAR
           </button>

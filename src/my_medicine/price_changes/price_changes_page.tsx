@@ -18,7 +18,7 @@ export function PriceChangesPage() {
       }}
     >
       <PageFrame title="Alterações de preço">
-        <PriceChangesList withClear={false} />
+        <PriceChangesList onItsOwnPage />
       </PageFrame>
     </CubitProvider>
   );
