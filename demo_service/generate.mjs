@@ -9,6 +9,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import initSqlJs from 'sql.js';
 import { CREATE_FARMA, CREATE_MEDICAMENTOS } from '../src/repositories/models/reference_tables.js';
+import { buildLaterCatalogue, LATER_CATALOGUE_FILE } from './later_catalogue.mjs';
 import { createRng, round2, stripAccents } from './random.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -533,6 +534,7 @@ export async function generate({ outDir = DEFAULT_OUT_DIR, scale = DEFAULT_SCALE
     stats: { ...catalogue.stats, ...directory.stats },
     examples: { catalogue: catalogue.examples, directory: directory.examples },
   };
+  writeAtomic(join(outDir, LATER_CATALOGUE_FILE), buildLaterCatalogue(SQL, catalogueBytes, catalogue.examples));
   writeAtomic(join(outDir, MANIFEST_FILE), `${JSON.stringify(manifest, null, 2)}\n`);
   return manifest;
 }

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -198,6 +198,50 @@ describe('control routes', () => {
     expect((await askVersion('medicamentos', '16-12-2025_08:00')).json.atualizar).toBe(false);
     // The directory is untouched by a catalogue publish.
     expect((await askVersion('farmacias', manifest.versions.farmacias)).json.atualizar).toBe(false);
+  });
+
+  it('publishes the later catalogue: prices move, one presentation is withdrawn, a cheaper equivalent appears', async () => {
+    const { alternatives, generic } = manifest.examples.catalogue;
+    const published = JSON.parse((await control('publish-later')).body.toString());
+    expect(published.versaoAtual).toBe('14-01-2026_08:00');
+    const { json } = await askVersion('medicamentos', manifest.versions.medicamentos);
+    expect(json).toMatchObject({ atualizar: true, versaoAtual: '14-01-2026_08:00' });
+
+    const before = new SQL.Database(readFileSync(join(root, 'data', 'orvane.sqlite')));
+    const prices = (/** @type {string} */ where) =>
+      before.exec(`SELECT N_Registo, Preco_1 FROM medicamentos WHERE Preco_1 IS NOT NULL AND ${where} ORDER BY N_Registo LIMIT 3`)[0]
+        .values;
+    for (const [where, factor] of /** @type {const} */ ([
+      ["substr(N_Registo, -1) = '4'", 1.08],
+      ["substr(N_Registo, -1) = '5'", 0.9],
+      ["substr(N_Registo, -1) = '3'", 1],
+    ])) {
+      for (const [nRegisto, price] of prices(where)) {
+        const after = await queryDownload(json.url, 'SELECT Preco_1 FROM medicamentos WHERE N_Registo = ?', [nRegisto]);
+        expect(after[0][0]).toBeCloseTo(Math.round(Number(price) * factor * 100) / 100, 2);
+      }
+    }
+    before.close();
+    expect(await queryDownload(json.url, 'SELECT COUNT(*) FROM medicamentos WHERE N_Registo = ?', [generic.N_Registo])).toEqual([[0]]);
+    const [[cheapest]] = await queryDownload(json.url, "SELECT MIN(Preco_1) FROM medicamentos WHERE CNPEM = ? AND N_Registo != '9100001'", [
+      alternatives.CNPEM,
+    ]);
+    const [[added]] = await queryDownload(json.url, "SELECT Preco_1 FROM medicamentos WHERE N_Registo = '9100001' AND CNPEM = ?", [
+      alternatives.CNPEM,
+    ]);
+    expect(added).toBeLessThan(Number(cheapest));
+
+    // A restart with the option publishes the same file.
+    const restarted = await startServer({ port: 0, dataDir: join(root, 'data'), distDir: join(root, 'dist'), laterCatalogue: true });
+    try {
+      const again = await request(`${VERSIONS}/medicamentos?versao=${encodeURIComponent(manifest.versions.medicamentos)}`, {
+        headers: { token: TOKEN },
+        base: restarted.url,
+      });
+      expect(JSON.parse(again.body.toString('utf8')).versaoAtual).toBe('14-01-2026_08:00');
+    } finally {
+      await restarted.close();
+    }
   });
 
   it('publishes a newer directory with one more pharmacy, and reset restores the start', async () => {

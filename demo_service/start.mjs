@@ -27,5 +27,6 @@ const { port } = await startServer({
   distDir: DEFAULT_DIST_DIR,
   control: process.env.DEMO_CONTROL === '1',
   publicUrl: process.env.PUBLIC_URL,
+  laterCatalogue: process.env.DEMO_LATER_CATALOGUE === '1',
 });
 console.log(`Valdora demo service on http://localhost:${port}`);

@@ -45,7 +45,9 @@ async function addToUsual(page: Page): Promise<void> {
 }
 
 /** Drags the row from near its end towards its start by `fraction` of its width. */
-async function swipe(page: Page, row: Locator, fraction: number): Promise<void> {
+async function swipe(page: Page, item: Locator, fraction: number): Promise<void> {
+  // The strip that slides, not what the item holds below it (a usual medicine's dose).
+  const row = item.locator('.swipe-row').first();
   // Pushed pages slide in: wait until the row has come to rest at the left edge.
   await expect.poll(async () => (await row.boundingBox())?.x).toBe(0);
   const box = await row.boundingBox();

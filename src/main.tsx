@@ -28,6 +28,7 @@ import { BrochureRepository } from './repositories/brochure_repository';
 import { MedicamentosRepository } from './repositories/medicamentos_repository';
 import { PharmaciesRepository } from './repositories/pharmacies_repository';
 import { SettingsRepository } from './repositories/settings_repository';
+import { PriceWatch } from './repositories/price_watch';
 
 const files = new IdbFileStore();
 const sqlite = createBrowserSqlite(files);
@@ -52,6 +53,8 @@ function pharmaciesRepository(): PharmaciesRepository {
   return pharmacies;
 }
 
+// Compares the usual medicines' prices at each catalogue update; attached before any can start.
+PriceWatch.attach(medicamentosRepository(), settingsRepository());
 // On a first start the catalogue's version request and download travel while the app starts.
 medicamentosRepository().startEarly();
 // A first start's search answers once its download is checked: the pages a search opens are ready by then.

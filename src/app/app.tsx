@@ -20,6 +20,7 @@ import { DialogHost } from '../utils/dialogs';
 import { PlatformProvider, type PlatformPorts } from './platform_context';
 import { UpdatePrompt } from './update_prompt';
 import { afterFirstFrame, appRendered } from './after_first_frame';
+import { PriceChangeNotice } from '../my_medicine/price_changes/price_change_notice';
 
 export interface AppProps extends AppRepositories {
   connectivity: Connectivity;
@@ -84,6 +85,7 @@ export function App(props: AppProps) {
                         <ConnectivityListener repos={repos} preferences={preferences}>
                           <MainHomePage title="Valdora" />
                         </ConnectivityListener>
+                        <PriceChangeNotice />
                       </NavigatorProvider>
                       <DialogHost />
                       <UpdatePrompt />

@@ -10,6 +10,7 @@ import { FavoriteCubit } from './favorite_cubit';
 import { HistoryCubit } from './history_cubit';
 import { _MedicamentoListRow, type MedicamentoListType } from './medicamento_list_row';
 import { RemindersTab, useReminderReload } from './reminders/reminders_tab';
+import { HabituaisExtras } from './treatment_cost/habituais_extras';
 import './my_medicine.css';
 
 const TABS = ['HISTÓRICO', 'HABITUAIS', 'ALARMES'] as const;
@@ -83,14 +84,17 @@ const _FavoritesTabView = function FavoritesTabView({ onOpen }: { onOpen: (medic
   const cubit = useProvided(FavoriteCubit);
   const { favorites } = useCubitState(cubit);
   return (
-    <MedicamentoList
-      records={favorites}
-      listType="habituais"
-      count={countLine(favorites.length, ' medicamento habitual', ' medicamentos habituais')}
-      label="Habituais"
-      onOpen={onOpen}
-      onDelete={(n) => cubit.deleteFavorite(n)}
-    />
+    <>
+      <HabituaisExtras />
+      <MedicamentoList
+        records={favorites}
+        listType="habituais"
+        count={countLine(favorites.length, ' medicamento habitual', ' medicamentos habituais')}
+        label="Habituais"
+        onOpen={onOpen}
+        onDelete={(n) => cubit.deleteFavorite(n)}
+      />
+    </>
   );
 };
 

@@ -8,6 +8,7 @@ import { TimeOfDay } from './models/date_encoding';
 import type { MedicamentoFields } from './models/medicamento';
 import { Reminder } from './models/reminder';
 import { SettingsRepository } from './settings_repository';
+import { TreatmentRepository } from './treatment_repository';
 
 const SETTINGS = databasePath('settings.db');
 
@@ -338,7 +339,7 @@ describe('two tabs', () => {
 });
 
 /** Builds settings.db as an older version of the app left it. */
-async function legacySettings(files: MemoryFileStore, version: 1 | 2): Promise<void> {
+async function legacySettings(files: MemoryFileStore, version: 1 | 2 | 3): Promise<void> {
   const db = await createTestSqlite(files).sqlite.open(SETTINGS);
   for (const table of ['user_seen_medicines', 'favorites']) {
     await db.execute(`CREATE TABLE ${table} (
@@ -385,7 +386,7 @@ describe('upgrade', () => {
     const { repository } = await setup({ files, catalogue: [{ N_Registo: '5000001', Nome: 'Habitual' }] });
 
     const db = await repository.database;
-    expect(await db.getVersion()).toBe(3);
+    expect(await db.getVersion()).toBe(4);
     expect((await repository.getMedicamentosFromFavorites()).map((f) => [f.nRegisto, f.medicamento?.Nome])).toEqual([
       ['5000001', 'Habitual'],
     ]);
@@ -410,13 +411,49 @@ describe('upgrade', () => {
     expect(await repository.setReminder(reminder('5000001', new Date(2024, 4, 1)))).toEqual(expect.any(Number));
   });
 
-  it('creates the three tables in a new file at version 3', async () => {
+  it('from version 3 keeps favourites, history and reminders, and adds the treatment tables', async () => {
+    const files = new MemoryFileStore();
+    await legacySettings(files, 3);
+    const { repository } = await setup({ files, catalogue: [{ N_Registo: '5000001', Nome: 'Habitual' }] });
+
+    const db = await repository.database;
+    expect(await db.getVersion()).toBe(4);
+    expect((await repository.getFavorites()).map((f) => f.nRegisto)).toEqual(['5000001']);
+    expect((await repository.getUserSeenMedicineFromHistory()).map((h) => h.nRegisto)).toEqual(['5000002']);
+    expect((await repository.getReminders()).map((r) => [r.title, r.eventIds])).toEqual([['Antigo', ['ev-old']]]);
+    const treatment = new TreatmentRepository(repository);
+    await treatment.setDailyDose({ nRegisto: '5000001', amount: 1.5, unit: 'units_per_day' });
+    expect(await treatment.getDailyDose('5000001')).toEqual({ nRegisto: '5000001', amount: 1.5, unit: 'units_per_day' });
+  });
+
+  it.each([1, 2, 3] as const)('from version %i ends with the same tables as a new file', async (version) => {
+    const files = new MemoryFileStore();
+    await legacySettings(files, version);
+    const upgraded = await (await setup({ files })).repository.database;
+    const fresh = await (await setup()).repository.database;
+    const schema = async (db: SqlDatabase) =>
+      (await db.query("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")).map((t) => [
+        t.name,
+        String(t.sql).replace(/\s+/g, ' '),
+      ]);
+    expect(await schema(upgraded)).toEqual(await schema(fresh));
+  });
+
+  it('creates the tables in a new file at version 4', async () => {
     const { repository } = await setup();
     const db = await repository.database;
-    expect(await db.getVersion()).toBe(3);
+    expect(await db.getVersion()).toBe(4);
     const tables = (await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid")).map(
       (t) => t.name,
     );
-    expect(tables).toEqual(['user_seen_medicines', 'favorites', 'reminders']);
+    expect(tables).toEqual([
+      'user_seen_medicines',
+      'favorites',
+      'reminders',
+      'daily_doses',
+      'treatment_choices',
+      'price_points',
+      'price_changes',
+    ]);
   });
 });

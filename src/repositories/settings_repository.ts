@@ -5,6 +5,7 @@ import { formatDateTime, systemClock, type Clock } from './models/date_encoding'
 import type { Medicamento } from './models/medicamento';
 import { Favorite, UserSeenMedicine, type MedicationRecordFields } from './models/medication_record';
 import { Reminder } from './models/reminder';
+import { createTreatmentTables } from './treatment_tables';
 
 const CREATE_USER_SEEN = `CREATE TABLE user_seen_medicines (
   rowid INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -32,7 +33,7 @@ const CREATE_REMINDERS = `CREATE TABLE reminders (
   updated_at DATETIME NOT NULL
 )`;
 
-export const SETTINGS_VERSION = 3;
+export const SETTINGS_VERSION = 4;
 
 const FAVORITES_LIMIT = 20;
 const HISTORY_LIMIT = 20;
@@ -104,6 +105,7 @@ export class SettingsRepository {
     await db.execute(CREATE_USER_SEEN);
     await db.execute(CREATE_FAVORITES);
     await db.execute(CREATE_REMINDERS);
+    await createTreatmentTables(db);
   }
 
   async _onUpgrade(db: SqlExecutor, oldVersion: number): Promise<void> {
@@ -112,6 +114,7 @@ export class SettingsRepository {
       await db.execute('DROP TABLE reminders');
       await db.execute(CREATE_REMINDERS);
     }
+    if (oldVersion < 4) await createTreatmentTables(db);
   }
 
   private nowText(): string {

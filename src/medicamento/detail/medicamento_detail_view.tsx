@@ -12,6 +12,7 @@ import { MedicamentoItem } from './medicamento_item';
 import { MedicamentoMenu } from './medicamento_menu';
 import { MedicamentoPriceType, MedicamentoStatus } from './medicamento_state';
 import './medicamento_detail.css';
+import { UsualMedicineExtras } from './usual_medicine_extras';
 
 const PRICE_TABS: readonly { type: MedicamentoPriceType; label: string }[] = [
   { type: MedicamentoPriceType.pvp, label: 'PVP' },
@@ -91,6 +92,7 @@ export function MedicamentoDetailView() {
   const alternatives = sortByDisplayedPrice(state.relatedMedicamentos, state.relatedDisplayedPrices);
   return (
     <PageFrame title="Medicamento" homeButton end={menu} below={fixedHeader}>
+      {state.isFavorite && <UsualMedicineExtras medicamento={medicamento} />}
       <section ref={list} className="alternatives" aria-labelledby="alternatives-heading">
         <h2 id="alternatives-heading" className="alternatives-heading">
           Medicamentos alternativos
