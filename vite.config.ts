@@ -38,15 +38,19 @@ const IONIC_COMPONENT = 'valdora-ionic-component:';
 // a second copy of the package's module, which lands with them. (A copy used by the home's first frame would load twice.)
 const IONIC_PAGES_ONLY = new Set(['IonModal', 'IonItem', 'IonItemOption']);
 const IONIC_COPY = 'valdora-ionic-copy';
+// Made by other means than `createComponent` and light enough to stay in the package's module.
+const IONIC_SHARED = new Set(['IonApp', 'IonIcon']);
 
 /**
  * Each plain Ionic React component in a module of its own, so that it lands in the chunk of the pages
  * that use it. From the one `@ionic/react` module, every component any page uses would load, and be
  * defined, before the home could draw.
  */
-function ionicComponentsApart(): Plugin {
+export function ionicComponentsApart(
+  readModule = () => readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8'),
+): Plugin {
   let source: string | null = null;
-  const ionicReact = () => (source ??= readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8'));
+  const ionicReact = () => (source ??= readModule());
   // A component made by `createComponent` from its element class alone; the others use the package's own helpers.
   const definition = (name: string): string | null => {
     const block = new RegExp(`^const ${name} = /\\*@__PURE__\\*/ createComponent\\(\\{\\n[\\s\\S]*?\\n\\}\\);$`, 'm').exec(ionicReact());
@@ -80,7 +84,15 @@ function ionicComponentsApart(): Plugin {
           .map((n) => n.trim())
           .filter(Boolean);
         const copied = names.filter((n) => IONIC_PAGES_ONLY.has(n));
-        const apart = names.filter((n) => /^Ion\w+$/.test(n) && !copied.includes(n) && definition(n) !== null);
+        const apart = names.filter((n) => /^Ion\w+$/.test(n) && !copied.includes(n) && !IONIC_SHARED.has(n));
+        // A toolkit whose compiled module no longer has the shape read here must stop the build: left in
+        // the one module, every component would load before the home's first frame, and nothing else would say so.
+        const unreadable = apart.filter((n) => definition(n) === null);
+        if (unreadable.length > 0) {
+          this.error(
+            `@ionic/react: cannot give ${unreadable.join(', ')} a module of its own (imported by ${id}); see ionicComponentsApart`,
+          );
+        }
         if (apart.length === 0 && copied.length === 0) return whole;
         changed = true;
         const rest = names.filter((n) => !apart.includes(n) && !copied.includes(n));

@@ -1,6 +1,7 @@
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, relative, resolve, sep } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from './content_security_policy';
@@ -20,8 +21,10 @@ let page = '';
 
 beforeAll(async () => {
   outDir = await mkdtemp(join(tmpdir(), 'valdora-build-'));
-  const saved = Object.fromEntries(Object.keys(SETTINGS).map((key) => [key, process.env[key]]));
-  Object.assign(process.env, SETTINGS);
+  // Vitest's own NODE_ENV would build the toolkit's development code.
+  const env = { ...SETTINGS, NODE_ENV: 'production' };
+  const saved = Object.fromEntries(Object.keys(env).map((key) => [key, process.env[key]]));
+  Object.assign(process.env, env);
   try {
     await build({
       configFile: resolve(import.meta.dirname, '../../vite.config.ts'),
@@ -129,5 +132,43 @@ describe('the built app', () => {
       expect(`${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`).toBe(icon.sizes);
       expect(precached).toContain(icon.src.slice(1));
     }
+  });
+  it('keeps the pickers, the drawer, the modal, swipe rows and spinners out of the code the home starts with', async () => {
+    // What the page loads before it can draw: its script and preloads, and what they import statically.
+    const start = [...page.matchAll(/<(?:script[^>]*\bsrc|link rel="modulepreload"[^>]*\bhref)="\/([^"]+\.js)"/g)].map((m) => m[1]);
+    const loaded = new Set<string>();
+    const pending = [...start];
+    let gzipped = 0;
+    const defined = new Set<string>();
+    while (pending.length > 0) {
+      const file = pending.pop() ?? '';
+      if (loaded.has(file)) continue;
+      loaded.add(file);
+      const bytes = await readFile(join(outDir, file));
+      gzipped += gzipSync(bytes, { level: 9 }).length;
+      const code = bytes.toString('utf8');
+      for (const m of code.matchAll(/(?:from|import)\s*"(\.\/[^"]+\.js)"/g)) pending.push(join(dirname(file), m[1]).split(sep).join('/'));
+      // The toolkit defines each element behind a check of its own tag name (an `if` or a `case`).
+      for (const m of code.matchAll(
+        /(?:===|case)\s*[`"'](ion-[a-z-]+)[`"']\s*(?:&&\s*\(|:)\s*customElements\.get\([^)]*\)\)?\s*\|\|\s*customElements\.define\(/g,
+      )) {
+        defined.add(m[1]);
+      }
+    }
+    // The reading itself works: the app's root element is defined up front.
+    expect(defined).toContain('ion-app');
+    for (const tag of [
+      'ion-datetime',
+      'ion-picker',
+      'ion-picker-column',
+      'ion-item-sliding',
+      'ion-menu',
+      'ion-modal',
+      'ion-item',
+      'ion-spinner',
+    ]) {
+      expect(defined, tag).not.toContain(tag);
+    }
+    expect(gzipped).toBeLessThan(180_000);
   });
 });
