@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve, sep } from 'node:path';
@@ -73,6 +74,23 @@ describe('the built app', () => {
     expect(matching(precached, pattern)).toEqual([]);
   });
 
+  it('holds every precached file of the build to the hash of the bytes it wrote', async () => {
+    const entries = [
+      ...worker.matchAll(/\{\s*"?url"?:\s*"([^"]+)",\s*"?revision"?:\s*(?:"[^"]*"|null),?(?:\s*"?integrity"?:\s*"([^"]+)")?\s*\}/g),
+    ];
+    expect(entries.length).toBe(precached.length);
+    const unchecked = entries
+      .filter(([, url]) => url !== 'manifest.webmanifest' && written.includes(url ?? ''))
+      .filter(([, , integrity]) => !integrity);
+    expect(unchecked.map(([, url]) => url)).toEqual([]);
+    for (const [, url, integrity] of entries) {
+      if (!integrity) continue;
+      const bytes = await readFile(join(outDir, url ?? ''));
+      expect(integrity, url).toBe(`sha384-${createHash('sha384').update(bytes).digest('base64')}`);
+    }
+    expect(precached).toContain('start_guard.js');
+  });
+
   it('starts the app from the precache only at its own address, never for the service’s routes', () => {
     const allowlist = /allowlist:\s*\[(\/.*?\/)\]/.exec(worker)?.[1];
     expect(allowlist).toBeDefined();
@@ -96,7 +114,8 @@ describe('the built app', () => {
     const scripts = [...page.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)];
     expect(scripts.length).toBeGreaterThan(0);
     for (const [, attributes, body] of scripts) {
-      expect(attributes).toMatch(/\bsrc="\/assets\//);
+      // The bundles, and the start guard that must run even when they cannot.
+      expect(attributes).toMatch(/\bsrc="\/(assets\/|start_guard\.js")/);
       expect(body.trim()).toBe('');
     }
   });
