@@ -175,6 +175,8 @@ const NOT_PRECACHED = [
   '**/jbig2-*.wasm',
   '**/nunito-{cyrillic,cyrillic-ext,greek,greek-ext,vietnamese}-*',
   'tiles/**',
+  // Only the browser's install dialog shows them.
+  'screenshots/**',
 ];
 
 /**
@@ -220,9 +222,11 @@ function offlineWorker(manifestTransform: ManifestTransform): Plugin[] {
     // The icons are precached with the other files.
     includeManifestIcons: false,
     manifest: {
+      id: '/',
       name: 'Valdora',
       short_name: 'Valdora',
       description: 'Preços de medicamentos, alternativas, folhetos e farmácias.',
+      categories: ['medical', 'health', 'utilities'],
       lang: 'pt',
       start_url: '/',
       scope: '/',
@@ -235,6 +239,26 @@ function offlineWorker(manifestTransform: ManifestTransform): Plugin[] {
         { src: '/icons/icon-maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
         { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         { src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+      ],
+      // Made by `node scripts/make_screenshots.mjs` from the built app with the sample data.
+      screenshots: [
+        { src: '/screenshots/home.png', sizes: '720x1480', type: 'image/png', form_factor: 'narrow', label: 'Pesquisa de medicamentos' },
+        {
+          src: '/screenshots/medicamento.png',
+          sizes: '720x1480',
+          type: 'image/png',
+          form_factor: 'narrow',
+          label: 'Preços de um medicamento',
+        },
+      ],
+      shortcuts: [
+        { name: 'Pesquisar', url: '/', icons: [{ src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' }] },
+        { name: 'Farmácias', url: '/farmacias', icons: [{ src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' }] },
+        {
+          name: 'Alarmes',
+          url: '/os-meus-medicamentos/alarmes',
+          icons: [{ src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' }],
+        },
       ],
     },
     workbox: {
