@@ -19,22 +19,24 @@ interface ShareCapable {
 
 /** The platform's share sheet (Web Share API) where there is one, else the clipboard. */
 export class WebTextShare implements TextShare {
-  constructor(private readonly platform: ShareCapable = navigator) {}
+  /** `platform` stands in for the browser's navigator, which is read when sharing. */
+  constructor(private readonly platform?: ShareCapable) {}
 
   async share({ title, text }: SharedText): Promise<ShareOutcome> {
+    const platform: ShareCapable = this.platform ?? navigator;
     const data: ShareData = { title, text };
-    if (this.platform.share && (this.platform.canShare?.(data) ?? true)) {
+    if (platform.share && (platform.canShare?.(data) ?? true)) {
       try {
-        await this.platform.share(data);
+        await platform.share(data);
         return 'shared';
       } catch (error) {
         // The user closed the sheet: nothing to say. Any other refusal falls back to the clipboard.
         if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled';
       }
     }
-    if (!this.platform.clipboard) return 'failed';
+    if (!platform.clipboard) return 'failed';
     try {
-      await this.platform.clipboard.writeText(text);
+      await platform.clipboard.writeText(text);
       return 'copied';
     } catch {
       return 'failed';
