@@ -100,4 +100,7 @@ test('"A minha lista" shows the usual medicines, prints them alone on A4 and sha
 
   await page.goBack();
   await expect(page.getByRole('tab', { name: 'HABITUAIS', selected: true })).toBeVisible();
+  // Once the list has closed, a print is of the page shown again.
+  const later = await pdfText(await page.pdf({ format: 'A4' }));
+  expect(later.pages.map((p) => p.text).join('\n')).toContain('HABITUAIS');
 });
