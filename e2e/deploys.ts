@@ -11,9 +11,9 @@ export const integrityOf = (bytes: Buffer | string): string => `sha384-${createH
 
 /** The precache entry of `url` in a built worker: its whole text and its integrity. */
 function entryOf(worker: string, url: string): RegExpExecArray {
-  const found = new RegExp(`\\{url:"${url.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}",revision:(?:"[^"]*"|null),integrity:"[^"]+"\\}`).exec(
-    worker,
-  );
+  const found = new RegExp(
+    `\\{url:"${url.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}",revision:(?:"[^"]*"|null)(?:,integrity:"[^"]+")?\\}`,
+  ).exec(worker);
   if (!found) throw new Error(`${url} is not in the worker's precache list`);
   return found;
 }
@@ -42,14 +42,16 @@ export function deploy(dist: string, bundle?: { url: string; bytes: Buffer | str
   if (bundle) {
     const old = entryBundle(dist);
     page = page.replace(`/${old}`, `/${bundle.url}`);
-    worker = worker.replace(entryOf(worker, old)[0], `{url:"${bundle.url}",revision:null,integrity:"${integrityOf(bundle.bytes)}"}`);
+    // Listed as the build lists its files: with their integrity when it writes one.
+    const listed = entryOf(worker, old)[0];
+    const integrity = listed.includes('integrity:') ? `,integrity:"${integrityOf(bundle.bytes)}"` : '';
+    worker = worker.replace(listed, `{url:"${bundle.url}",revision:null${integrity}}`);
     if (bundle.write) writeFileSync(join(dist, bundle.url), bundle.bytes);
   }
   writeFileSync(indexFile, page);
-  worker = worker.replace(
-    entryOf(worker, 'index.html')[0],
-    `{url:"index.html",revision:"build-${build}",integrity:"${integrityOf(page)}"}`,
-  );
+  const listedPage = entryOf(worker, 'index.html')[0];
+  const pageIntegrity = listedPage.includes('integrity:') ? `,integrity:"${integrityOf(page)}"` : '';
+  worker = worker.replace(listedPage, `{url:"index.html",revision:"build-${build}"${pageIntegrity}}`);
   writeFileSync(workerFile, worker);
   return build;
 }
