@@ -17,7 +17,16 @@ export function CounterSheetPage({ medicamento }: RouteParams['medicamentoCounte
 
   useEffect(() => keepScreenAwake(), []);
   useEffect(() => {
-    if (canvas.current && nRegisto !== '') drawCode128(canvas.current, nRegisto);
+    const code = canvas.current;
+    const width = code?.parentElement?.clientWidth ?? 0;
+    if (!code || nRegisto === '' || width === 0) return;
+    // A whole number of device pixels per bar, as wide as the screen allows: a scaled-down
+    // bar code blurs its bars together, and a counter's reader then misreads it.
+    drawCode128(code, nRegisto, 1);
+    const ratio = window.devicePixelRatio || 1;
+    const scale = Math.max(1, Math.floor((width * ratio) / code.width));
+    drawCode128(code, nRegisto, scale);
+    code.style.width = `${code.width / ratio}px`;
   }, [nRegisto]);
 
   return (
