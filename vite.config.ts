@@ -1,8 +1,10 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { createRequire } from 'node:module';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { VitePWA } from 'vite-plugin-pwa';
+import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { checkBaseUrls } from './src/app/config_check.ts';
 import { contentSecurityPolicy, type PolicySettings } from './src/app/content_security_policy.ts';
 
@@ -32,6 +34,8 @@ function securityPolicy(env: PolicySettings): Plugin {
     },
   };
 }
+
+type ManifestTransform = NonNullable<NonNullable<VitePWAOptions['workbox']>['manifestTransforms']>[number];
 
 const IONIC_COMPONENT = 'valdora-ionic-component:';
 // Made with the package's own helpers, used only by pages opened later and the home's drawer: taken from
@@ -183,9 +187,46 @@ const NOT_PRECACHED = [
   '**/jbig2-*.wasm',
   '**/nunito-{cyrillic,cyrillic-ext,greek,greek-ext,vietnamese}-*',
   'tiles/**',
+  // Only the browser's install dialog shows them.
+  'screenshots/**',
 ];
 
+/**
+ * Each precached file's SHA-384 as the entry's `integrity`: the worker then refuses to install a
+ * deploy whose host answers a file with anything but what this build wrote (a missing bundle served
+ * as the app's page, a half-copied file), and the installed version stays in use.
+ */
+function precacheIntegrity(): { plugin: Plugin; transform: ManifestTransform } {
+  let outDir = resolve('dist');
+  const plugin: Plugin = {
+    name: 'valdora:precache-integrity',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+  };
+  const transform: ManifestTransform = (entries) => {
+    const manifest = entries.map((entry) => {
+      let bytes: Buffer;
+      try {
+        bytes = readFileSync(resolve(outDir, entry.url.replace(/[?#].*$/, '')));
+      } catch {
+        // Not a file of the build (an address the plugin adds): kept as it was.
+        return entry;
+      }
+      return { ...entry, integrity: `sha384-${createHash('sha384').update(bytes).digest('base64')}` };
+    });
+    return Promise.resolve({ manifest, warnings: [] });
+  };
+  return { plugin, transform };
+}
+
 function offlineApp(): Plugin[] {
+  const integrity = precacheIntegrity();
+  return [integrity.plugin, ...offlineWorker(integrity.transform)];
+}
+
+function offlineWorker(manifestTransform: ManifestTransform): Plugin[] {
   return VitePWA({
     registerType: 'prompt',
     // Registered by the app itself (src/platform/offline), never by an inline script.
@@ -193,9 +234,11 @@ function offlineApp(): Plugin[] {
     // The icons are precached with the other files.
     includeManifestIcons: false,
     manifest: {
+      id: '/',
       name: 'Valdora',
       short_name: 'Valdora',
       description: 'Preços de medicamentos, alternativas, folhetos e farmácias.',
+      categories: ['medical', 'health', 'utilities'],
       lang: 'pt',
       start_url: '/',
       scope: '/',
@@ -209,10 +252,31 @@ function offlineApp(): Plugin[] {
         { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         { src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
       ],
+      // Made by `node scripts/make_screenshots.mjs` from the built app with the sample data.
+      screenshots: [
+        { src: '/screenshots/home.png', sizes: '720x1480', type: 'image/png', form_factor: 'narrow', label: 'Pesquisa de medicamentos' },
+        {
+          src: '/screenshots/medicamento.png',
+          sizes: '720x1480',
+          type: 'image/png',
+          form_factor: 'narrow',
+          label: 'Preços de um medicamento',
+        },
+      ],
+      shortcuts: [
+        { name: 'Pesquisar', url: '/', icons: [{ src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' }] },
+        { name: 'Farmácias', url: '/farmacias', icons: [{ src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' }] },
+        {
+          name: 'Alarmes',
+          url: '/os-meus-medicamentos/alarmes',
+          icons: [{ src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' }],
+        },
+      ],
     },
     workbox: {
       globPatterns: PRECACHED,
       globIgnores: NOT_PRECACHED,
+      manifestTransforms: [manifestTransform],
       // The leaflet viewer's worker is the largest file kept.
       maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
       // Only the app's own address starts the app; the service's routes and the site's articles,

@@ -351,6 +351,20 @@ async function send(res, status, body, headers, cacheKey) {
   res.end(res.req.method === 'HEAD' ? undefined : data);
 }
 
+/**
+ * Whether a request for a path that names no file is a page of the app: a navigation (or a client that
+ * asks for HTML) to a path with no file extension, outside the bundles' folder.
+ * @param {http.IncomingMessage} req
+ * @param {string} path the decoded path
+ */
+export function appPageRequest(req, path) {
+  if (path === '/assets' || path.startsWith('/assets/')) return false;
+  if (extname(path.slice(path.lastIndexOf('/') + 1)) !== '') return false;
+  const mode = req.headers['sec-fetch-mode'];
+  if (mode !== undefined) return mode === 'navigate';
+  return String(req.headers.accept ?? '').includes('text/html');
+}
+
 /** @param {http.ServerResponse} res @param {number} status @param {string} text */
 function sendText(res, status, text, headers = {}) {
   return send(res, status, text, { 'Content-Type': 'text/plain; charset=utf-8', ...headers });
@@ -517,6 +531,9 @@ export async function startServer({
     const found = await insideApp(target);
     if (found.outside) return sendText(res, 403, 'Forbidden');
     const info = found.real ? await stat(found.real).catch(() => null) : null;
+    // Only a page the browser navigates to falls back to the app: a missing bundle, style or file
+    // answered with the app's page would be kept by the service worker in its place.
+    if (!info?.isFile() && !(target === root || appPageRequest(req, decoded))) return sendText(res, 404, 'Not found');
     const index = await insideApp(join(root, 'index.html'));
     const file = info?.isFile() ? found.real : index.outside ? null : index.real;
     const fileInfo = file === null ? null : file === found.real ? info : await stat(file).catch(() => null);

@@ -353,7 +353,6 @@ describe('static app', () => {
     ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
     ['/assets/..%2fsw.js', 'text/javascript; charset=utf-8', 'no-cache'],
     ['/assets/..%2findex.html', 'text/html; charset=utf-8', 'no-cache'],
-    ['/assets/missing.js', 'text/html; charset=utf-8', 'no-cache'],
     ['/assets/app-1a2b.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
     ['/assets/alias.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
     ['/assets/app.css', 'text/css; charset=utf-8', 'public, max-age=31536000, immutable'],
@@ -366,10 +365,27 @@ describe('static app', () => {
     expect(Number(res.headers['content-length'])).toBe(res.body.length);
   });
 
-  it.each(['/medicamento/5411599', '/pharmacy/map?x=1', '/assets/', '/no-such-file.js'])('falls back to the app for %s', async (path) => {
-    const res = await request(path);
-    expect(res.status).toBe(200);
-    expect(res.body.toString()).toBe(INDEX);
+  const NAVIGATE = { 'sec-fetch-mode': 'navigate', accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
+  const SCRIPT = { 'sec-fetch-mode': 'no-cors', 'sec-fetch-dest': 'script', accept: '*/*' };
+  it.each([
+    ['a navigation to a page', '/medicamento/5411599', NAVIGATE, 200],
+    ['a navigation with a query', '/pharmacy/map?x=1', NAVIGATE, 200],
+    ['a client with no fetch metadata asking for HTML', '/farmacias', { accept: 'text/html' }, 200],
+    ['a script request for a page address', '/medicamento/5411599', SCRIPT, 404],
+    ['a fetch with no metadata and no HTML asked', '/medicamento/5411599', {}, 404],
+    ['a missing bundle, even navigated to', '/assets/missing.js', NAVIGATE, 404],
+    ['a missing bundle requested as a script', '/assets/index-0000.js', SCRIPT, 404],
+    ['a missing style', '/assets/index-0000.css', { 'sec-fetch-mode': 'no-cors', accept: 'text/css,*/*;q=0.1' }, 404],
+    ['the bundles folder', '/assets/', NAVIGATE, 404],
+    ['a bundle path with no extension', '/assets/chunk', NAVIGATE, 404],
+    ['a missing file at the root', '/no-such-file.js', NAVIGATE, 404],
+    ['robots.txt', '/robots.txt', NAVIGATE, 404],
+    ['a missing image', '/icons/icon-1024.png', SCRIPT, 404],
+  ])('answers %s (%s) with %i', async (_, path, headers, status) => {
+    const res = await request(path, { headers });
+    expect(res.status).toBe(status);
+    if (status === 200) expect(res.body.toString()).toBe(INDEX);
+    else expect(res.body.toString()).not.toContain('<');
   });
 
   it.each([

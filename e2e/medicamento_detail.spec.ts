@@ -175,8 +175,10 @@ test.describe('medicine page', () => {
       'Consultar folheto informativo',
       'Adicionar / ver alarmes ou tomas',
       'Adicionar aos medicamentos habituais',
+      'Partilhar',
+      'Mostrar na farmácia',
     ]);
-    await expect(menu.getByRole('separator')).toHaveCount(2);
+    await expect(menu.getByRole('separator')).toHaveCount(4);
     await checkA11y(page);
     await page.keyboard.press('Escape');
     await expect(menu).toHaveCount(0);

@@ -13,7 +13,7 @@ import { bootstrap } from './bootstrap';
 import { CapacitorConnectivity } from './platform/connectivity/capacitor_connectivity';
 import { IdbFileStore } from './platform/files/idb_file_store';
 import { noAppUpdates } from './platform/offline/app_updates';
-import { PwaAppUpdates } from './platform/offline/pwa_app_updates';
+import { PwaAppUpdates, appStarted } from './platform/offline/pwa_app_updates';
 import { FetchHttpClient } from './platform/http/http_client';
 import { CapacitorPreferences } from './platform/preferences/capacitor_preferences';
 import { createBrowserSqlite } from './platform/sqlite/browser_sqlite';
@@ -29,6 +29,7 @@ import { MedicamentosRepository } from './repositories/medicamentos_repository';
 import { PharmaciesRepository } from './repositories/pharmacies_repository';
 import { SettingsRepository } from './repositories/settings_repository';
 import { PriceWatch } from './repositories/price_watch';
+import { WebPersistentStorage } from './platform/storage/persistent_storage';
 
 const files = new IdbFileStore();
 const sqlite = createBrowserSqlite(files);
@@ -45,7 +46,9 @@ function medicamentosRepository(): MedicamentosRepository {
   return medicamentos;
 }
 function settingsRepository(): SettingsRepository {
-  settings ??= new SettingsRepository(medicamentosRepository(), sqlite);
+  settings ??= new SettingsRepository(medicamentosRepository(), sqlite, {
+    keep: { storage: new WebPersistentStorage(), preferences },
+  });
   return settings;
 }
 function pharmaciesRepository(): PharmaciesRepository {
@@ -71,6 +74,7 @@ setupIonicReact({ mode: 'md' });
 registerAppRoutes();
 // The service worker's registration comes after the home's first frame, which it would otherwise slow.
 const appUpdates = import.meta.env.PROD ? new PwaAppUpdates(afterAppFirstFrame) : noAppUpdates;
+afterAppFirstFrame(appStarted);
 
 void bootstrap(() => (
   <App

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve, sep } from 'node:path';
@@ -76,6 +77,23 @@ describe('the built app', () => {
     expect(matching(precached, pattern)).toEqual([]);
   });
 
+  it('holds every precached file of the build to the hash of the bytes it wrote', async () => {
+    const entries = [
+      ...worker.matchAll(/\{\s*"?url"?:\s*"([^"]+)",\s*"?revision"?:\s*(?:"[^"]*"|null),?(?:\s*"?integrity"?:\s*"([^"]+)")?\s*\}/g),
+    ];
+    expect(entries.length).toBe(precached.length);
+    const unchecked = entries
+      .filter(([, url]) => url !== 'manifest.webmanifest' && written.includes(url ?? ''))
+      .filter(([, , integrity]) => !integrity);
+    expect(unchecked.map(([, url]) => url)).toEqual([]);
+    for (const [, url, integrity] of entries) {
+      if (!integrity) continue;
+      const bytes = await readFile(join(outDir, url ?? ''));
+      expect(integrity, url).toBe(`sha384-${createHash('sha384').update(bytes).digest('base64')}`);
+    }
+    expect(precached).toContain('start_guard.js');
+  });
+
   it('starts the app from the precache only at its own address, never for the service’s routes', () => {
     const allowlist = /allowlist:\s*\[(\/.*?\/)\]/.exec(worker)?.[1];
     expect(allowlist).toBeDefined();
@@ -99,7 +117,8 @@ describe('the built app', () => {
     const scripts = [...page.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)];
     expect(scripts.length).toBeGreaterThan(0);
     for (const [, attributes, body] of scripts) {
-      expect(attributes).toMatch(/\bsrc="\/assets\//);
+      // The bundles, and the start guard that must run even when they cannot.
+      expect(attributes).toMatch(/\bsrc="\/(assets\/|start_guard\.js")/);
       expect(body.trim()).toBe('');
     }
   });
@@ -109,6 +128,40 @@ describe('the built app', () => {
     expect(root).toContain('Valdora');
     expect(page).toMatch(/<style>[^<]*background:#f8f8f8/);
     expect(page).toMatch(/<style>[^<]*background:#583dc8/);
+  });
+
+  it('describes the installed app: id, description, categories, phone screenshots that exist, shortcuts to three pages', async () => {
+    const manifest = JSON.parse(await readFile(join(outDir, 'manifest.webmanifest'), 'utf8')) as {
+      id: string;
+      description: string;
+      categories: string[];
+      screenshots: { src: string; sizes: string; type: string; form_factor: string; label: string }[];
+      shortcuts: { name: string; url: string; icons: { src: string }[] }[];
+      start_url: string;
+    };
+    expect(new URL(manifest.id, 'https://app.example').pathname).toBe(new URL(manifest.start_url, 'https://app.example').pathname);
+    expect(manifest.description).toMatch(/medicamentos/);
+    expect(manifest.categories).toEqual(expect.arrayContaining(['medical', 'health']));
+    expect(manifest.screenshots.map((shot) => shot.label)).toEqual(['Pesquisa de medicamentos', 'Preços de um medicamento']);
+    for (const shot of manifest.screenshots) {
+      expect(shot).toMatchObject({ type: 'image/png', form_factor: 'narrow' });
+      const bytes = await readFile(join(outDir, shot.src));
+      const [width, height] = [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+      expect(`${width}x${height}`).toBe(shot.sizes);
+      // What browsers take as a phone screenshot: portrait, 320 to 3840 pixels, at most 2.3 times as tall as wide.
+      expect(height).toBeGreaterThan(width);
+      expect(Math.min(width, height)).toBeGreaterThanOrEqual(320);
+      expect(Math.max(width, height)).toBeLessThanOrEqual(3840);
+      expect(height / width).toBeLessThanOrEqual(2.3);
+      // Only the browser's install dialog shows them: not kept for offline starts.
+      expect(precached).not.toContain(shot.src.slice(1));
+    }
+    expect(manifest.shortcuts.map((shortcut) => [shortcut.name, shortcut.url])).toEqual([
+      ['Pesquisar', '/'],
+      ['Farmácias', '/farmacias'],
+      ['Alarmes', '/os-meus-medicamentos/alarmes'],
+    ]);
+    for (const shortcut of manifest.shortcuts) for (const icon of shortcut.icons) expect(written).toContain(icon.src.slice(1));
   });
 
   it('declares installable PNG icons of 192 and 512 pixels, maskable ones too, that exist at those sizes', async () => {

@@ -7,6 +7,7 @@ import type { MedicationRecord } from '../repositories/models/medication_record'
 import { SearchTabBar, TabPanel } from '../search/details/search_tab_bar';
 import { countLine } from '../utils/count_line';
 import { FavoriteCubit } from './favorite_cubit';
+import { MyListButton } from './my_list/my_list_button';
 import { HistoryCubit } from './history_cubit';
 import { _MedicamentoListRow, type MedicamentoListType } from './medicamento_list_row';
 import { RemindersTab, useReminderReload } from './reminders/reminders_tab';
@@ -86,6 +87,7 @@ const _FavoritesTabView = function FavoritesTabView({ onOpen }: { onOpen: (medic
   return (
     <>
       <HabituaisExtras />
+      {favorites.length > 0 && <MyListButton />}
       <MedicamentoList
         records={favorites}
         listType="habituais"

@@ -7,8 +7,9 @@ import { createTestSqlite, inProcessLock } from '../testing/sqlite';
 import { TimeOfDay } from './models/date_encoding';
 import type { MedicamentoFields } from './models/medicamento';
 import { Reminder } from './models/reminder';
-import { SettingsRepository } from './settings_repository';
 import { TreatmentRepository } from './treatment_repository';
+import { MemoryPreferences } from '../platform/preferences/memory_preferences';
+import { PERSIST_ASKED_KEY, SettingsRepository } from './settings_repository';
 
 const SETTINGS = databasePath('settings.db');
 
@@ -50,6 +51,66 @@ async function tableRows(db: SqlDatabase, table: string): Promise<Record<string,
 
 afterEach(() => {
   vi.restoreAllMocks();
+});
+
+describe('persistent storage', () => {
+  async function keeping(preferences = new MemoryPreferences(), answer: boolean | null = true) {
+    const { catalogue, sqlite } = await setup();
+    const storage = { persist: vi.fn(async () => answer) };
+    const repository = new SettingsRepository(catalogue, sqlite, { now: steppingClock(), keep: { storage, preferences } });
+    return { repository, storage, preferences, catalogue, sqlite };
+  }
+
+  it.each([
+    ['a usual medicine toggled on', (r: SettingsRepository) => r.toggleFavorite('5000001')],
+    ['a usual medicine set', (r: SettingsRepository) => r.setFavorite('5000001', true)],
+    ['a reminder', (r: SettingsRepository) => r.setReminder(reminder('5000001', new Date(2024, 4, 1)))],
+  ])('is asked once, after %s, and never again', async (_, firstOwn) => {
+    const { repository, storage } = await keeping();
+    await repository.setHistory('5000009');
+    await repository.toggleFavorite('5000002');
+    await repository.toggleFavorite('5000002');
+    await repository.whenStorageKeepAsked();
+    // Seeing a medicine is not the user's own record; the toggles above asked already.
+    expect(storage.persist).toHaveBeenCalledTimes(1);
+
+    const fresh = await keeping(new MemoryPreferences());
+    await fresh.repository.setHistory('5000009');
+    await fresh.repository.setFavorite('5000003', false);
+    await fresh.repository.whenStorageKeepAsked();
+    expect(fresh.storage.persist).not.toHaveBeenCalled();
+    await firstOwn(fresh.repository);
+    await fresh.repository.whenStorageKeepAsked();
+    expect(fresh.storage.persist).toHaveBeenCalledTimes(1);
+    expect(await fresh.preferences.get(PERSIST_ASKED_KEY)).not.toBeNull();
+    await fresh.repository.toggleFavorite('5000004');
+    await fresh.repository.setReminder(reminder('5000004', new Date(2024, 4, 2)));
+    await fresh.repository.whenStorageKeepAsked();
+    expect(fresh.storage.persist).toHaveBeenCalledTimes(1);
+  });
+
+  it('is not asked again by a later start, whatever the browser answered', async () => {
+    const first = await keeping(new MemoryPreferences(), false);
+    await first.repository.toggleFavorite('5000001');
+    await first.repository.whenStorageKeepAsked();
+    expect(first.storage.persist).toHaveBeenCalledTimes(1);
+
+    const later = await keeping(first.preferences);
+    await later.repository.toggleFavorite('5000002');
+    await later.repository.whenStorageKeepAsked();
+    expect(later.storage.persist).not.toHaveBeenCalled();
+  });
+
+  it('never holds up the write when the request fails', async () => {
+    const { catalogue, sqlite } = await setup();
+    const storage = { persist: vi.fn(async () => Promise.reject(new Error('refused'))) };
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const repository = new SettingsRepository(catalogue, sqlite, { keep: { storage, preferences: new MemoryPreferences() } });
+    expect(await repository.toggleFavorite('5000001')).toBe(true);
+    await repository.whenStorageKeepAsked();
+    expect(await repository.isFavorite('5000001')).toBe(true);
+    expect(log).toHaveBeenCalledWith('Persistent storage not asked: Error: refused');
+  });
 });
 
 describe('favourites', () => {

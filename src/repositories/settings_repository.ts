@@ -1,5 +1,7 @@
 import { databasePath } from '../platform/files/file_store';
+import type { Preferences } from '../platform/preferences/preferences';
 import type { SqlDatabase, SqlExecutor, Sqlite } from '../platform/sqlite/sqlite';
+import type { PersistentStorage } from '../platform/storage/persistent_storage';
 import type { MedicamentosRepository } from './medicamentos_repository';
 import { formatDateTime, systemClock, type Clock } from './models/date_encoding';
 import type { Medicamento } from './models/medicamento';
@@ -44,7 +46,12 @@ type RecordTable = 'favorites' | 'user_seen_medicines';
 export interface SettingsRepositoryOptions {
   /** Source of "now" for the stored times and for the dates that fail to read. */
   now?: Clock;
+  /** Asked once, when the user first saves something of their own, to keep the storage from eviction. */
+  keep?: { storage: PersistentStorage; preferences: Preferences };
 }
+
+/** Set once the app has asked for persistent storage, whatever the answer: it is asked once. */
+export const PERSIST_ASKED_KEY = 'storage.persistAsked';
 
 interface Joinable<T> {
   readonly nRegisto: string;
@@ -56,6 +63,8 @@ export class SettingsRepository {
   private handle: Promise<SqlDatabase> | null = null;
   private readonly now: Clock;
   private readonly changeListeners = new Set<() => void>();
+  private readonly keep: SettingsRepositoryOptions['keep'];
+  private keepAsked: Promise<void> | null = null;
 
   constructor(
     readonly medicamentosRepository: MedicamentosRepository,
@@ -63,6 +72,29 @@ export class SettingsRepository {
     options: SettingsRepositoryOptions = {},
   ) {
     this.now = options.now ?? systemClock;
+    this.keep = options.keep;
+  }
+
+  /** Settles once the request for persistent storage, if one was started, has been answered. */
+  whenStorageKeepAsked(): Promise<void> {
+    return this.keepAsked ?? Promise.resolve();
+  }
+
+  /**
+   * The user's first own record (a usual medicine, a reminder) asks the browser to keep the storage;
+   * never awaited by the write, which is done whatever the answer.
+   */
+  private ownDataSaved(): void {
+    const keep = this.keep;
+    if (!keep || this.keepAsked) return;
+    this.keepAsked = (async () => {
+      if ((await keep.preferences.get(PERSIST_ASKED_KEY)) !== null) return;
+      // Noted before asking, so that a reload while the browser decides does not ask again.
+      await keep.preferences.set(PERSIST_ASKED_KEY, this.nowText());
+      const kept = await keep.storage.persist();
+      if (kept !== null)
+        console.log(kept ? 'Persistent storage granted' : 'Persistent storage not granted: the browser may evict the stored data');
+    })().catch((error: unknown) => console.log(`Persistent storage not asked: ${String(error)}`));
   }
 
   get database(): Promise<SqlDatabase> {
@@ -146,7 +178,7 @@ export class SettingsRepository {
   /** Marks or un-marks the medicine as usual; answers whether it is marked afterwards. */
   async toggleFavorite(nRegisto: string): Promise<boolean> {
     const db = await this.database;
-    return db.transaction(async (tx) => {
+    const favorite = await db.transaction(async (tx) => {
       if (await SettingsRepository.exists(tx, 'favorites', nRegisto)) {
         await tx.delete('favorites', 'n_registo = ?', [nRegisto]);
         return false;
@@ -154,17 +186,20 @@ export class SettingsRepository {
       await tx.insert('favorites', { n_registo: nRegisto, updated_at: this.nowText() }, { conflict: 'replace' });
       return true;
     });
+    if (favorite) this.ownDataSaved();
+    return favorite;
   }
 
   /** Makes the medicine a usual one or not, whatever it was; answers the state asked for. */
   async setFavorite(nRegisto: string, favorite: boolean): Promise<boolean> {
     const db = await this.database;
-    return db.transaction(async (tx) => {
+    await db.transaction(async (tx) => {
       const exists = await SettingsRepository.exists(tx, 'favorites', nRegisto);
       if (exists && !favorite) await tx.delete('favorites', 'n_registo = ?', [nRegisto]);
       if (!exists && favorite) await tx.insert('favorites', { n_registo: nRegisto, updated_at: this.nowText() }, { conflict: 'replace' });
-      return favorite;
     });
+    if (favorite) this.ownDataSaved();
+    return favorite;
   }
 
   async getFavorites(): Promise<Favorite[]> {
@@ -230,7 +265,9 @@ export class SettingsRepository {
   async setReminder(reminder: Reminder): Promise<number | null> {
     try {
       const db = await this.database;
-      return await db.insert('reminders', reminder.toRow(), { conflict: 'replace' });
+      const rowid = await db.insert('reminders', reminder.toRow(), { conflict: 'replace' });
+      this.ownDataSaved();
+      return rowid;
     } catch (error) {
       console.log(String(error));
       return null;

@@ -10,6 +10,8 @@ import { FakeTab } from './fake_tab';
 import { MedicamentoCubit } from './medicamento_cubit';
 import { MedicamentoItem } from './medicamento_item';
 import { MedicamentoMenu } from './medicamento_menu';
+import { counterEntries } from '../share/counter_entries';
+import { MedicamentosRepository } from '../../repositories/medicamentos_repository';
 import { MedicamentoPriceType, MedicamentoStatus } from './medicamento_state';
 import './medicamento_detail.css';
 import { UsualMedicineExtras } from './usual_medicine_extras';
@@ -28,6 +30,7 @@ export function MedicamentoDetailView() {
   const cubit = useProvided(MedicamentoCubit);
   const state = useCubitState(cubit);
   const navigator = useNavigator();
+  const catalogue = useProvided(MedicamentosRepository);
   const header = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLElement>(null);
   const { medicamento } = state;
@@ -64,6 +67,7 @@ export function MedicamentoDetailView() {
           label: state.isFavorite ? 'Remover dos medicamentos habituais' : 'Adicionar aos medicamentos habituais',
           action: () => void toggleFavorite(),
         },
+        ...counterEntries(medicamento, navigator, catalogue),
       ]}
     />
   );
