@@ -297,10 +297,19 @@ describe('scheduling the doses', () => {
 describe('choosing the calendar', () => {
   it.each([
     [
-      'the first writable one in the device order',
+      'the first one not known to be read-only, in the device order (a calendar that says nothing is writable)',
       [
         { id: 'r', name: 'Feriados', isReadOnly: true },
         { id: 'u', name: 'Sem dados', isReadOnly: null },
+        { id: 'w1', name: 'Pessoal', isReadOnly: false },
+      ],
+      'u',
+      false,
+    ],
+    [
+      'the first writable one after the read-only ones',
+      [
+        { id: 'r', name: 'Feriados', isReadOnly: true },
         { id: 'w1', name: 'Pessoal', isReadOnly: false },
         { id: 'w2', name: 'Trabalho', isReadOnly: false },
       ],

@@ -19,6 +19,22 @@ async function guard<T>(action: () => Promise<T>): Promise<CalendarResult<T>> {
   }
 }
 
+/** What the plugin answers for one calendar; Android leaves iOS's fields out (a null put into its reply drops the key). */
+export interface PluginCalendar {
+  readonly id: string;
+  readonly title?: string | null;
+  readonly allowsContentModifications?: boolean | null;
+}
+
+/**
+ * iOS says whether events may be added (`allowsContentModifications`; `isImmutable` is about the
+ * calendar's own settings, not its events). Android says nothing: its calendars are taken as writable,
+ * and a refusal shows when the event is written.
+ */
+export function readOnlyFlag(calendar: PluginCalendar): boolean | null {
+  return typeof calendar.allowsContentModifications === 'boolean' ? !calendar.allowsContentModifications : null;
+}
+
 /** The phone's own calendar, through the native plugin (Android and iOS builds). */
 export class CapacitorDeviceCalendar implements CalendarPort {
   constructor(private readonly offer: FileOffer = browserDownload) {}
@@ -38,8 +54,7 @@ export class CapacitorDeviceCalendar implements CalendarPort {
       (await CapacitorCalendar.listCalendars()).result.map((c) => ({
         id: c.id,
         name: c.title ?? '',
-        // iOS tells whether changes are allowed; Android tells nothing, so the calendar is taken as writable only when told.
-        isReadOnly: c.allowsContentModifications === null ? (c.isImmutable === null ? null : c.isImmutable) : !c.allowsContentModifications,
+        isReadOnly: readOnlyFlag(c),
       })),
     );
   }

@@ -70,7 +70,7 @@ export class FakeCalendar implements CalendarPort {
     const attempt = this.creations++;
     if (this.failCreationAt !== null && attempt >= this.failCreationAt) return failed('creation refused');
     const calendar = this.calendars.find((c) => c.id === event.calendarId);
-    if (!calendar || calendar.isReadOnly !== false) return failed('not writable');
+    if (!calendar || calendar.isReadOnly === true) return failed('not writable');
     const id = `ev-${this.nextId++}`;
     this.events.set(id, { ...event, id });
     return ok(id);
