@@ -1,5 +1,5 @@
 import { databasePath } from '../platform/files/file_store';
-import type { SqlDatabase, SqlExecutor, Sqlite } from '../platform/sqlite/sqlite';
+import type { SqlDatabase, SqlExecutor, Sqlite, SqlValue } from '../platform/sqlite/sqlite';
 import type { MedicamentosRepository } from './medicamentos_repository';
 import { formatDateTime, systemClock, type Clock } from './models/date_encoding';
 import type { Medicamento } from './models/medicamento';
@@ -232,6 +232,53 @@ export class SettingsRepository {
       console.log(String(error));
       return null;
     }
+  }
+
+  /** The stored reminder with this row id, or null. */
+  async getReminder(rowid: number): Promise<Reminder | null> {
+    const db = await this.database;
+    const rows = await db.query('SELECT * FROM reminders WHERE rowid = ?', [rowid]);
+    return rows.length > 0 ? Reminder.fromMap(rows[0], this.now) : null;
+  }
+
+  /** Every reminder of the medicine (or of all medicines), without the lists' limit: for removing their events. */
+  async getAllReminders(nRegisto?: string): Promise<Reminder[]> {
+    const db = await this.database;
+    const rows =
+      nRegisto === undefined
+        ? await db.query('SELECT * FROM reminders')
+        : await db.query('SELECT * FROM reminders WHERE n_registo = ?', [nRegisto]);
+    return rows.map((row) => Reminder.fromMap(row, this.now));
+  }
+
+  /** Reminders whose save has not settled (see `Reminder.pending`). */
+  async getUnsettledReminders(): Promise<Reminder[]> {
+    const db = await this.database;
+    const rows = await db.query(`SELECT * FROM reminders WHERE event_ids LIKE '%"pending":%'`);
+    return rows.map((row) => Reminder.fromMap(row, this.now)).filter((reminder) => reminder.pending !== null);
+  }
+
+  /** Adds the reminder as a new row; answers its row id. */
+  async addReminder(reminder: Reminder): Promise<number> {
+    const db = await this.database;
+    const row: Partial<ReturnType<Reminder['toRow']>> = reminder.toRow();
+    delete row.rowid;
+    return db.insert('reminders', row as Record<string, SqlValue>);
+  }
+
+  /**
+   * Writes the whole row, only when it is still there and, with `expected`, still that version
+   * (same save time and same events); answers whether it was written.
+   */
+  async replaceReminder(reminder: Reminder, expected?: Reminder): Promise<boolean> {
+    if (reminder.rowid === null) return false;
+    const db = await this.database;
+    const { rowid, ...row } = reminder.toRow();
+    if (expected === undefined) return (await db.update('reminders', row, 'rowid = ?', [rowid])) > 0;
+    const was = expected.toRow();
+    return (
+      (await db.update('reminders', row, 'rowid = ? AND updated_at = ? AND event_ids IS ?', [rowid, was.updated_at, was.event_ids])) > 0
+    );
   }
 
   async removeReminder(rowid: number): Promise<void> {

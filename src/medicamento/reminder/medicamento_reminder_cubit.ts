@@ -3,8 +3,8 @@ import type { CalendarPort, DeviceCalendar } from '../../platform/calendar/calen
 import type { TimeZoneService } from '../../platform/time_zone/time_zone';
 import type { Medicamento } from '../../repositories/models/medicamento';
 import type { SettingsRepository } from '../../repositories/settings_repository';
-import { getFirstWritableCalendar, NO_CALENDAR, removeEvents } from '../reminder_form/calendar_access';
-import { exportReminders } from './reminder_export';
+import { eventsOf, getFirstWritableCalendar, NO_CALENDAR, removeEvents } from '../reminder_form/calendar_access';
+import { exportFileName, exportReminders } from './reminder_export';
 import { MedicamentoReminderState, MedicamentoReminderStatus } from './medicamento_reminder_state';
 import { errorText } from '../../utils/error_text';
 
@@ -46,13 +46,13 @@ export class MedicamentoReminderCubit extends Cubit<MedicamentoReminderState> {
   async deleteReminder(rowid: number): Promise<void> {
     console.log('remove medicamento from Reminders e apaga do calendário');
     try {
-      const reminder = this.state.reminders.find((r) => r.rowid === rowid);
-      console.log(`1 ${reminder ? JSON.stringify(reminder.toMap()) : String(reminder)}`);
+      // The stored row, which another tab may have changed since the list was read.
+      const reminder = (await this.settingsRepository.getReminder(rowid)) ?? this.state.reminders.find((r) => r.rowid === rowid);
       if (!reminder) throw new Error(`No reminder with rowid ${rowid}`);
       await this.timeZones.initializeTimeZones();
       const calendar = await this.getFirstWritableCalendar(this.calendar);
       if (!calendar) this.emit(this.state.copyWith({ status: MedicamentoReminderStatus.failure, errorMessage: NO_CALENDAR }));
-      else if (reminder.eventIds) await removeEvents(this.calendar, calendar.id, reminder.eventIds);
+      else await removeEvents(this.calendar, calendar.id, eventsOf(reminder));
     } catch (error) {
       console.log(`Falhou ao tentar apagar do calendário ${String(error)}`);
     }
@@ -69,6 +69,6 @@ export class MedicamentoReminderCubit extends Cubit<MedicamentoReminderState> {
   exportReminder(rowid: number): Promise<boolean> {
     const reminder = this.state.reminders.find((r) => r.rowid === rowid);
     if (!reminder) return Promise.resolve(false);
-    return exportReminders(this.calendar, this.timeZones, `alarme_${this.state.medicamento.N_Registo ?? ''}_${rowid}.ics`, [reminder]);
+    return exportReminders(this.calendar, this.timeZones, exportFileName(this.state.medicamento.Nome), [reminder]);
   }
 }

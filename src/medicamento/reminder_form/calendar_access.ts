@@ -1,4 +1,5 @@
 import type { CalendarPort, DeviceCalendar } from '../../platform/calendar/calendar';
+import type { Reminder } from '../../repositories/models/reminder';
 
 export const LOCAL_CALENDAR_NAME = 'Calendário';
 export const NO_CALENDAR = 'Não deu permissão para aceder ao calendário, ou não foi encontrado nenhum calendário.';
@@ -44,4 +45,10 @@ export async function removeEvents(calendar: CalendarPort, calendarId: string, e
       console.log(`Failed to delete event with ID ${id}: ${String(error)}`);
     }
   }
+}
+
+/** Every event a reminder's row names, a save under way's included. */
+export function eventsOf(reminder: Reminder): string[] {
+  const pending = reminder.pending;
+  return [...new Set([...(reminder.eventIds ?? []), ...(pending?.created ?? []), ...(pending?.retired ?? [])])];
 }

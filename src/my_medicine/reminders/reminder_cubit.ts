@@ -1,5 +1,5 @@
 import { Cubit } from '../../cubit/cubit';
-import { getFirstWritableCalendar, NO_CALENDAR, removeEvents } from '../../medicamento/reminder_form/calendar_access';
+import { eventsOf, getFirstWritableCalendar, NO_CALENDAR, removeEvents } from '../../medicamento/reminder_form/calendar_access';
 import { exportReminders } from '../../medicamento/reminder/reminder_export';
 import type { CalendarPort, DeviceCalendar } from '../../platform/calendar/calendar';
 import type { TimeZoneService } from '../../platform/time_zone/time_zone';
@@ -45,10 +45,11 @@ export class ReminderCubit extends Cubit<ReminderState> {
   async deleteReminder(nRegisto: string): Promise<void> {
     console.log('remove medicamento from Reminders');
     try {
-      const reminders = await this.settingsRepository.getMedicamentosFromReminders({ nRegisto });
+      // Every row, past the lists' limit, and without the catalogue, which may be unreadable.
+      const reminders = await this.settingsRepository.getAllReminders(nRegisto);
       const calendar = await this.getFirstWritableCalendar(this.calendar);
       if (!calendar) this.emit(this.state.copyWith({ status: ReminderStatus.failure, errorMessage: NO_CALENDAR }));
-      else for (const reminder of reminders) await removeEvents(this.calendar, calendar.id, reminder.eventIds ?? []);
+      else for (const reminder of reminders) await removeEvents(this.calendar, calendar.id, eventsOf(reminder));
     } catch (error) {
       console.log(`Falhou ao tentar apagar do calendário ${String(error)}`);
     }

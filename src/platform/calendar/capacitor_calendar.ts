@@ -7,6 +7,7 @@ import {
   type CalendarResult,
   type DeviceCalendar,
   type ExportedEvent,
+  type ListedEvent,
 } from './calendar';
 import { browserDownload, type FileOffer } from './idb_calendar';
 import { errorText } from '../../utils/error_text';
@@ -78,6 +79,14 @@ export class CapacitorDeviceCalendar implements CalendarPort {
       if (id === null) throw new Error('The calendar gave no event id');
       return id;
     });
+  }
+
+  listEvents(calendarId: string, from: Date, to: Date): Promise<CalendarResult<ListedEvent[]>> {
+    return guard(async () =>
+      (await CapacitorCalendar.listEventsInRange({ from: from.getTime(), to: to.getTime() })).result
+        .filter((e) => e.calendarId === null || e.calendarId === calendarId)
+        .map((e) => ({ id: e.id, title: e.title, start: new Date(e.startDate) })),
+    );
   }
 
   async deleteEvent(_calendarId: string, eventId: string): Promise<CalendarResult<boolean>> {

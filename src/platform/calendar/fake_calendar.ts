@@ -6,6 +6,7 @@ import {
   type CalendarResult,
   type DeviceCalendar,
   type ExportedEvent,
+  type ListedEvent,
   type StoredCalendarEvent,
 } from './calendar';
 
@@ -74,6 +75,15 @@ export class FakeCalendar implements CalendarPort {
     const id = `ev-${this.nextId++}`;
     this.events.set(id, { ...event, id });
     return ok(id);
+  }
+
+  async listEvents(calendarId: string, from: Date, to: Date): Promise<CalendarResult<ListedEvent[]>> {
+    this.log('listEvents', calendarId, from, to);
+    return ok(
+      this.eventList()
+        .filter((e) => e.calendarId === calendarId && e.start.getTime() >= from.getTime() && e.start.getTime() <= to.getTime())
+        .map((e) => ({ id: e.id, title: e.title, start: e.start })),
+    );
   }
 
   async deleteEvent(calendarId: string, eventId: string): Promise<CalendarResult<boolean>> {

@@ -8,6 +8,7 @@ import {
   type CalendarResult,
   type DeviceCalendar,
   type ExportedEvent,
+  type ListedEvent,
   type StoredCalendarEvent,
 } from './calendar';
 import { errorText } from '../../utils/error_text';
@@ -107,6 +108,14 @@ export class IdbCalendar implements CalendarPort {
       await db.put(EVENTS, record);
       return record.id;
     });
+  }
+
+  listEvents(calendarId: string, from: Date, to: Date): Promise<CalendarResult<ListedEvent[]>> {
+    return this.guard(async () =>
+      (await this.events())
+        .filter((e) => e.calendarId === calendarId && e.start.getTime() >= from.getTime() && e.start.getTime() <= to.getTime())
+        .map((e) => ({ id: e.id, title: e.title, start: e.start })),
+    );
   }
 
   deleteEvent(calendarId: string, eventId: string): Promise<CalendarResult<boolean>> {
