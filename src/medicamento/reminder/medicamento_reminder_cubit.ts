@@ -2,9 +2,13 @@ import { Cubit } from '../../cubit/cubit';
 import type { CalendarPort, DeviceCalendar } from '../../platform/calendar/calendar';
 import type { TimeZoneService } from '../../platform/time_zone/time_zone';
 import type { Medicamento } from '../../repositories/models/medicamento';
+import type { Reminder } from '../../repositories/models/reminder';
 import type { SettingsRepository } from '../../repositories/settings_repository';
 import { eventsOf, getFirstWritableCalendar, NO_CALENDAR, removeEvents } from '../reminder_form/calendar_access';
-import { exportFileName, exportReminders } from './reminder_export';
+import { exportCancellation, exportFileName, exportReminders } from './reminder_export';
+
+// Reminders that have had the notice in this run of the app.
+const noticed = new Set<number>();
 import { MedicamentoReminderState, MedicamentoReminderStatus } from './medicamento_reminder_state';
 import { errorText } from '../../utils/error_text';
 
@@ -42,9 +46,35 @@ export class MedicamentoReminderCubit extends Cubit<MedicamentoReminderState> {
     return getFirstWritableCalendar(calendar, { maxRecurrence: 0 });
   }
 
+  /**
+   * After the form closed: where alarms do not ring on this device, the reminder just saved gets
+   * the notice (once per reminder), which offers its calendar file.
+   */
+  async formClosed(before: readonly Reminder[]): Promise<void> {
+    await this.loadReminders();
+    if (this.calendar.ringsAlarms) return;
+    const was = new Map(before.map((r) => [r.rowid, r.updatedAt.getTime()]));
+    const saved = this.state.reminders.find((r) => r.rowid !== null && was.get(r.rowid) !== r.updatedAt.getTime());
+    if (saved === undefined || saved.rowid === null || noticed.has(saved.rowid)) return;
+    noticed.add(saved.rowid);
+    this.emit(this.state.copyWith({ status: this.state.status, notice: { kind: 'saved', reminder: saved } }));
+  }
+
+  dismissNotice(): void {
+    this.emit(this.state.copyWith({ status: this.state.status, notice: null }));
+  }
+
+  /** The notice's file: the reminder's doses, or, once deleted, their cancellation. */
+  exportNotice(): Promise<boolean> {
+    const notice = this.state.notice;
+    if (notice === null) return Promise.resolve(false);
+    const name = exportFileName(this.state.medicamento.Nome);
+    if (notice.kind === 'saved') return exportReminders(this.calendar, this.timeZones, name, [notice.reminder]);
+    return exportCancellation(this.calendar, this.timeZones, name.replace(/\.ics$/, '-apagado.ics'), notice.reminder);
+  }
+
   /** Removes the reminder's events, then its row; without a calendar the row goes all the same. */
   async deleteReminder(rowid: number): Promise<void> {
-    console.log('remove medicamento from Reminders e apaga do calendário');
     try {
       // The stored row, which another tab may have changed since the list was read.
       const reminder = (await this.settingsRepository.getReminder(rowid)) ?? this.state.reminders.find((r) => r.rowid === rowid);
@@ -57,9 +87,13 @@ export class MedicamentoReminderCubit extends Cubit<MedicamentoReminderState> {
       console.log(`Falhou ao tentar apagar do calendário ${String(error)}`);
     }
     try {
-      console.log('já tentou apagar do calendário');
+      const removed = this.state.reminders.find((r) => r.rowid === rowid);
       await this.settingsRepository.removeReminder(rowid);
       await this.loadReminders();
+      // A calendar that imported its file keeps the doses until it reads their cancellation.
+      if (!this.calendar.ringsAlarms && removed !== undefined) {
+        this.emit(this.state.copyWith({ status: this.state.status, notice: { kind: 'deleted', reminder: removed } }));
+      }
     } catch (error) {
       this.emit(this.state.copyWith({ status: MedicamentoReminderStatus.failure, errorMessage: errorText(error) }));
     }

@@ -57,6 +57,24 @@ export function exportFileName(name: string | null): string {
   return slug === '' ? 'alarmes.ics' : `alarmes-${slug}.ics`;
 }
 
+/** Offers the cancellation of every dose of a deleted reminder as an iCalendar file. */
+export async function exportCancellation(
+  calendar: CalendarPort,
+  timeZones: TimeZoneService,
+  fileName: string,
+  reminder: Reminder,
+): Promise<boolean> {
+  try {
+    await timeZones.initializeTimeZones();
+    const zone = timeZones.getLocation(await timeZones.getLocalTimezone());
+    await calendar.exportEvents(fileName, zone.name, cancelledDoses(reminder));
+    return true;
+  } catch (error) {
+    console.log(`Falhou ao exportar os alarmes ${String(error)}`);
+    return false;
+  }
+}
+
 /** Offers the reminders' doses as one iCalendar file; false when it could not be made. */
 export async function exportReminders(
   calendar: CalendarPort,

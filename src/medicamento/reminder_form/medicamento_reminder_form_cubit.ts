@@ -3,6 +3,7 @@ import { DatetimeEMEDInputRequired } from '../../form_inputs/datetime_input';
 import { SubmissionStatus, validateAll } from '../../form_inputs/form_input';
 import { IntegerInput, TextInput, TextInputOptional } from '../../form_inputs/text_input';
 import type { CalendarPort, DeviceCalendar } from '../../platform/calendar/calendar';
+import { noNotifications, type NotificationPort } from '../../platform/notifications/notifications';
 import type { TimeZoneService } from '../../platform/time_zone/time_zone';
 import { localDate, parseDateTime, systemClock, TimeOfDay, type Clock } from '../../repositories/models/date_encoding';
 import type { Medicamento } from '../../repositories/models/medicamento';
@@ -92,6 +93,7 @@ function initialState(medicamento: Medicamento, reminder: Reminder | null, now: 
 export class MedicamentoReminderFormCubit extends Cubit<MedicamentoReminderFormState> {
   private submitting = false;
   private basis: Reminder | null;
+  private previewCache: { key: string; text: string | null } | null = null;
 
   constructor(
     medicamento: Medicamento,
@@ -100,6 +102,7 @@ export class MedicamentoReminderFormCubit extends Cubit<MedicamentoReminderFormS
     private readonly calendar: CalendarPort,
     private readonly timeZones: TimeZoneService,
     private readonly now: Clock = systemClock,
+    private readonly notifications: NotificationPort = noNotifications,
   ) {
     super(initialState(medicamento, reminder, now));
     this.basis = reminder;
@@ -107,7 +110,14 @@ export class MedicamentoReminderFormCubit extends Cubit<MedicamentoReminderFormS
 
   /** What saving would write, before "GRAVAR": "4 tomas, de 26 mar 08:00 a 27 mar 08:00", or why not. */
   preview(): string | null {
-    return dosePreviewText(this.state.startDate.value, this.state.endDate.value, this.state.dosageInterval.value);
+    const key = `${this.state.startDate.value}|${this.state.endDate.value}|${this.state.dosageInterval.value}`;
+    if (this.previewCache?.key !== key) {
+      this.previewCache = {
+        key,
+        text: dosePreviewText(this.state.startDate.value, this.state.endDate.value, this.state.dosageInterval.value),
+      };
+    }
+    return this.previewCache.text;
   }
 
   private changed(patch: MedicamentoReminderFormPatch): void {
@@ -168,6 +178,9 @@ export class MedicamentoReminderFormCubit extends Cubit<MedicamentoReminderFormS
     // A second activation in the same task finds the first one under way.
     if (this.submitting || !this.state.isValid) return;
     this.submitting = true;
+    // Where the calendar does not ring, a notification tells a dose due while the app is open; asked
+    // while the tap that saves still counts as the user's.
+    if (!this.calendar.ringsAlarms) void this.notifications.requestPermission();
     try {
       await this.submit();
     } finally {

@@ -89,6 +89,7 @@ function stopAfter(stopAt: number, settings: SettingsRepository, device: FakeCal
   settings.replaceReminder = gate(settings.replaceReminder.bind(settings));
   settings.removeReminder = gate(settings.removeReminder.bind(settings));
   const calendar: CalendarPort = {
+    ringsAlarms: true,
     hasPermissions: () => device.hasPermissions(),
     requestPermissions: () => device.requestPermissions(),
     retrieveCalendars: () => device.retrieveCalendars(),

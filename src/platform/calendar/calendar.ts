@@ -63,6 +63,8 @@ export interface ExportedEvent {
 
 /** The device calendar. */
 export interface CalendarPort {
+  /** Whether the events written here ring on this device (a phone's calendar), or are only kept (a browser). */
+  readonly ringsAlarms: boolean;
   hasPermissions(): Promise<CalendarResult<boolean>>;
   requestPermissions(): Promise<CalendarResult<boolean>>;
   retrieveCalendars(): Promise<CalendarResult<DeviceCalendar[]>>;

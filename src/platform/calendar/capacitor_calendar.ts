@@ -38,6 +38,8 @@ export function readOnlyFlag(calendar: PluginCalendar): boolean | null {
 
 /** The phone's own calendar, through the native plugin (Android and iOS builds). */
 export class CapacitorDeviceCalendar implements CalendarPort {
+  readonly ringsAlarms = true;
+
   constructor(private readonly offer: FileOffer = browserDownload) {}
 
   hasPermissions(): Promise<CalendarResult<boolean>> {

@@ -24,6 +24,7 @@ export class FakeCalendar implements CalendarPort {
   readonly events = new Map<string, StoredCalendarEvent>();
   readonly calls: CalendarCall[] = [];
   readonly exports: { fileName: string; timeZone: string; events: readonly ExportedEvent[] }[] = [];
+  ringsAlarms = true;
   permission: 'granted' | 'askable' | 'refused' = 'granted';
   checkFails = false;
   listFails = false;

@@ -43,6 +43,7 @@ export const browserDownload: FileOffer = (fileName, mimeType, text) => {
  * and offers them as an iCalendar file that the phone's own calendar imports and rings.
  */
 export class IdbCalendar implements CalendarPort {
+  readonly ringsAlarms = false;
   private db: Promise<IDBPDatabase> | null = null;
 
   constructor(
