@@ -63,7 +63,8 @@ test('the reminders tab lists the medicines with reminders, exports them all, de
   const file = await download;
   const root = new ICAL.Component(ICAL.parse(readFileSync(await file.path(), 'utf8')));
   const events = root.getAllSubcomponents('vevent').map((v) => new ICAL.Event(v));
-  expect(events).toHaveLength(6);
+  // 08:00 on the 26th to the 29th, every day: four doses each, the spring change included.
+  expect(events).toHaveLength(8);
   expect(new Set(events.map((e) => e.description))).toEqual(new Set([`nota de ${String(first.Nome)}`, `nota de ${String(second.Nome)}`]));
 
   // A row opens that medicine's reminders; coming back reloads the tab.
@@ -83,7 +84,7 @@ test('the reminders tab lists the medicines with reminders, exports them all, de
   await expect(confirm).toContainText('Têm a certeza que deseja apagar este item?');
   await confirm.getByRole('button', { name: 'NÃO' }).click();
   await expect(tab.getByText('2 medicamentos com alarmes')).toBeVisible();
-  expect(await storedEventStarts(page)).toHaveLength(6);
+  expect(await storedEventStarts(page)).toHaveLength(8);
 
   const deleteKey = tab.getByRole('button', { name: `Apagar: ${String(first.Nome)}` });
   await deleteKey.focus();
@@ -91,7 +92,7 @@ test('the reminders tab lists the medicines with reminders, exports them all, de
   await expect(confirm).toContainText('Têm a certeza que deseja apagar este item?');
   await confirm.getByRole('button', { name: 'SIM' }).click();
   await expect(tab.getByText('1 medicamento com alarme')).toBeVisible();
-  expect(await storedEventStarts(page)).toHaveLength(3);
+  expect(await storedEventStarts(page)).toHaveLength(4);
 
   // "+" closes the page and the home search now asks for a medicine for reminders, whose list it opens.
   await tab.getByRole('button', { name: 'Adicionar alarme' }).click();
