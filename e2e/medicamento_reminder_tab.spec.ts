@@ -54,6 +54,13 @@ test('the reminders tab lists the medicines with reminders, exports them all, de
   await openTab(page);
   await expect(tab.getByText('2 medicamentos com alarmes')).toBeVisible();
   for (const row of [first, second]) await expect(tab.getByRole('button', { name: String(row.Nome), exact: true })).toBeVisible();
+  // "Hoje" comes first: the next doses of both, by time (today's 08:00 has passed).
+  const today = tab.getByRole('region', { name: 'Hoje' });
+  await expect(today.getByRole('listitem')).toHaveCount(2);
+  for (const row of [first, second]) {
+    const medicine = String(row.Nome).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    await expect(today.getByRole('button', { name: new RegExp(`^amanhã 08:00 ${medicine}`) })).toBeVisible();
+  }
   await checkA11y(page);
   await shot(page, 'tab-two');
 

@@ -212,7 +212,8 @@ export class SettingsRepository {
             'SELECT *, MAX(updated_at) AS newest FROM reminders GROUP BY n_registo ORDER BY newest DESC LIMIT ?',
             [REMINDERS_LIMIT],
           )
-        : await db.query('SELECT * FROM reminders WHERE n_registo = ? ORDER BY updated_at DESC LIMIT ?', [nRegisto, REMINDERS_LIMIT]);
+        : // A medicine's own list has no limit: a reminder not shown could not be changed or deleted.
+          await db.query('SELECT * FROM reminders WHERE n_registo = ? ORDER BY updated_at DESC', [nRegisto]);
     return rows.map((row) => Reminder.fromMap(row, this.now));
   }
 
@@ -249,6 +250,11 @@ export class SettingsRepository {
         ? await db.query('SELECT * FROM reminders')
         : await db.query('SELECT * FROM reminders WHERE n_registo = ?', [nRegisto]);
     return rows.map((row) => Reminder.fromMap(row, this.now));
+  }
+
+  /** Every reminder with its medicine (for the next doses of all of them). */
+  async getAllMedicamentosFromReminders(): Promise<Reminder[]> {
+    return this.attachMedicamentos(await this.getAllReminders());
   }
 
   /** Reminders whose save has not settled (see `Reminder.pending`). */

@@ -38,7 +38,13 @@ export class MedicamentoReminderCubit extends Cubit<MedicamentoReminderState> {
       const reminders = await this.settingsRepository.getMedicamentosFromReminders({ nRegisto: this.state.medicamento.N_Registo ?? '' });
       this.emit(this.state.copyWith({ status: MedicamentoReminderStatus.success, reminders }));
     } catch (error) {
-      this.emit(this.state.copyWith({ status: MedicamentoReminderStatus.failure, errorMessage: errorText(error) }));
+      // An unreadable catalogue leaves the reminders themselves readable.
+      try {
+        const reminders = await this.settingsRepository.getReminders(this.state.medicamento.N_Registo ?? '');
+        this.emit(this.state.copyWith({ status: MedicamentoReminderStatus.success, reminders }));
+      } catch {
+        this.emit(this.state.copyWith({ status: MedicamentoReminderStatus.failure, errorMessage: errorText(error) }));
+      }
     }
   }
 
