@@ -1,7 +1,7 @@
 import { databasePath } from '../platform/files/file_store';
 import type { SqlDatabase, SqlExecutor, Sqlite, SqlValue } from '../platform/sqlite/sqlite';
 import type { MedicamentosRepository } from './medicamentos_repository';
-import { formatDateTime, systemClock, type Clock } from './models/date_encoding';
+import { formatDateTime, systemClock, TimeOfDay, type Clock } from './models/date_encoding';
 import type { Medicamento } from './models/medicamento';
 import { Favorite, UserSeenMedicine, type MedicationRecordFields } from './models/medication_record';
 import { Reminder } from './models/reminder';
@@ -74,6 +74,7 @@ export class SettingsRepository {
 
   async _initDatabase(): Promise<SqlDatabase> {
     const path = databasePath('settings.db');
+    const setAside: string[] = [];
     const db = await this.sqlite.open(path, {
       version: SETTINGS_VERSION,
       onCreate: (db) => this._onCreate(db),
@@ -83,13 +84,60 @@ export class SettingsRepository {
       // The user's data are never overwritten: an unreadable file is kept under another name.
       keepUnreadable: {
         path: () => `${path}.unreadable-${formatDateTime(this.now()).replace(/[^0-9]/g, '')}`,
-        done: (keptAt, problem) => console.log(`settings.db could not be read (${problem}): kept as ${keptAt}, a new one was created`),
+        done: (keptAt, problem) => {
+          setAside.push(keptAt);
+          console.log(`settings.db could not be read (${problem}): kept as ${keptAt}, a new one was created`);
+        },
       },
     });
+    for (const keptAt of setAside) await this.handOverEvents(keptAt, db);
     db.subscribeExternalWrites(() => {
       for (const listener of [...this.changeListeners]) listener();
     });
     return db;
+  }
+
+  /**
+   * The calendar events that the reminders of a store set aside still name, as far as its rows can
+   * be read, go into the new store as an unfinished save: the start-up sweep removes them.
+   */
+  private async handOverEvents(keptAt: string, db: SqlDatabase): Promise<void> {
+    const ids = new Set<string>();
+    try {
+      const old = await this.sqlite.open(keptAt);
+      try {
+        for (const row of await old.query('SELECT * FROM reminders')) {
+          try {
+            const reminder = Reminder.fromMap(row, this.now);
+            for (const id of [...(reminder.eventIds ?? []), ...(reminder.pending?.created ?? []), ...(reminder.pending?.retired ?? [])])
+              ids.add(id);
+          } catch {
+            // A row that does not read names nothing that can be found.
+          }
+        }
+      } finally {
+        await old.close();
+      }
+    } catch (error) {
+      console.log(`The reminders of ${keptAt} could not be read: ${String(error)}`);
+    }
+    if (ids.size === 0) return;
+    const now = this.now();
+    const orphan = new Reminder({
+      title: 'Alarmes de dados antigos',
+      nRegisto: '',
+      startDate: now,
+      startTime: TimeOfDay.fromDate(now),
+      endDate: now,
+      endTime: TimeOfDay.fromDate(now),
+      dosageInterval: 1,
+      updatedAt: now,
+      eventIds: [],
+      pending: { calendarId: '', fresh: true, created: [...ids], retired: [], plan: null },
+    });
+    const row: Partial<ReturnType<Reminder['toRow']>> = orphan.toRow();
+    delete row.rowid;
+    await db.insert('reminders', row as Record<string, SqlValue>);
   }
 
   /** Hears when another tab of the app has changed the user's data; returns the unsubscribe. */

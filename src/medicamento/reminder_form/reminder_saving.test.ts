@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CalendarPort } from '../../platform/calendar/calendar';
 import { FakeCalendar } from '../../platform/calendar/fake_calendar';
+import { databasePath } from '../../platform/files/file_store';
 import { MemoryFileStore } from '../../platform/files/memory_file_store';
 import type { Exclusive } from '../../platform/locks/exclusive';
 import { TimeOfDay } from '../../repositories/models/date_encoding';
@@ -210,6 +211,63 @@ describe('two tabs on one reminder', () => {
     const outcome = await saveReminder(settings, calendar, request(version(rowid, 10, 4), basis, 3), exclusive);
     expect(outcome).toEqual({ kind: 'conflict' });
     expect(await settings.getAllReminders()).toEqual([]);
+    expect(calendar.events.size).toBe(0);
+  });
+});
+
+describe('where the calendar is the app’s own (a browser)', () => {
+  it('a settings store replaced by an unreadable one or lost leaves no event behind at the next start', async () => {
+    for (const damage of ['garbage', 'lost'] as const) {
+      const files = new MemoryFileStore();
+      const calendar = new FakeCalendar();
+      calendar.ringsAlarms = false;
+      const first = await startApp(files);
+      const saved = await saveReminder(first.settings, calendar, request(version(null, 8, 4), null, 3), first.exclusive);
+      expect(saved.kind).toBe('saved');
+      expect(calendar.events.size).toBe(3);
+      const path = databasePath('settings.db');
+      if (damage === 'garbage') await files.write(path, new TextEncoder().encode('not a database at all, just bytes'.repeat(200)));
+      else await files.delete(path);
+
+      const next = await startApp(files);
+      await sweepUnfinishedSaves(next.settings, calendar, next.exclusive);
+      expect(await next.settings.getAllReminders()).toEqual([]);
+      expect(calendar.events.size).toBe(0);
+    }
+  });
+
+  it('keeps every event a row names', async () => {
+    const files = new MemoryFileStore();
+    const calendar = new FakeCalendar();
+    calendar.ringsAlarms = false;
+    const app = await startApp(files);
+    await saveReminder(app.settings, calendar, request(version(null, 8, 4), null, 3), app.exclusive);
+    await calendar.createEvent({ ...request(version(null, 8, 4), null, 1).events[0], calendarId: 'cal-1' });
+    await sweepUnfinishedSaves(app.settings, calendar, app.exclusive);
+    expect([...calendar.events.keys()].sort()).toEqual(await namedIds(app.settings));
+    expect(calendar.events.size).toBe(3);
+  });
+});
+
+describe('a settings store set aside as unreadable, on a phone', () => {
+  it('hands the events its rows still name to the next start, which removes them', async () => {
+    const files = new MemoryFileStore();
+    const calendar = new FakeCalendar();
+    const first = await startApp(files);
+    const saved = await saveReminder(first.settings, calendar, request(version(null, 8, 4), null, 3), first.exclusive);
+    expect(saved.kind).toBe('saved');
+    // A broken free-page list: the check fails, the rows still read.
+    const path = databasePath('settings.db');
+    const bytes = await files.read(path);
+    if (bytes === null) throw new Error('no store');
+    const damaged = new Uint8Array(bytes);
+    new DataView(damaged.buffer).setUint32(32, 999_999);
+    new DataView(damaged.buffer).setUint32(36, 1);
+    await files.write(path, damaged);
+
+    const next = await startApp(files);
+    await sweepUnfinishedSaves(next.settings, calendar, next.exclusive);
+    expect(await next.settings.getAllReminders()).toEqual([]);
     expect(calendar.events.size).toBe(0);
   });
 });

@@ -2,7 +2,22 @@ import type { CalendarEventInput, CalendarPort } from '../../platform/calendar/c
 import { exclusively, type Exclusive } from '../../platform/locks/exclusive';
 import type { PendingSave, Reminder } from '../../repositories/models/reminder';
 import type { SettingsRepository } from '../../repositories/settings_repository';
-import { removeEvents } from './calendar_access';
+import { getFirstWritableCalendar, removeEvents } from './calendar_access';
+
+const EVERYTHING_FROM = new Date(Date.UTC(1900, 0, 1));
+const EVERYTHING_TO = new Date(Date.UTC(2200, 0, 1));
+
+async function removeUnnamed(calendar: CalendarPort, named: ReadonlySet<string>): Promise<void> {
+  const calendars = await calendar.retrieveCalendars();
+  for (const { id } of calendars.data ?? []) {
+    const listed = await calendar.listEvents(id, EVERYTHING_FROM, EVERYTHING_TO);
+    await removeEvents(
+      calendar,
+      id,
+      (listed.data ?? []).filter((event) => !named.has(event.id)).map((event) => event.id),
+    );
+  }
+}
 
 /** Saves and start-up sweeps take turns, across the app's tabs. */
 const SAVE_LOCK = 'valdora-reminder-save';
@@ -149,19 +164,22 @@ async function save(settings: SettingsRepository, calendar: CalendarPort, reques
 export function sweepUnfinishedSaves(settings: SettingsRepository, calendar: CalendarPort, lock: Exclusive = exclusively): Promise<number> {
   return lock(SAVE_LOCK, async () => {
     const unsettled = await settings.getUnsettledReminders();
-    if (unsettled.length === 0) return 0;
     const named = new Set((await settings.getAllReminders()).flatMap((r) => [...(r.eventIds ?? [])]));
+    // Where the calendar is the app's own (a browser), every event no row names is left over.
+    if (!calendar.ringsAlarms) await removeUnnamed(calendar, named);
     for (const reminder of unsettled) {
       const pending = reminder.pending;
       if (pending === null || reminder.rowid === null) continue;
+      // Handed over from a store set aside, whose calendar is not known.
+      const calendarId = pending.calendarId !== '' ? pending.calendarId : ((await getFirstWritableCalendar(calendar))?.id ?? '');
       const leftovers = new Set([...pending.created, ...pending.retired]);
       // An event the device made whose id the app never heard: the save's title and times, named by no row.
       if (pending.plan !== null) {
         const { title, from, to } = pending.plan;
-        const listed = await calendar.listEvents(pending.calendarId, new Date(from), new Date(to));
+        const listed = await calendar.listEvents(calendarId, new Date(from), new Date(to));
         for (const event of listed.data ?? []) if (event.title === title && !named.has(event.id)) leftovers.add(event.id);
       }
-      await removeEvents(calendar, pending.calendarId, [...leftovers]);
+      await removeEvents(calendar, calendarId, [...leftovers]);
       if (pending.fresh) await settings.removeReminder(reminder.rowid);
       else await settings.replaceReminder(reminder.copyWith({ pending: null }), reminder);
     }
