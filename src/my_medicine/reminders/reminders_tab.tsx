@@ -7,6 +7,7 @@ import { useNavigator } from '../../navigation/navigator';
 import { SearchPageType } from '../../repositories/models/search_types';
 import type { Reminder } from '../../repositories/models/reminder';
 import { SettingsRepository } from '../../repositories/settings_repository';
+import { useSnackBar } from '../../app/snack_bar';
 import { countLine } from '../../utils/count_line';
 import { showOkDialog } from '../../utils/dialogs';
 import { GenericBadge } from '../../utils/medicamento_widgets';
@@ -125,8 +126,10 @@ export function RemindersTab({ reloadAll }: { reloadAll: () => Promise<void> }) 
     await reloadAll();
   };
 
+  const snackBar = useSnackBar();
   const exportAll = async () => {
-    if (!(await cubit.exportAll())) await showOkDialog('Não foi possível criar o ficheiro do calendário.');
+    if (await cubit.exportAll()) snackBar.show('Ficheiro do calendário descarregado.');
+    else await showOkDialog('Não foi possível criar o ficheiro do calendário.');
   };
 
   return (
