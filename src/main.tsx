@@ -23,6 +23,7 @@ import { CapacitorLocationService } from './platform/location/capacitor_location
 import { LeafletMapView } from './platform/map_view/leaflet_map_view';
 import { platformWebView } from './platform/web_view/platform_web_view';
 import { createDeviceCalendar } from './platform/calendar/device_calendar';
+import { BrowserNotifications } from './platform/notifications/notifications';
 import { IntlTimeZoneService } from './platform/time_zone/intl_time_zone';
 import { BrochureRepository } from './repositories/brochure_repository';
 import { MedicamentosRepository } from './repositories/medicamentos_repository';
@@ -94,6 +95,7 @@ void bootstrap(() => (
       appUpdates,
       calendar: createDeviceCalendar(),
       timeZone: new IntlTimeZoneService(),
+      notifications: new BrowserNotifications(),
     }}
   />
 ));

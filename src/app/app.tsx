@@ -11,6 +11,9 @@ import { BrochureRepository } from '../repositories/brochure_repository';
 import { MedicamentosRepository } from '../repositories/medicamentos_repository';
 import { PharmaciesRepository } from '../repositories/pharmacies_repository';
 import { SettingsRepository } from '../repositories/settings_repository';
+import { sweepUnfinishedSaves } from '../medicamento/reminder_form/reminder_saving';
+import { DoseNotifier } from '../medicamento/reminder/dose_notifier';
+import { noNotifications } from '../platform/notifications/notifications';
 import { startInitDatabase, type AppRepositories } from './init_database';
 import { reactToConnectivity } from './connectivity_reaction';
 import { InternetConnected, InternetCubit } from './internet_cubit';
@@ -68,6 +71,11 @@ export function App(props: AppProps) {
     prefetchWhenIdle();
     // The typeface's rules and files would hold up the home's first layout.
     afterFirstFrame(() => void import('./fonts.css'));
+    // A reminder save that the app's end cut short leaves events to remove and a row to settle.
+    afterFirstFrame(() => {
+      sweepUnfinishedSaves(settingsRepository, platform.calendar).catch((error: unknown) => console.error(error));
+      new DoseNotifier(settingsRepository, platform.calendar, platform.notifications ?? noNotifications).start();
+    });
     appRendered();
   });
 

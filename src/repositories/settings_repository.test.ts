@@ -295,7 +295,7 @@ describe('reminders', () => {
     ]);
   });
 
-  it('lists at most 100', async () => {
+  it('lists every reminder of one medicine, and at most 100 medicines', async () => {
     const { repository } = await setup();
     const db = await repository.database;
     const base = new Date(2024, 0, 1).getTime();
@@ -306,7 +306,8 @@ describe('reminders', () => {
       }
     });
     const ofOne = await repository.getReminders('5000001');
-    expect(ofOne).toHaveLength(100);
+    // A reminder left out of its medicine's list could be neither changed nor deleted.
+    expect(ofOne).toHaveLength(105);
     expect(ofOne[0].updatedAt.getTime()).toBe(base + 104 * 60_000);
     expect(await repository.getReminders()).toHaveLength(100);
   });

@@ -1,9 +1,9 @@
 import { databasePath } from '../platform/files/file_store';
 import type { Preferences } from '../platform/preferences/preferences';
-import type { SqlDatabase, SqlExecutor, Sqlite } from '../platform/sqlite/sqlite';
+import type { SqlDatabase, SqlExecutor, Sqlite, SqlValue } from '../platform/sqlite/sqlite';
 import type { PersistentStorage } from '../platform/storage/persistent_storage';
 import type { MedicamentosRepository } from './medicamentos_repository';
-import { formatDateTime, systemClock, type Clock } from './models/date_encoding';
+import { formatDateTime, systemClock, TimeOfDay, type Clock } from './models/date_encoding';
 import type { Medicamento } from './models/medicamento';
 import { Favorite, UserSeenMedicine, type MedicationRecordFields } from './models/medication_record';
 import { Reminder } from './models/reminder';
@@ -107,6 +107,7 @@ export class SettingsRepository {
 
   async _initDatabase(): Promise<SqlDatabase> {
     const path = databasePath('settings.db');
+    const setAside: string[] = [];
     const db = await this.sqlite.open(path, {
       version: SETTINGS_VERSION,
       onCreate: (db) => this._onCreate(db),
@@ -116,13 +117,60 @@ export class SettingsRepository {
       // The user's data are never overwritten: an unreadable file is kept under another name.
       keepUnreadable: {
         path: () => `${path}.unreadable-${formatDateTime(this.now()).replace(/[^0-9]/g, '')}`,
-        done: (keptAt, problem) => console.log(`settings.db could not be read (${problem}): kept as ${keptAt}, a new one was created`),
+        done: (keptAt, problem) => {
+          setAside.push(keptAt);
+          console.log(`settings.db could not be read (${problem}): kept as ${keptAt}, a new one was created`);
+        },
       },
     });
+    for (const keptAt of setAside) await this.handOverEvents(keptAt, db);
     db.subscribeExternalWrites(() => {
       for (const listener of [...this.changeListeners]) listener();
     });
     return db;
+  }
+
+  /**
+   * The calendar events that the reminders of a store set aside still name, as far as its rows can
+   * be read, go into the new store as an unfinished save: the start-up sweep removes them.
+   */
+  private async handOverEvents(keptAt: string, db: SqlDatabase): Promise<void> {
+    const ids = new Set<string>();
+    try {
+      const old = await this.sqlite.open(keptAt);
+      try {
+        for (const row of await old.query('SELECT * FROM reminders')) {
+          try {
+            const reminder = Reminder.fromMap(row, this.now);
+            for (const id of [...(reminder.eventIds ?? []), ...(reminder.pending?.created ?? []), ...(reminder.pending?.retired ?? [])])
+              ids.add(id);
+          } catch {
+            // A row that does not read names nothing that can be found.
+          }
+        }
+      } finally {
+        await old.close();
+      }
+    } catch (error) {
+      console.log(`The reminders of ${keptAt} could not be read: ${String(error)}`);
+    }
+    if (ids.size === 0) return;
+    const now = this.now();
+    const orphan = new Reminder({
+      title: 'Alarmes de dados antigos',
+      nRegisto: '',
+      startDate: now,
+      startTime: TimeOfDay.fromDate(now),
+      endDate: now,
+      endTime: TimeOfDay.fromDate(now),
+      dosageInterval: 1,
+      updatedAt: now,
+      eventIds: [],
+      pending: { calendarId: '', fresh: true, created: [...ids], retired: [], plan: null },
+    });
+    const row: Partial<ReturnType<Reminder['toRow']>> = orphan.toRow();
+    delete row.rowid;
+    await db.insert('reminders', row as Record<string, SqlValue>);
   }
 
   /** Hears when another tab of the app has changed the user's data; returns the unsubscribe. */
@@ -250,7 +298,8 @@ export class SettingsRepository {
             'SELECT *, MAX(updated_at) AS newest FROM reminders GROUP BY n_registo ORDER BY newest DESC LIMIT ?',
             [REMINDERS_LIMIT],
           )
-        : await db.query('SELECT * FROM reminders WHERE n_registo = ? ORDER BY updated_at DESC LIMIT ?', [nRegisto, REMINDERS_LIMIT]);
+        : // A medicine's own list has no limit: a reminder not shown could not be changed or deleted.
+          await db.query('SELECT * FROM reminders WHERE n_registo = ? ORDER BY updated_at DESC', [nRegisto]);
     return rows.map((row) => Reminder.fromMap(row, this.now));
   }
 
@@ -272,6 +321,58 @@ export class SettingsRepository {
       console.log(String(error));
       return null;
     }
+  }
+
+  /** The stored reminder with this row id, or null. */
+  async getReminder(rowid: number): Promise<Reminder | null> {
+    const db = await this.database;
+    const rows = await db.query('SELECT * FROM reminders WHERE rowid = ?', [rowid]);
+    return rows.length > 0 ? Reminder.fromMap(rows[0], this.now) : null;
+  }
+
+  /** Every reminder of the medicine (or of all medicines), without the lists' limit: for removing their events. */
+  async getAllReminders(nRegisto?: string): Promise<Reminder[]> {
+    const db = await this.database;
+    const rows =
+      nRegisto === undefined
+        ? await db.query('SELECT * FROM reminders')
+        : await db.query('SELECT * FROM reminders WHERE n_registo = ?', [nRegisto]);
+    return rows.map((row) => Reminder.fromMap(row, this.now));
+  }
+
+  /** Every reminder with its medicine (for the next doses of all of them). */
+  async getAllMedicamentosFromReminders(): Promise<Reminder[]> {
+    return this.attachMedicamentos(await this.getAllReminders());
+  }
+
+  /** Reminders whose save has not settled (see `Reminder.pending`). */
+  async getUnsettledReminders(): Promise<Reminder[]> {
+    const db = await this.database;
+    const rows = await db.query(`SELECT * FROM reminders WHERE event_ids LIKE '%"pending":%'`);
+    return rows.map((row) => Reminder.fromMap(row, this.now)).filter((reminder) => reminder.pending !== null);
+  }
+
+  /** Adds the reminder as a new row; answers its row id. */
+  async addReminder(reminder: Reminder): Promise<number> {
+    const db = await this.database;
+    const row: Partial<ReturnType<Reminder['toRow']>> = reminder.toRow();
+    delete row.rowid;
+    return db.insert('reminders', row as Record<string, SqlValue>);
+  }
+
+  /**
+   * Writes the whole row, only when it is still there and, with `expected`, still that version
+   * (same save time and same events); answers whether it was written.
+   */
+  async replaceReminder(reminder: Reminder, expected?: Reminder): Promise<boolean> {
+    if (reminder.rowid === null) return false;
+    const db = await this.database;
+    const { rowid, ...row } = reminder.toRow();
+    if (expected === undefined) return (await db.update('reminders', row, 'rowid = ?', [rowid])) > 0;
+    const was = expected.toRow();
+    return (
+      (await db.update('reminders', row, 'rowid = ? AND updated_at = ? AND event_ids IS ?', [rowid, was.updated_at, was.event_ids])) > 0
+    );
   }
 
   async removeReminder(rowid: number): Promise<void> {

@@ -22,16 +22,10 @@ export function DropdownWithSelectButton({ value, onSelected }: { value: string;
 
   return (
     <>
-      <button
-        type="button"
-        className="reminder-form-row reminder-form-dropdown"
-        aria-haspopup="dialog"
-        aria-labelledby={`${labelId} ${labelId}-value`}
-        onClick={openSheet}
-      >
+      <button type="button" className="reminder-form-row reminder-form-dropdown" aria-haspopup="dialog" onClick={openSheet}>
         <span id={labelId} className="reminder-form-label">
           Posologia
-        </span>
+        </span>{' '}
         <span id={`${labelId}-value`} className={current ? 'reminder-form-value' : 'reminder-form-value reminder-form-placeholder'}>
           {current ?? 'escolher'}
         </span>
