@@ -65,6 +65,7 @@ describe('persistent storage', () => {
     ['a usual medicine toggled on', (r: SettingsRepository) => r.toggleFavorite('5000001')],
     ['a usual medicine set', (r: SettingsRepository) => r.setFavorite('5000001', true)],
     ['a reminder', (r: SettingsRepository) => r.setReminder(reminder('5000001', new Date(2024, 4, 1)))],
+    ['a reminder added by a save', (r: SettingsRepository) => r.addReminder(reminder('5000001', new Date(2024, 4, 1)))],
   ])('is asked once, after %s, and never again', async (_, firstOwn) => {
     const { repository, storage } = await keeping();
     await repository.setHistory('5000009');

@@ -357,7 +357,9 @@ export class SettingsRepository {
     const db = await this.database;
     const row: Partial<ReturnType<Reminder['toRow']>> = reminder.toRow();
     delete row.rowid;
-    return db.insert('reminders', row as Record<string, SqlValue>);
+    const rowid = await db.insert('reminders', row as Record<string, SqlValue>);
+    this.ownDataSaved();
+    return rowid;
   }
 
   /**
