@@ -14,6 +14,7 @@ import {
 } from 'react';
 import { dismissDialogsOfClosedPages, showOkDialog } from '../utils/dialogs';
 import { focusedElement } from '../utils/focus';
+import { appBackLayers } from './back_layers';
 import { PageStack } from './page_stack';
 import { routeLoader, type RouteName, type RouteParams } from './routes';
 import './navigator.css';
@@ -234,7 +235,7 @@ export function NavigatorProvider({
   stack?: PageStack;
   failedPage?: ReactNode;
 }) {
-  const [stack] = useState(() => given ?? new PageStack(typeof window !== 'undefined' ? window.history : null));
+  const [stack] = useState(() => given ?? new PageStack(appBackLayers()));
   const navigator = useMemo(() => makeNavigator(stack), [stack]);
   const pages = useSyncExternalStore(
     (l) => stack.subscribe(l),
@@ -248,12 +249,6 @@ export function NavigatorProvider({
     window.addEventListener('click', noteTap, true);
     return () => window.removeEventListener('click', noteTap, true);
   }, []);
-
-  useEffect(() => {
-    const onPop = (event: PopStateEvent) => stack.onHistoryPop(event.state);
-    window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
-  }, [stack]);
 
   return (
     <NavigatorContext.Provider value={navigator}>

@@ -1,5 +1,6 @@
 import { IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
 import { useId, useRef, useState } from 'react';
+import { useBackLayer } from '../../navigation/use_back_layer';
 import { DOSAGE_INTERVALS } from './medicamento_reminder_form_state';
 
 function labelOf(text: string): string | null {
@@ -14,6 +15,8 @@ export function DropdownWithSelectButton({ value, onSelected }: { value: string;
   const modal = useRef<HTMLIonModalElement>(null);
   const labelId = useId();
   const current = labelOf(value);
+  // Back closes the sheet alone, choosing nothing.
+  useBackLayer(open, () => void modal.current?.dismiss());
 
   const openSheet = () => {
     setSelected(current === null ? 1 : Number(value));
@@ -41,7 +44,7 @@ export function DropdownWithSelectButton({ value, onSelected }: { value: string;
         isOpen={open}
         className="interval-sheet"
         htmlAttributes={{ 'aria-label': 'Posologia' }}
-        onDidDismiss={() => setOpen(false)}
+        onWillDismiss={() => setOpen(false)}
       >
         <div className="interval-sheet-body">
           <IonPicker className="interval-sheet-wheel">

@@ -1,5 +1,6 @@
 import { IonDatetime, IonModal } from '@ionic/react';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
+import { useBackLayer } from '../../navigation/use_back_layer';
 
 export interface PickerRequest {
   readonly kind: 'date' | 'time';
@@ -19,10 +20,14 @@ export function PickerDialog({ kind, request }: { kind: PickerRequest['kind']; r
   const modal = useRef<HTMLIonModalElement>(null);
   const chosen = useRef<string | null>(null);
   const result = useRef<string | null>(null);
+  // Back closes the dialog alone (as "CANCELAR"); once it is on its way out, Back is the page's again.
+  const [closing, setClosing] = useState(false);
   const close = (value: string | null) => {
     result.current = value;
+    setClosing(true);
     void modal.current?.dismiss();
   };
+  useBackLayer(request !== null && !closing, () => close(null));
   return (
     <IonModal
       ref={modal}
@@ -31,9 +36,11 @@ export function PickerDialog({ kind, request }: { kind: PickerRequest['kind']; r
       // The dialog's role sits inside the modal's shadow root, which takes its name only this way.
       htmlAttributes={{ 'aria-label': TITLES[kind] }}
       onWillPresent={() => {
+        setClosing(false);
         result.current = null;
         chosen.current = request?.value ?? null;
       }}
+      onWillDismiss={() => setClosing(true)}
       // The next dialog opens only once this one has gone.
       onDidDismiss={() => request?.settle(result.current)}
     >
