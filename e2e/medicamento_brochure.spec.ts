@@ -49,7 +49,7 @@ async function firstPageHasInk(page: Page): Promise<boolean> {
 
 async function expectHeader(page: Page, row: SampleRow): Promise<void> {
   await expect(page.getByRole('banner').getByText('Medicamento', { exact: true })).toBeVisible();
-  await expect(page.getByRole('heading', { level: 1, name: String(row.Nome) })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 2, name: String(row.Nome) })).toBeVisible();
   const header = page.getByRole('region', { name: 'Medicamento' });
   await expect(header.getByText('FORMA', { exact: true })).toBeVisible();
   await expect(header.getByText(String(row.DCIPT_Desc ?? ''), { exact: false }).first()).toBeVisible();

@@ -30,7 +30,7 @@ async function openFromDrawer(page: Page, entry: string): Promise<void> {
 
 async function visitMedicine(page: Page, medicine: SampleRow): Promise<void> {
   await searchFromHome(page, String(medicine.N_Registo));
-  await expect(page.getByRole('heading', { level: 1, name: String(medicine.Nome) })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 2, name: String(medicine.Nome) })).toBeVisible();
 }
 
 async function goHome(page: Page): Promise<void> {
@@ -146,7 +146,7 @@ test.describe('my medicines', () => {
       .getByRole('button', { name: new RegExp(String(first.Nome)) })
       .first()
       .click();
-    await expect(page.getByRole('heading', { level: 1, name: String(first.Nome) })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 2, name: String(first.Nome) })).toBeVisible();
     await page.getByRole('button', { name: 'Mais opções' }).click();
     await page.getByRole('menuitem', { name: 'Remover dos medicamentos habituais' }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();

@@ -26,7 +26,7 @@ export function BarButton({ icon, label, className, ...rest }: BarButtonProps) {
 }
 
 /**
- * Top bar with the back arrow when there is a page to go back to, and the page body. The bar is
+ * The page's title is its first-level heading and its body the `main` landmark. Top bar with the back arrow when there is a page to go back to, and the page body. The bar is
  * plain elements styled like the home's Ionic toolbar: a page opened from a search then draws in
  * the frame after Enter, with no web components to upgrade and no shadow roots to attach first.
  */
@@ -41,12 +41,12 @@ export function PageFrame({ title, homeButton = false, end, below, children }: P
             {homeButton && <BarButton icon={home} label="Início" onClick={() => navigator.popToRoot()} />}
             {depth > 0 && <BarButton icon={arrowBack} label="Voltar" onClick={() => navigator.pop()} />}
           </div>
-          <div className="page-title">{title}</div>
+          <h1 className="page-title">{title}</h1>
           {end && <div className="page-toolbar-buttons">{end}</div>}
         </div>
         {below}
       </header>
-      <div className="page-body">{children}</div>
+      <main className="page-body">{children}</main>
     </>
   );
 }
