@@ -27,8 +27,8 @@ function LoadingBrochure() {
 export function MedicamentoBrochureView({ files }: { files: Pick<FileStore, 'read'> }) {
   const cubit = useProvided(MedicamentoBrochureCubit);
   const state = useCubitState(cubit);
-  // The reader's zoom lasts as long as the page.
-  const [zoom, setZoom] = useState(1);
+  // The reader's zoom lasts as long as the page; until they zoom, the viewer opens at a readable size.
+  const [zoom, setZoom] = useState<number | undefined>(undefined);
 
   const header = (
     <div className="medicamento-brochure-header">
