@@ -67,10 +67,27 @@ test('Back with a picker or the interval sheet open closes it and keeps the remi
   await title.fill('Depois do almoço');
   const pagesWithForm = await openPages(page);
 
+  // Opened from the keyboard: the focus lands on the first wheel, named in Portuguese, and the
+  // arrows move it as it is drawn (down to the later day).
   await form(page)
     .getByRole('button', { name: /^Início/ })
-    .click();
+    .focus();
+  await page.keyboard.press('Enter');
   await expect(dialog(page).getByText('Escolher a data')).toBeVisible();
+  const focusedWheel = () =>
+    page.evaluate(() => {
+      let active = document.activeElement;
+      while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+      const wheel = active?.closest('[role="slider"]') ? (active.getRootNode() as ShadowRoot).host : null;
+      return wheel ? { name: wheel.getAttribute('aria-label'), value: String((wheel as HTMLElement & { value?: unknown }).value) } : null;
+    });
+  await expect.poll(focusedWheel).toMatchObject({ name: 'dia' });
+  const before = Number((await focusedWheel())?.value);
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(async () => Number((await focusedWheel())?.value)).toBe(before + 1);
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(async () => Number((await focusedWheel())?.value)).toBe(before);
+  await checkA11y(page);
   await page.goBack();
   await expect(dialog(page)).toHaveCount(0);
   await expect(title).toHaveValue('Depois do almoço');

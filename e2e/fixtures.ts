@@ -64,8 +64,11 @@ export async function checkA11y(page: Page): Promise<void> {
     tree.split('\n').filter((line) => ENGLISH_NAME.test(line)),
     'names in English',
   ).toEqual([]);
+  // The top page's own heading, also while the drawer or a dialog lies over it.
   const top = page.locator('[data-page-layer]:not([inert])').last();
-  if ((await top.count()) > 0) expect(await top.ariaSnapshot(), 'the top page’s heading').toMatch(/heading .*\[level=1\]/);
+  if ((await top.count()) > 0) {
+    await expect(top.getByRole('heading', { level: 1, includeHidden: true }), 'the top page’s heading').not.toHaveCount(0);
+  }
   const result = await new AxeBuilder({ page }).analyze();
   const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(

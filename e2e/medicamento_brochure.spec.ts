@@ -68,7 +68,7 @@ test.describe('package leaflet', () => {
     await searchFromHome(page, String(first.N_Registo));
 
     await expectHeader(page, first);
-    expect(await firstPageHasInk(page)).toBe(true);
+    await expect.poll(() => firstPageHasInk(page)).toBe(true);
     await expect(leaflet(page).locator('[data-page-number="1"] .textLayer')).toContainText(String(first.Nome));
     await expect.poll(() => pageLines[0]).toMatch(/^page change1: 1\/\d+$/);
     await checkA11y(page);
@@ -93,7 +93,7 @@ test.describe('package leaflet', () => {
     await page.goto('/');
     await chooseLeafletSearch(page);
     await searchFromHome(page, String(row.N_Registo));
-    expect(await firstPageHasInk(page)).toBe(true);
+    await expect.poll(() => firstPageHasInk(page)).toBe(true);
 
     const links = leaflet(page).locator('[data-page-number="1"] .annotationLayer a');
     await expect(links.last()).toBeAttached();
@@ -129,7 +129,7 @@ test.describe('package leaflet', () => {
     await page.goto('/');
     await chooseLeafletSearch(page);
     await searchFromHome(page, String(row.N_Registo));
-    expect(await firstPageHasInk(page)).toBe(true);
+    await expect.poll(() => firstPageHasInk(page)).toBe(true);
 
     const links = leaflet(page).locator('.annotationLayer a');
     await expect(links).toHaveCount(1);
@@ -146,7 +146,7 @@ test.describe('package leaflet', () => {
     await chooseLeafletSearch(page);
     // A leaflet already on the phone must not stand in for the one that could not be fetched.
     await searchFromHome(page, String(stored.N_Registo));
-    expect(await firstPageHasInk(page)).toBe(true);
+    await expect.poll(() => firstPageHasInk(page)).toBe(true);
     await page.getByRole('button', { name: 'Início' }).click();
 
     await context.setOffline(true);
@@ -170,7 +170,7 @@ test.describe('package leaflet', () => {
 
     await page.getByRole('button', { name: 'Mais opções' }).click();
     await page.getByRole('menuitem', { name: 'Consultar folheto informativo' }).click();
-    expect(await firstPageHasInk(page)).toBe(true);
+    await expect.poll(() => firstPageHasInk(page)).toBe(true);
     await expectHeader(page, row);
 
     await page.getByRole('button', { name: 'Voltar' }).click();

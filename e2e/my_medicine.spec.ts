@@ -25,7 +25,7 @@ async function openFromDrawer(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: 'Abrir menu' }).click();
   await page.waitForFunction(() => document.querySelector('ion-menu')?.isOpen() ?? false);
   await drawer(page).getByRole('button', { name: entry, exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Os meus medicamentos' }).or(page.getByText('Os meus medicamentos'))).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: 'Os meus medicamentos' })).toBeVisible();
 }
 
 async function visitMedicine(page: Page, medicine: SampleRow): Promise<void> {

@@ -56,6 +56,8 @@ class LeafletMapController implements MapController {
       // Keyboard users land in the info window they opened, and back on its marker when it closes.
       layer.on('popupopen', (event) => {
         const element = event.popup.getElement();
+        // The library names its close button in English.
+        element?.querySelector('.leaflet-popup-close-button')?.setAttribute('aria-label', 'Fechar');
         if (element && !element.dataset.escapeCloses) {
           element.dataset.escapeCloses = 'true';
           element.addEventListener('keydown', (key) => {
