@@ -140,7 +140,7 @@ test.describe('package leaflet', () => {
     await checkA11y(page);
   });
 
-  test('offline, the leaflet page shows the medicine header alone', async ({ page, context }) => {
+  test('offline, the leaflet page shows the medicine header and says the leaflet needs a connection', async ({ page, context }) => {
     const [stored, row] = await medicinesWithLeaflet(2);
     await page.goto('/');
     await chooseLeafletSearch(page);
@@ -156,6 +156,8 @@ test.describe('package leaflet', () => {
     await expect(page.getByRole('status', { name: 'A carregar o folheto' })).toHaveCount(0);
     await expect(leaflet(page)).toHaveCount(0);
     await expect(page.locator('canvas')).toHaveCount(0);
+    await expect(page.getByText('O folheto só pode ser visto com ligação à internet.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Tentar novamente' })).toBeVisible();
     await checkA11y(page);
 
     await page.getByRole('button', { name: 'Início' }).click();
