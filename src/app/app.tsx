@@ -18,6 +18,7 @@ import { prefetchRoutes } from '../navigation/routes';
 import { SnackBarHost, useSnackBar } from './snack_bar';
 import { DialogHost } from '../utils/dialogs';
 import { PlatformProvider, type PlatformPorts } from './platform_context';
+import { StartAddress } from './start_address';
 import { UpdatePrompt } from './update_prompt';
 import { afterFirstFrame, appRendered } from './after_first_frame';
 
@@ -84,6 +85,7 @@ export function App(props: AppProps) {
                         <ConnectivityListener repos={repos} preferences={preferences}>
                           <MainHomePage title="Valdora" />
                         </ConnectivityListener>
+                        <StartAddress />
                       </NavigatorProvider>
                       <DialogHost />
                       <UpdatePrompt />

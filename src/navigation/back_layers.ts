@@ -1,13 +1,15 @@
 export interface HistoryLike {
   readonly state: unknown;
-  pushState(data: unknown, unused: string): void;
-  replaceState(data: unknown, unused: string): void;
+  pushState(data: unknown, unused: string, url?: string): void;
+  replaceState(data: unknown, unused: string, url?: string): void;
   go(delta: number): void;
 }
 
 interface Layer {
   readonly id: number;
   readonly onBack: () => void;
+  /** The address while it is on top; null keeps the address of what lies below it. */
+  path: string | null;
 }
 
 interface EntryState {
@@ -39,8 +41,12 @@ export class BackLayers {
   private nextId = 1;
   private readonly session = Math.random().toString(36).slice(2);
 
-  constructor(private readonly history: HistoryLike | null) {
-    history?.replaceState({ ...objectState(history.state), valdoraSession: this.session, valdoraDepth: 0 }, '');
+  /** `home`: the home's address, which the start entry takes; left as it is when not given. */
+  constructor(
+    private readonly history: HistoryLike | null,
+    private readonly home: string | null = null,
+  ) {
+    history?.replaceState({ ...objectState(history.state), valdoraSession: this.session, valdoraDepth: 0 }, '', home ?? undefined);
   }
 
   /** Open layers, the home excluded. */
@@ -49,9 +55,9 @@ export class BackLayers {
   }
 
   /** Takes a history entry for a new topmost layer; `onBack` runs when Back closes it. Returns the layer's id. */
-  open(onBack: () => void): number {
+  open(onBack: () => void, path: string | null = null): number {
     const id = this.nextId++;
-    this.layers = [...this.layers, { id, onBack }];
+    this.layers = [...this.layers, { id, onBack, path }];
     this.sync();
     return id;
   }
@@ -63,6 +69,26 @@ export class BackLayers {
     if (next.length === this.layers.length) return;
     this.layers = next;
     this.sync();
+  }
+
+  /** A layer's new address (a page replaced in place); the address bar follows when it is on top. */
+  setPath(id: number, path: string | null): void {
+    const index = this.layers.findIndex((layer) => layer.id === id);
+    const layer = this.layers[index];
+    if (!layer) return;
+    layer.path = path;
+    if (this.history && !this.pending && this.depth === this.layers.length && this.entries[this.depth - 1] === id) {
+      this.history.replaceState(this.history.state, '', this.urlAt(index));
+    }
+  }
+
+  // The address of the entry of layer `index`: its own, else the nearest one below, else the home's.
+  private urlAt(index: number): string | undefined {
+    for (let i = index; i >= 0; i--) {
+      const path = this.layers[i]?.path;
+      if (path) return path;
+    }
+    return this.home ?? undefined;
   }
 
   private sync(): void {
@@ -79,7 +105,7 @@ export class BackLayers {
     for (let i = this.depth; i < this.layers.length; i++) {
       const layer = this.layers[i];
       if (!layer) break;
-      history.pushState({ valdoraSession: this.session, valdoraDepth: i + 1 } satisfies EntryState, '');
+      history.pushState({ valdoraSession: this.session, valdoraDepth: i + 1 } satisfies EntryState, '', this.urlAt(i));
       this.entries[i] = layer.id;
     }
     this.depth = this.layers.length;
@@ -121,12 +147,26 @@ function objectState(state: unknown): object {
 }
 
 let appLayers: BackLayers | null = null;
+let startAddress: string | null = null;
+
+/**
+ * The address the app was started on (a reload, a bookmark, a shared link), once: the start
+ * entry becomes the home's, and the page of that address is opened above it.
+ */
+export function takeStartAddress(): string | null {
+  appBackLayers();
+  const address = startAddress;
+  startAddress = null;
+  return address;
+}
 
 /** The app's one set of layers over the window's history (none outside a browser). */
 export function appBackLayers(): BackLayers {
   if (appLayers) return appLayers;
   const inBrowser = typeof window !== 'undefined' && typeof window.history !== 'undefined';
-  const layers = new BackLayers(inBrowser ? window.history : null);
+  const home = inBrowser ? new URL(import.meta.env.BASE_URL, window.location.href).pathname : null;
+  if (inBrowser && window.location.pathname !== home) startAddress = window.location.pathname;
+  const layers = new BackLayers(inBrowser ? window.history : null, home);
   if (inBrowser) window.addEventListener('popstate', (event) => layers.onPopState(event.state));
   appLayers = layers;
   return layers;

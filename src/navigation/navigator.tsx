@@ -15,6 +15,7 @@ import {
 import { dismissDialogsOfClosedPages, showOkDialog } from '../utils/dialogs';
 import { focusedElement } from '../utils/focus';
 import { appBackLayers } from './back_layers';
+import { pageAddress } from './page_address';
 import { PageStack } from './page_stack';
 import { routeLoader, type RouteName, type RouteParams } from './routes';
 import './navigator.css';
@@ -63,9 +64,9 @@ async function routeElement<K extends RouteName>(name: K, params: RouteParams[K]
 }
 
 // A closed page hands the focus back to what the user was on when it opened.
-async function pushKeepingFocus<T>(stack: PageStack, element: ReactNode): Promise<T | undefined> {
+async function pushKeepingFocus<T>(stack: PageStack, element: ReactNode, path: string | null = null): Promise<T | undefined> {
   const opener = focusedElement();
-  const result = await stack.push<T>(element);
+  const result = await stack.push<T>(element, path);
   requestAnimationFrame(() => {
     if (opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
   });
@@ -96,13 +97,13 @@ function makeNavigator(stack: PageStack): Navigator {
         opening = false;
       }
       if (element === null) return false;
-      await pushKeepingFocus(stack, element);
+      await pushKeepingFocus(stack, element, pageAddress(name, params));
       return true;
     },
     async replaceWith(name, params) {
       const element = await routeElement(name, params);
       if (element === null) return false;
-      stack.replace(element);
+      stack.replace(element, pageAddress(name, params));
       return true;
     },
   };

@@ -40,10 +40,11 @@ export class PageStack {
     for (const l of [...this.listeners]) l();
   }
 
-  push<T = unknown>(element: ReactNode): Promise<T | undefined> {
+  /** `path`: the page's address, for a page that shows one thing. */
+  push<T = unknown>(element: ReactNode, path: string | null = null): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       let layer = 0;
-      layer = this.layers?.open(() => this.closedByBack(layer)) ?? 0;
+      layer = this.layers?.open(() => this.closedByBack(layer), path) ?? 0;
       const entry: StackEntry = { id: this.nextId++, element, settle: resolve as (r: unknown) => void, layer };
       this.set([...this.entries, entry]);
     });
@@ -59,13 +60,14 @@ export class PageStack {
   }
 
   /** Puts `element` in the place of the top page (and of its history entry); the new page settles the old push when it closes. */
-  replace(element: ReactNode): void {
+  replace(element: ReactNode, path: string | null = null): void {
     const top = this.entries.at(-1);
     if (!top) {
-      void this.push(element);
+      void this.push(element, path);
       return;
     }
     this.set([...this.entries.slice(0, -1), { ...top, id: this.nextId++, element }]);
+    this.layers?.setPath(top.layer, path);
   }
 
   private closeTop(count: number, result?: unknown): void {

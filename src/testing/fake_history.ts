@@ -7,6 +7,7 @@ import type { HistoryLike } from '../navigation/back_layers';
  */
 export class FakeHistory implements HistoryLike {
   private entries: unknown[] = [null];
+  private urls: string[] = ['/'];
   private index = 0;
   private queue: number[] = [];
   private running = false;
@@ -16,6 +17,11 @@ export class FakeHistory implements HistoryLike {
 
   get state(): unknown {
     return this.entries[this.index];
+  }
+
+  /** The address bar. */
+  get url(): string {
+    return this.urls[this.index] ?? '/';
   }
 
   get length(): number {
@@ -31,13 +37,15 @@ export class FakeHistory implements HistoryLike {
     return this.running || this.queue.length > 0;
   }
 
-  pushState(data: unknown): void {
+  pushState(data: unknown, _unused: string, url?: string): void {
     this.entries = [...this.entries.slice(0, this.index + 1), data];
+    this.urls = [...this.urls.slice(0, this.index + 1), url ?? this.url];
     this.index += 1;
   }
 
-  replaceState(data: unknown): void {
+  replaceState(data: unknown, _unused: string, url?: string): void {
     this.entries[this.index] = data;
+    if (url !== undefined) this.urls[this.index] = url;
   }
 
   go(delta: number): void {
