@@ -1,5 +1,6 @@
 import { checkA11y, expect, test } from './fixtures';
 import { HOME_FIELD, openHome, searchFromHome } from './home';
+import { directoryRows } from './pharmacy_helpers';
 import { catalogueRows } from './sample_data';
 
 const path = (url: string) => new URL(url).pathname;
@@ -59,4 +60,27 @@ test('an address for a number the catalogue does not hold says so and shows the 
   await page.goto('/nada/aqui');
   await expect(page.locator(HOME_FIELD)).toBeVisible();
   await expect(page.locator('.stack-pushed')).toHaveCount(0);
+});
+
+test('a shared address opened on a first start waits for the catalogue and lands on its page', async ({ page }) => {
+  const medicine = await aMedicine();
+  // A browser that never ran the app: nothing stored, the catalogue still to download.
+  await page.goto(`/medicamento/${medicine.registo}`);
+  await expect(page.getByRole('heading', { level: 2, name: medicine.nome })).toBeVisible();
+  await expect.poll(() => path(page.url())).toBe(`/medicamento/${medicine.registo}`);
+  await page.goBack();
+  await expect(page.locator(HOME_FIELD)).toBeVisible();
+  await expect.poll(() => path(page.url())).toBe('/');
+});
+
+test('a pharmacy’s address opens its page over the home', async ({ page }) => {
+  const [pharmacy] = await directoryRows('SELECT id, nome FROM farma WHERE id IS NOT NULL AND nome IS NOT NULL ORDER BY id LIMIT 1');
+  if (!pharmacy) throw new Error('no sample pharmacy');
+  await openHome(page);
+  await page.goto(`/farmacia/${String(pharmacy.id)}`);
+  await expect(page.getByRole('heading', { level: 2, name: `FARMÁCIA ${String(pharmacy.nome)}` })).toBeVisible();
+  await checkA11y(page);
+  await page.goBack();
+  await expect(page.locator(HOME_FIELD)).toBeVisible();
+  await expect.poll(() => path(page.url())).toBe('/');
 });

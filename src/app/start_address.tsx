@@ -5,9 +5,11 @@ import { takeStartAddress } from '../navigation/back_layers';
 import { useNavigator } from '../navigation/navigator';
 import { addressTarget } from '../navigation/page_address';
 import { SearchOrigin, SearchType } from '../repositories/models/search_types';
+import { PharmaciesRepository } from '../repositories/pharmacies_repository';
 import { SubmissionStatus } from '../form_inputs/form_input';
 import { showOkDialog } from '../utils/dialogs';
 
+export const UNKNOWN_PHARMACY = 'Esta farmácia não existe na lista de farmácias.';
 export const UNKNOWN_ADDRESS_NUMBER = (number: string) => `O número ${number} não existe na base de dados de medicamentos.`;
 
 /**
@@ -18,6 +20,7 @@ export const UNKNOWN_ADDRESS_NUMBER = (number: string) => `O número ${number} n
 export function StartAddress() {
   const navigator = useNavigator();
   const search = useProvided(SearchCubit);
+  const pharmacies = useProvided(PharmaciesRepository);
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
@@ -26,6 +29,15 @@ export function StartAddress() {
     const target = address === null ? null : addressTarget(address);
     if (target?.kind === 'page') {
       void navigator.open(target.name, target.params);
+    } else if (target?.kind === 'pharmacy') {
+      // The directory waits for its download on a first start, as its searches do.
+      void pharmacies.findPharmacyById(target.id).then(
+        (pharmacy) => {
+          if (pharmacy) void navigator.open('pharmacyDetail', { pharmacy });
+          else void showOkDialog(UNKNOWN_PHARMACY);
+        },
+        (error: unknown) => console.error('Não foi possível abrir a farmácia do endereço', error),
+      );
     } else if (target?.kind === 'search') {
       search.changeSearchPageType(target.searchPageType);
       search.queryChanged(target.query);
@@ -38,6 +50,6 @@ export function StartAddress() {
       });
       void search.search(SearchOrigin.home);
     }
-  }, [navigator, search]);
+  }, [navigator, search, pharmacies]);
   return null;
 }
