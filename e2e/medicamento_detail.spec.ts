@@ -208,8 +208,8 @@ test.describe('medicine page', () => {
     await expect(dialog).toContainText('O medicamento foi adicionado aos habituais com sucesso!');
     await dialog.getByRole('button', { name: 'OK' }).click();
 
+    // A reload stays on the medicine page, its address, and reads the flag anew.
     await page.reload();
-    await searchFromHome(page, String(shown.N_Registo));
     await expect(page.getByRole('heading', { level: 2, name: String(shown.Nome) })).toBeVisible();
     await page.getByRole('button', { name: 'Mais opções' }).click();
     await expect(page.getByRole('menuitem', { name: 'Remover dos medicamentos habituais' })).toBeVisible();
