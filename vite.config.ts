@@ -282,7 +282,13 @@ function offlineWorker(manifestTransform: ManifestTransform): Plugin[] {
       // Only the app's own address starts the app; the service's routes and the site's articles,
       // on the same origin in the demo, must reach the network.
       navigateFallback: 'index.html',
-      navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
+      // The addresses of the app's pages open the app too, also offline.
+      navigateFallbackAllowlist: [
+        /^\/(index\.html)?(\?.*)?$/,
+        /^\/(medicamento|folheto|cnpem|farmacia)\/\d+$/,
+        /^\/os-meus-medicamentos\/(historico|habituais|alarmes)$/,
+        /^\/(farmacias|noticias|contactos|ajuda)$/,
+      ],
       // A new version waits until the user takes it; the first one serves the open page at once.
       clientsClaim: true,
       skipWaiting: false,

@@ -129,15 +129,14 @@ test('a reminder is set from the medicine page, listed, changed, exported as a c
   await expect(page.getByTestId('reminderForm_notesInput_textField')).toHaveValue(NOTE);
   await chooseInterval(page, null);
   await expect(form(page).getByRole('button', { name: /^Posologia/ })).toContainText('de 24 em 24 horas');
-  // From the keyboard alone: into the wheel, one step up, then "Selecionar".
+  // From the keyboard alone: the sheet opens with the focus on its wheel; one step up, then "Selecionar".
   await form(page)
     .getByRole('button', { name: /^Posologia/ })
     .focus();
   await page.keyboard.press('Enter');
   const sheet = page.locator('ion-modal.interval-sheet');
   await expect(sheet.getByRole('button', { name: 'Selecionar' })).toBeVisible();
-  await page.waitForTimeout(500);
-  await page.keyboard.press('Tab');
+  await expect(sheet.locator('ion-picker-column')).toBeFocused();
   await page.keyboard.press('ArrowUp');
   await page.waitForTimeout(400);
   await page.keyboard.press('Tab');

@@ -25,12 +25,12 @@ async function openFromDrawer(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: 'Abrir menu' }).click();
   await page.waitForFunction(() => document.querySelector('ion-menu')?.isOpen() ?? false);
   await drawer(page).getByRole('button', { name: entry, exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Os meus medicamentos' }).or(page.getByText('Os meus medicamentos'))).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: 'Os meus medicamentos' })).toBeVisible();
 }
 
 async function visitMedicine(page: Page, medicine: SampleRow): Promise<void> {
   await searchFromHome(page, String(medicine.N_Registo));
-  await expect(page.getByRole('heading', { level: 1, name: String(medicine.Nome) })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 2, name: String(medicine.Nome) })).toBeVisible();
 }
 
 async function goHome(page: Page): Promise<void> {
@@ -148,7 +148,7 @@ test.describe('my medicines', () => {
       .getByRole('button', { name: new RegExp(String(first.Nome)) })
       .first()
       .click();
-    await expect(page.getByRole('heading', { level: 1, name: String(first.Nome) })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 2, name: String(first.Nome) })).toBeVisible();
     await page.getByRole('button', { name: 'Mais opções' }).click();
     await page.getByRole('menuitem', { name: 'Remover dos medicamentos habituais' }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();

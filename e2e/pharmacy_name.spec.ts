@@ -29,7 +29,7 @@ test('a name search lists rows with their municipality, and a row opens its phar
     .getByRole('button', { name: new RegExp(String(chosen.nome).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')) })
     .first()
     .click();
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText(`FARMÁCIA ${String(chosen.nome)}`);
+  await expect(page.getByRole('heading', { level: 2 })).toHaveText(`FARMÁCIA ${String(chosen.nome)}`);
   await expect(page.getByText('Farmácia', { exact: true })).toBeVisible();
 
   // Back on the finder the list is as it was left.

@@ -50,13 +50,13 @@ test.describe('pharmacies near the user', () => {
     await page.keyboard.press('Enter');
     await expect(info).toBeFocused();
     await page.keyboard.press('Enter');
-    await expect(page.getByRole('heading', { level: 1 })).toHaveText(`FARMÁCIA ${String(first.nome)}`);
+    await expect(page.getByRole('heading', { level: 2 })).toHaveText(`FARMÁCIA ${String(first.nome)}`);
     // The finder's map stays beneath the page opened over it.
     await page
       .locator('.stack-pushed')
       .last()
       .evaluate((el) => el.getAnimations().forEach((a) => a.finish()));
-    await expectOnTop(page.getByRole('heading', { level: 1 }));
+    await expectOnTop(page.getByRole('heading', { level: 2 }));
     await checkA11y(page);
   });
 

@@ -50,7 +50,7 @@ test('names and addresses from the directory are shown as text, in the list, the
   await field.press('Enter');
   await expect(page.locator('.pharmacy-row .medicamento-row-title')).toHaveText([MARKUP_NAME]);
   await page.locator('.pharmacy-row').click();
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText(`FARMÁCIA ${MARKUP_NAME}`);
+  await expect(page.getByRole('heading', { level: 2 })).toHaveText(`FARMÁCIA ${MARKUP_NAME}`);
   await expect(page.locator('.pharmacy-detail-address')).toContainText(MARKUP_ADDRESS);
 
   await expect(

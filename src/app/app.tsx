@@ -21,6 +21,7 @@ import { prefetchRoutes } from '../navigation/routes';
 import { SnackBarHost, useSnackBar } from './snack_bar';
 import { DialogHost } from '../utils/dialogs';
 import { PlatformProvider, type PlatformPorts } from './platform_context';
+import { StartAddress } from './start_address';
 import { UpdatePrompt } from './update_prompt';
 import { afterFirstFrame, appRendered } from './after_first_frame';
 import { PriceChangeNotice } from '../my_medicine/price_changes/price_change_notice';
@@ -94,6 +95,7 @@ export function App(props: AppProps) {
                           <MainHomePage title="Valdora" />
                         </ConnectivityListener>
                         <PriceChangeNotice />
+                        <StartAddress />
                       </NavigatorProvider>
                       <DialogHost />
                       <UpdatePrompt />

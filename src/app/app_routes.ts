@@ -12,7 +12,10 @@ export function registerAppRoutes(): void {
       load: () => import('../medicamento/detail/medicamento_detail_page').then((m) => m.MedicamentoDetailPage),
       prefetch: true,
     },
-    medicamentoBrochure: () => import('../medicamento/brochure/medicamento_brochure_page').then((m) => m.MedicamentoBrochurePage),
+    medicamentoBrochure: {
+      load: () => import('../medicamento/brochure/medicamento_brochure_page').then((m) => m.MedicamentoBrochurePage),
+      prefetch: true,
+    },
     medicamentoReminder: {
       load: () => import('../medicamento/reminder/medicamento_reminder_page').then((m) => m.MedicamentoReminderPage),
       prefetch: true,

@@ -94,17 +94,31 @@ describe('the built app', () => {
     expect(precached).toContain('start_guard.js');
   });
 
-  it('starts the app from the precache only at its own address, never for the service’s routes', () => {
-    const allowlist = /allowlist:\s*\[(\/.*?\/)\]/.exec(worker)?.[1];
+  it('starts the app from the precache only at its own addresses, never for the service’s routes', () => {
+    const allowlist = /allowlist:\s*\[([^\]]*)\]/.exec(worker)?.[1];
     expect(allowlist).toBeDefined();
-    const pattern = new RegExp(String(allowlist).slice(1, -1));
-    for (const path of ['/', '/index.html', '/?utm=1']) expect(pattern.test(path), path).toBe(true);
+    const patterns = String(allowlist)
+      .split(/,\s*(?=\/)/)
+      .map((literal) => new RegExp(literal.trim().slice(1, -1)));
+    const pattern = { test: (path: string) => patterns.some((p) => p.test(path)) };
+    for (const path of [
+      '/',
+      '/index.html',
+      '/?utm=1',
+      '/medicamento/5012345',
+      '/cnpem/50012345',
+      '/os-meus-medicamentos/alarmes',
+      '/ajuda',
+    ])
+      expect(pattern.test(path), path).toBe(true);
     for (const path of [
       '/downloads/orvane.sqlite',
       '/TALVEX-fo/download-ficheiro.xhtml?med_id=1',
       '/noticias/artigo/1',
       '/__control/state',
       '/tiles/1/2/3.png',
+      '/medicamento/../downloads/orvane.sqlite',
+      '/assets/missing.js',
     ]) {
       expect(pattern.test(path), path).toBe(false);
     }

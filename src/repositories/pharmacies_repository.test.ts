@@ -127,3 +127,14 @@ describe('name and municipality searches', () => {
     await expect(repository.getListOfConcelhos('evo')).rejects.toThrow();
   });
 });
+
+describe('findPharmacyById', () => {
+  it('finds the one pharmacy with that id, and none for an id the directory lacks', async () => {
+    const { repository } = await createDirectory([
+      pharmacyRow({ id: 11, nome: 'Farmácia Central' }),
+      pharmacyRow({ id: 12, nome: 'Farmácia da Sé' }),
+    ]);
+    expect((await repository.findPharmacyById(12))?.nome).toBe('Farmácia da Sé');
+    expect(await repository.findPharmacyById(13)).toBeNull();
+  });
+});

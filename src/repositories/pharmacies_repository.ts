@@ -66,6 +66,12 @@ export class PharmaciesRepository extends ReferenceDatabase {
     );
   }
 
+  /** The pharmacy with the directory's `id`, for a pharmacy page opened from its address. */
+  async findPharmacyById(id: number): Promise<Pharmacy | null> {
+    const [pharmacy] = await this.select('SELECT rowid, * FROM farma WHERE id = ? LIMIT 1', [id]);
+    return pharmacy ?? null;
+  }
+
   searchPharmaciesByNomeNorm(text: string): Promise<Pharmacy[]> {
     return this.select('SELECT rowid, * FROM farma WHERE nomeNorm LIKE ? ORDER BY nomeNorm ASC, concelhoNorm ASC', [containing(text)]);
   }

@@ -51,7 +51,7 @@ export function MedicamentoDetailView() {
     void cubit.changeMedicamento(alternative);
     // The tapped row leaves the list: start the new page at its top, with focus on its name.
     list.current?.closest('.page-body')?.scrollTo({ top: 0 });
-    const name = header.current?.querySelector('h1');
+    const name = header.current?.querySelector('h2');
     if (name) {
       name.tabIndex = -1;
       name.focus();

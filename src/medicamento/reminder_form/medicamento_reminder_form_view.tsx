@@ -47,11 +47,13 @@ function TitleInput() {
   const error = title.displayError !== null;
   return (
     <div className="reminder-form-field">
+      <label htmlFor="reminderForm_titleInput_textField" className="reminder-form-label">
+        Título
+      </label>
       <input
         id="reminderForm_titleInput_textField"
         data-testid="reminderForm_titleInput_textField"
         className="reminder-form-text"
-        aria-label="Título do alarme"
         aria-invalid={error || undefined}
         aria-describedby={error ? errorId : undefined}
         value={title.value}

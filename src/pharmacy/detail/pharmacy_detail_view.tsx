@@ -32,7 +32,7 @@ export function PharmacyDetailView({ pharmacy }: { pharmacy: Pharmacy }) {
       <PageFrame title="Farmácia">
         <div className="pharmacy-detail">
           <section className="pharmacy-detail-info" aria-label="Dados da farmácia">
-            <h1 className="pharmacy-detail-name">FARMÁCIA {orUnknown(pharmacy.nome)}</h1>
+            <h2 className="pharmacy-detail-name">FARMÁCIA {orUnknown(pharmacy.nome)}</h2>
             <p className="pharmacy-detail-place">
               <IonIcon icon={location} aria-hidden="true" />
               {orUnknown(pharmacy.concelho)}

@@ -10,7 +10,7 @@ import { MapPharmacyList } from './map_pharmacy_list';
 import { PharmacyListCubit } from './pharmacy_list_cubit';
 import { FinderStatusLine, PharmacyList } from './pharmacy_list_rows';
 import { PHARMACY_LIST_TABS, PharmacyListTab } from './pharmacy_list_state';
-import { PHARMACY_INPUT_KEY, PharmacySearchInput } from './pharmacy_search_input';
+import { PHARMACY_INPUT_KEY, PHARMACY_INPUT_LABELS, PharmacySearchInput } from './pharmacy_search_input';
 import { PharmacySuggestions } from './pharmacy_suggestions';
 import { UserLocationCubit } from './user_location_cubit';
 import './pharmacy_list.css';
@@ -45,12 +45,7 @@ export function PharmacyListView() {
     state.tab === PharmacyListTab.nearby ? (
       'Perto de si'
     ) : (
-      <PharmacySearchInput
-        cubit={cubit}
-        tab={state.tab}
-        onSubmit={submit}
-        onArrowDown={() => suggestionList.current?.querySelector('button')?.focus()}
-      />
+      <PharmacySearchInput cubit={cubit} onSubmit={submit} onArrowDown={() => suggestionList.current?.querySelector('button')?.focus()} />
     );
 
   let panel;
@@ -68,6 +63,11 @@ export function PharmacyListView() {
     <div className="pharmacy-page">
       <PageFrame
         title={title}
+        field={
+          state.tab === PharmacyListTab.nearby
+            ? undefined
+            : { id: PHARMACY_INPUT_KEY, label: PHARMACY_INPUT_LABELS[state.tab] ?? 'Farmácias' }
+        }
         end={<BarButton icon={search} label="Pesquisar" onClick={submit} />}
         below={
           <>

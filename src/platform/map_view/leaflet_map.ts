@@ -56,6 +56,8 @@ class LeafletMapController implements MapController {
       // Keyboard users land in the info window they opened, and back on its marker when it closes.
       layer.on('popupopen', (event) => {
         const element = event.popup.getElement();
+        // The library names its close button in English.
+        element?.querySelector('.leaflet-popup-close-button')?.setAttribute('aria-label', 'Fechar');
         if (element && !element.dataset.escapeCloses) {
           element.dataset.escapeCloses = 'true';
           element.addEventListener('keydown', (key) => {
@@ -89,6 +91,10 @@ class LeafletMapController implements MapController {
       fillOpacity: 1,
       interactive: false,
     }).addTo(this.map);
+    // Drawn as a bare shape: name it, or a screen reader meets an unnamed image.
+    const dot = this.userLocation.getElement();
+    dot?.setAttribute('role', 'img');
+    dot?.setAttribute('aria-label', 'A sua posição');
   }
 
   dispose(): void {
@@ -97,7 +103,9 @@ class LeafletMapController implements MapController {
 }
 
 export function createLeafletMap(container: HTMLElement, options: MapOptions, tiles: TileSettings): MapController {
-  const map = L.map(container, { center: latLng(options.center), zoom: options.zoom, zoomControl: true, keyboard: true });
+  const map = L.map(container, { center: latLng(options.center), zoom: options.zoom, zoomControl: false, keyboard: true });
+  // The library names its buttons in English.
+  L.control.zoom({ zoomInTitle: 'Ampliar', zoomOutTitle: 'Reduzir' }).addTo(map);
   container.setAttribute('aria-label', options.label);
   container.setAttribute('role', 'region');
   if (tiles.url) L.tileLayer(tiles.url, { attribution: tiles.attribution, maxZoom: 19 }).addTo(map);
