@@ -2,7 +2,7 @@ import { test, expect, checkA11y } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
 
-test('the browser finds the app installable, with no manifest error, and its shortcuts open the app', async ({ page, baseURL }) => {
+test('the browser finds the app installable, with no manifest error, and its shortcuts open their pages', async ({ page, baseURL }) => {
   await page.goto('/');
   await expect(page.getByRole('banner').getByText('Valdora')).toBeVisible();
   await page.evaluate(async () => {
@@ -18,11 +18,17 @@ test('the browser finds the app installable, with no manifest error, and its sho
     .toEqual([]);
   const manifest = await cdp.send('Page.getAppManifest');
   expect(manifest.errors.map((e) => e.message)).toEqual([]);
-  const parsed = JSON.parse(manifest.data ?? '{}') as { shortcuts: { url: string }[] };
-  for (const { url } of parsed.shortcuts) {
+  const parsed = JSON.parse(manifest.data ?? '{}') as { shortcuts: { name: string; url: string }[] };
+  // Each shortcut lands on its own page.
+  const landing: Record<string, () => Promise<void>> = {
+    Pesquisar: () => expect(page.getByRole('banner').getByText('Valdora').first()).toBeVisible(),
+    Farmácias: () => expect(page.getByRole('heading', { level: 1, name: 'Perto de si' })).toBeVisible(),
+    Alarmes: () => expect(page.getByRole('tab', { name: 'ALARMES', selected: true })).toBeVisible(),
+  };
+  expect(parsed.shortcuts.map((s) => s.name)).toEqual(Object.keys(landing));
+  for (const { name, url } of parsed.shortcuts) {
     await page.goto(new URL(url, baseURL).toString());
-    // Until the pages have addresses of their own, each opens the app.
-    await expect(page.getByRole('banner').getByText('Valdora').first()).toBeVisible();
+    await landing[name]();
   }
   await checkA11y(page);
 });

@@ -33,7 +33,7 @@ async function aMedicine(): Promise<SampleRow> {
 
 async function openMedicine(page: Page, row: SampleRow): Promise<void> {
   await searchFromHome(page, String(row.N_Registo));
-  await expect(page.getByRole('heading', { level: 1, name: String(row.Nome) })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 2, name: String(row.Nome) })).toBeVisible();
 }
 
 async function menuEntry(page: Page, name: string): Promise<void> {
@@ -80,7 +80,7 @@ test('"Mostrar na farmácia" shows the number as a bar code that reads back, kee
 
   await page.goBack();
   await expect(sheet).toHaveCount(0);
-  await expect(page.getByRole('heading', { level: 1, name: String(row.Nome) })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 2, name: String(row.Nome) })).toBeVisible();
   await expect.poll(() => page.evaluate(() => window.wakeLocks?.released)).toBe(1);
 });
 

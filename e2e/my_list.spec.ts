@@ -29,7 +29,7 @@ async function pdfText(pdf: Buffer): Promise<{ pages: { width: number; height: n
 
 async function addToUsual(page: Page, row: SampleRow): Promise<void> {
   await searchFromHome(page, String(row.N_Registo));
-  await expect(page.getByRole('heading', { level: 1, name: String(row.Nome) })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 2, name: String(row.Nome) })).toBeVisible();
   await page.getByRole('button', { name: 'Mais opções' }).click();
   await page.getByRole('menuitem', { name: 'Adicionar aos medicamentos habituais' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();

@@ -28,7 +28,7 @@ const asked = (page: Page) => page.evaluate(() => window.persistAsked ?? 0);
 
 async function addToUsual(page: Page, nRegisto: string, nome: string): Promise<void> {
   await searchFromHome(page, nRegisto);
-  await expect(page.getByRole('heading', { level: 1, name: nome })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 2, name: nome })).toBeVisible();
   await page.getByRole('button', { name: 'Mais opções' }).click();
   await page.getByRole('menuitem', { name: 'Adicionar aos medicamentos habituais' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
@@ -49,7 +49,7 @@ test('persistent storage is asked once, after the first usual medicine, and not 
   await openHome(page);
   // Seeing a medicine stores history, which is not asked for.
   await searchFromHome(page, first.n);
-  await expect(page.getByRole('heading', { level: 1, name: first.nome })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 2, name: first.nome })).toBeVisible();
   await page.getByRole('button', { name: 'Início' }).click();
   expect(await asked(page)).toBe(0);
 

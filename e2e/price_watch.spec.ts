@@ -51,7 +51,7 @@ test('after a later catalogue the user is told once which prices changed, sees t
   await checkA11y(page);
 
   await changes.getByRole('button', { name: new RegExp(`PVP subiu de ${before}€`) }).click();
-  await expect(page.getByRole('heading', { level: 1, name: String(dearer.Nome) })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 2, name: String(dearer.Nome) })).toBeVisible();
   const evolution = page.getByRole('region', { name: 'Evolução do preço' });
   await expect(evolution.getByRole('listitem')).toHaveText([
     `Catálogo ${medicamentos.versaoAtual}: PVP ${before}€`,
@@ -60,7 +60,7 @@ test('after a later catalogue the user is told once which prices changed, sees t
   await checkA11y(page);
 
   // Told once: the next start shows no notice, and HABITUAIS keeps the list until it is cleared.
-  await page.reload();
+  await page.goto('/');
   await expect(page.locator('.stack-pushed')).toHaveCount(0);
   await page.getByRole('button', { name: 'Abrir menu' }).click();
   await page.waitForFunction(() => document.querySelector('ion-menu')?.isOpen() ?? false);

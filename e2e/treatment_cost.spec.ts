@@ -18,7 +18,7 @@ async function threeMedicines(): Promise<SampleRow[]> {
 
 async function makeUsual(page: Page, medicine: SampleRow): Promise<void> {
   await searchFromHome(page, String(medicine.N_Registo));
-  await expect(page.getByRole('heading', { level: 1, name: String(medicine.Nome) })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 2, name: String(medicine.Nome) })).toBeVisible();
   await page.getByRole('button', { name: 'Mais opções' }).click();
   await page.getByRole('menuitem', { name: 'Adicionar aos medicamentos habituais' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
