@@ -51,7 +51,7 @@ class RecordingSqlite implements Sqlite {
   // The synchronisation keeps the checked download itself as the handle: record that one too.
   async openDetached(path: string, bytes: Uint8Array): Promise<DetachedDatabase> {
     const db = await this.inner.openDetached(path, bytes);
-    return { ...this.recorded(db), store: () => db.store() };
+    return { ...this.recorded(db), store: () => db.store(), limitTime: (expired) => db.limitTime(expired) };
   }
 
   private recorded(db: SqlDatabase): SqlDatabase {

@@ -2,20 +2,44 @@ import { databasePath, type FileStore } from '../platform/files/file_store';
 import type { HttpClient } from '../platform/http/http_client';
 import { isAllowedAddress } from '../platform/http/allowed_address';
 import type { Preferences } from '../platform/preferences/preferences';
-import type { DetachedDatabase, Row, SqlDatabase, SqlExecutor, Sqlite } from '../platform/sqlite/sqlite';
+import {
+  IN_TIME_FUNCTION,
+  MissingFileError,
+  TimeLimitError,
+  type DetachedDatabase,
+  type Row,
+  type SqlDatabase,
+  type SqlExecutor,
+  type Sqlite,
+} from '../platform/sqlite/sqlite';
 import type { UuidGenerator } from '../platform/uuid/uuid';
 import { appUuid } from './app_identity';
 import { errorText } from '../utils/error_text';
 
 export const DEFAULT_VERSION = '01-01-2024_00:01';
 
-/** How long the service may take: a version reply whole, a download between two pieces. */
+/** What a synchronisation may cost before it is given up. */
 export interface SyncTimeouts {
+  /** A version reply, whole. */
   versionMs: number;
+  /** A download must bring at least `downloadMinBytes` in each window of this many milliseconds. */
   downloadIdleMs: number;
+  downloadMinBytes: number;
+  /** A download, whole. */
+  downloadMs: number;
+  downloadMaxBytes: number;
+  /** Every check of a download together, until it is known to be sound and readable. */
+  checkMs: number;
 }
 
-export const SYNC_TIMEOUTS: SyncTimeouts = { versionMs: 10_000, downloadIdleMs: 30_000 };
+export const SYNC_TIMEOUTS: SyncTimeouts = {
+  versionMs: 10_000,
+  downloadIdleMs: 30_000,
+  downloadMinBytes: 1024,
+  downloadMs: 10 * 60_000,
+  downloadMaxBytes: 200 * 1024 * 1024,
+  checkMs: 20_000,
+};
 
 export interface ReferenceDatabaseDeps {
   sqlite: Sqlite;
@@ -25,6 +49,8 @@ export interface ReferenceDatabaseDeps {
   uuid: UuidGenerator;
   serviceUrl: string;
   timeouts?: Partial<SyncTimeouts>;
+  /** The clock the check's time limit is measured by. */
+  now?: () => number;
 }
 
 export interface ReferenceDatabaseSettings {
@@ -268,9 +294,15 @@ export abstract class ReferenceDatabase {
   /** Opens the stored file with its schema version; an unsound one is set aside first. */
   async _initDatabase(): Promise<SqlDatabase> {
     let db: SqlDatabase;
+    // A stored version promises a stored file: never create an empty one under it.
+    const versioned = (await this.deps.preferences.get(this.settings.versionKey)) !== null;
     try {
-      db = await this.openVersioned();
+      db = await this.openVersioned(versioned);
     } catch (error) {
+      if (error instanceof MissingFileError) {
+        await this.forgetVersion('is missing or holds no rows');
+        return this.openVersioned();
+      }
       // Only a file that fails the soundness check is set aside; any other failure (the create step) stands.
       const problem = await this.storedFileProblem();
       if (problem === null) throw error;
@@ -289,8 +321,38 @@ export abstract class ReferenceDatabase {
     return this.openVersioned();
   }
 
-  private openVersioned(): Promise<SqlDatabase> {
-    return this.deps.sqlite.open(this.path, { version: 1, onCreate: (db) => this._onCreate(db) });
+  private openVersioned(mustHoldRows = false): Promise<SqlDatabase> {
+    const { table } = this.settings;
+    return this.deps.sqlite.open(this.path, {
+      version: 1,
+      mustHoldRowsIn: mustHoldRows ? table : undefined,
+      onCreate: (db) => this._onCreate(db),
+    });
+  }
+
+  // The next synchronisation (this one, when it runs) asks as a first start and downloads the file again.
+  private async forgetVersion(problem: string): Promise<void> {
+    await this.deps.preferences.remove(this.settings.versionKey);
+    this.installed = false;
+    this.setAside = true;
+    console.log(`Stored ${this.settings.fileName} ${problem}: its version is forgotten, to be downloaded again`);
+  }
+
+  // A write that failed may have taken the previous file with it (a store that is not atomic, a purge):
+  // the version stays only while the file it describes is stored and sound.
+  private async afterFailedWrite(): Promise<void> {
+    let bytes: Uint8Array | null;
+    try {
+      bytes = await this.deps.files.read(this.path);
+    } catch {
+      bytes = null;
+    }
+    if (!bytes || bytes.length === 0) {
+      await this.forgetVersion('is missing after a failed write');
+      return;
+    }
+    const problem = await this.storedFileProblem();
+    if (problem !== null) await this.putAside(problem);
   }
 
   private async storedFileProblem(): Promise<string | null> {
@@ -428,10 +490,18 @@ export abstract class ReferenceDatabase {
    * none (a first start), the checked copy answers at once, while it is built and written.
    */
   async downloadDatabase(url: string): Promise<void> {
+    const { downloadIdleMs, downloadMinBytes, downloadMs, downloadMaxBytes } = this.timeouts;
     const reply = await this.deps.http.get(
       parseDownloadUrl(url).toString(),
       {},
-      { idleTimeoutMs: this.timeouts.downloadIdleMs, allowUrl: isAllowedDownloadUrl },
+      {
+        timeoutMs: downloadMs,
+        // The rate floor covers a reply that stops as well as one that drips.
+        idleTimeoutMs: undefined,
+        minRate: { bytes: downloadMinBytes, windowMs: downloadIdleMs },
+        maxBytes: downloadMaxBytes,
+        allowUrl: isAllowedDownloadUrl,
+      },
     );
     if (reply.status !== 200) throw new SyncError(`Download failed with status ${reply.status}`);
     this.report({ phase: 'downloading', received: 0, total: null });
@@ -541,15 +611,34 @@ export abstract class ReferenceDatabase {
     return columns;
   }
 
+  // Every statement of the check runs under one time limit: a file that exceeds it is refused.
   private async check(db: DetachedDatabase): Promise<void> {
+    const now = this.deps.now ?? Date.now;
+    const { checkMs } = this.timeouts;
+    const deadline = now() + checkMs;
+    const expired = () => now() > deadline;
+    db.limitTime(expired);
+    try {
+      await this.checkWithin(db, expired);
+    } catch (error) {
+      if (error instanceof TimeLimitError) throw new SyncError(`Downloaded file takes longer than ${checkMs} ms to check`);
+      throw error;
+    } finally {
+      db.limitTime(null);
+    }
+  }
+
+  private async checkWithin(db: DetachedDatabase, expired: () => boolean): Promise<void> {
     const { table } = this.settings;
     let problem: string | null;
     try {
       problem = await soundnessProblem(db);
     } catch (error) {
+      if (error instanceof TimeLimitError) throw error;
       throw new SyncError(`Downloaded file is not a database: ${errorText(error)}`);
     }
     if (problem !== null) throw new SyncError(`Downloaded file is malformed: ${problem}`);
+    await this.checkPlainTable(db);
     const found = await columnsOf(db, table);
     if (found.size === 0) throw new SyncError(`Downloaded file has no table ${table}`);
     const wrong = [...(await this.columns())].filter(([name, type]) => found.get(name) !== type).map(([name]) => name);
@@ -558,6 +647,7 @@ export abstract class ReferenceDatabase {
       try {
         return await db.query(`SELECT * FROM "${table}"${where}`);
       } catch (error) {
+        if (error instanceof TimeLimitError) throw error;
         throw new SyncError(`Downloaded table ${table} does not read: ${errorText(error)}`);
       }
     };
@@ -565,16 +655,34 @@ export abstract class ReferenceDatabase {
     if (held.length === 0) throw new SyncError(`Downloaded table ${table} has no rows`);
     const { rowsReadRowMayRefuse: mayRefuse } = this.settings;
     // Converting 30,000 rows costs far more than SQLite finding the few whose types could fail.
-    const candidates = await read(mayRefuse === undefined ? '' : ` WHERE ${mayRefuse}`);
-    const refused = this.firstUnreadable(candidates);
+    // The time check comes first, so that it runs for every row scanned, not only for those the condition keeps.
+    const candidates = await read(` WHERE ${IN_TIME_FUNCTION}()${mayRefuse === undefined ? '' : ` AND (${mayRefuse})`}`);
+    const refused = this.firstUnreadable(candidates, expired);
     if (refused === null) return;
     // The message gives the refused row's position among all rows: only a failing download pays for that pass.
-    const first = mayRefuse === undefined ? refused : (this.firstUnreadable(await read('')) ?? refused);
+    const first =
+      mayRefuse === undefined ? refused : (this.firstUnreadable(await read(` WHERE ${IN_TIME_FUNCTION}()`), expired) ?? refused);
     throw new SyncError(`Downloaded row ${first.index + 1} of ${table} does not read: ${first.reason}`);
   }
 
-  private firstUnreadable(rows: readonly Row[]): { index: number; reason: string } | null {
+  // A publication is plain rows: a view or a virtual table may compute without end on a read, a
+  // generated column on each row, a trigger on our own writes.
+  private async checkPlainTable(db: SqlExecutor): Promise<void> {
+    const { table } = this.settings;
+    const objects = await db.query("SELECT type, name, sql FROM sqlite_master WHERE lower(name) = lower(?) OR type = 'trigger'", [table]);
+    const trigger = objects.find((object) => object.type === 'trigger');
+    if (trigger) throw new SyncError(`Downloaded file holds a trigger (${String(trigger.name)})`);
+    const own = objects.find((object) => object.type !== 'trigger');
+    if (!own) throw new SyncError(`Downloaded file has no table ${table}`);
+    if (own.type !== 'table') throw new SyncError(`Downloaded ${table} is a ${String(own.type)}, not a table`);
+    if (/^\s*CREATE\s+VIRTUAL\b/i.test(String(own.sql ?? ''))) throw new SyncError(`Downloaded ${table} is a virtual table`);
+    const generated = await db.query('SELECT name FROM pragma_table_xinfo(?) WHERE hidden <> 0', [table]);
+    if (generated.length > 0) throw new SyncError(`Downloaded table ${table} has computed columns`);
+  }
+
+  private firstUnreadable(rows: readonly Row[], expired: () => boolean): { index: number; reason: string } | null {
     for (const [index, row] of rows.entries()) {
+      if (index % 256 === 255 && expired()) throw new TimeLimitError('row check over its time limit');
       try {
         this.settings.readRow(row);
       } catch (error) {
@@ -608,6 +716,7 @@ export abstract class ReferenceDatabase {
       } catch (error) {
         // Not kept, so not left open: the next access opens the stored file afresh.
         await candidate.close();
+        await this.afterFailedWrite();
         throw error;
       }
       return candidate;

@@ -24,7 +24,7 @@ import type { ReferenceDatabase, ReferenceDatabaseDeps } from './reference_datab
 // Faults of the service and of storage, each tried against real sql.js files and a real HTTP server on loopback.
 
 // Short enough for the hung cases, long enough for a loaded machine.
-const TIMEOUTS = { versionMs: 1500, downloadIdleMs: 1000 };
+const TIMEOUTS = { versionMs: 1500, downloadIdleMs: 1000, downloadMaxBytes: 4 * 1024 * 1024 };
 
 interface Kind {
   readonly name: string;
@@ -40,7 +40,8 @@ interface Kind {
   missingColumn(): Promise<Uint8Array>;
   /** Rows that a query would fail to read, each with one fault. */
   readonly badRows: readonly [string, Record<string, SqlValue>, string?][];
-  fileWithRows(rows: readonly Record<string, SqlValue>[], create?: string): Promise<Uint8Array>;
+  /** `create` run first, then the rows inserted into `into` (the kind's table unless named). */
+  fileWithRows(rows: readonly Record<string, SqlValue>[], create?: string, into?: string): Promise<Uint8Array>;
 }
 
 const manyNames = Array.from({ length: 600 }, (_, i) => `Nome ${String(i).padStart(3, '0')} ${'x'.repeat(40)}`);
@@ -64,10 +65,10 @@ const catalogue: Kind = {
     // Only a table declared without the NOT NULL lets a row lack it.
     ['a missing mnsrm', { mnsrm: null }, MEDICAMENTOS_TABLE.replace("mnsrm varchar(1) NOT NULL DEFAULT ''", 'mnsrm varchar(1)')],
   ],
-  fileWithRows: (rows, create = MEDICAMENTOS_TABLE) =>
+  fileWithRows: (rows, create = MEDICAMENTOS_TABLE, into = 'medicamentos') =>
     publishedFile(
       create,
-      'medicamentos',
+      into,
       rows.map((r) => catalogueRow(r)),
     ),
 };
@@ -90,10 +91,10 @@ const directory: Kind = {
     ['an id that is text', { id: 'abc' }],
     ['bytes in a text column', { nome: new Uint8Array([0x46]) }],
   ],
-  fileWithRows: (rows, create = FARMA_TABLE) =>
+  fileWithRows: (rows, create = FARMA_TABLE, into = 'farma') =>
     publishedFile(
       create,
-      'farma',
+      into,
       rows.map((r) => farmaRow(r)),
     ),
 };
@@ -126,12 +127,12 @@ const loopbackHttp: HttpClient = {
 
 /** One installation's storage; each `start` is a new run of the app over it. */
 function device() {
-  const files = new MemoryFileStore();
   const preferences = new MemoryPreferences();
-  return {
-    files,
+  const phone = {
+    files: new MemoryFileStore(),
     preferences,
-    start(kind: Kind, online = true): ReferenceDatabase {
+    start(kind: Kind, online = true, more: Partial<ReferenceDatabaseDeps> = {}): ReferenceDatabase {
+      const { files } = phone;
       return kind.make({
         sqlite: createTestSqlite(files).sqlite,
         files,
@@ -140,9 +141,29 @@ function device() {
         uuid: () => '3f1c2a9e-7b4d-4e8a-9c21-5d6e7f8a9b0c',
         serviceUrl: server.url,
         timeouts: TIMEOUTS,
+        ...more,
       });
     },
   };
+  return phone;
+}
+
+/** Sends `piece` every `everyMs` until the client goes away. */
+function drip(res: ServerResponse, piece: Uint8Array, everyMs: number): void {
+  res.writeHead(200, { 'content-type': 'application/octet-stream' });
+  const timer = setInterval(() => res.write(piece), everyMs);
+  res.on('close', () => clearInterval(timer));
+}
+
+/** Writes as fast as the client reads, without end. */
+function endless(res: ServerResponse): void {
+  res.writeHead(200, { 'content-type': 'application/octet-stream' });
+  const piece = new Uint8Array(64 * 1024).fill(7);
+  const pump = () => {
+    while (!res.destroyed && res.write(piece));
+  };
+  res.on('drain', pump);
+  pump();
 }
 
 /** The service offers `label` (at `/downloads/<file>`) to any installation that asks with another label. */
@@ -232,13 +253,56 @@ describe.each([catalogue, directory])('a bad publication of the $name', (kind) =
       },
     ],
     [
+      'a view in place of the table, over an endless recursive query',
+      /is a view, not a table/,
+      async () => {
+        const b = await kind.fileWithRows(
+          [{}],
+          `${(kind === catalogue ? MEDICAMENTOS_TABLE : FARMA_TABLE).replace(`CREATE TABLE ${kind.table}`, 'CREATE TABLE m0')};
+           CREATE VIEW ${kind.table} AS WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n) SELECT m0.* FROM n, m0`,
+          'm0',
+        );
+        return (res) => sendBytes(res, b);
+      },
+    ],
+    [
+      'a trigger',
+      /holds a trigger/,
+      async () => {
+        const b = await kind.fileWithRows(
+          [{}],
+          `${kind === catalogue ? MEDICAMENTOS_TABLE : FARMA_TABLE};
+           CREATE TRIGGER grow AFTER INSERT ON ${kind.table} BEGIN INSERT INTO ${kind.table} SELECT * FROM ${kind.table}; END`,
+        );
+        return (res) => sendBytes(res, b);
+      },
+    ],
+    [
+      'a computed column',
+      /has computed columns/,
+      async () => {
+        const create = kind === catalogue ? MEDICAMENTOS_TABLE : FARMA_TABLE;
+        const b = await kind.fileWithRows([{}], `${create.slice(0, -1)}, extra TEXT GENERATED ALWAYS AS (zeroblob(1000000)) VIRTUAL)`);
+        return (res) => sendBytes(res, b);
+      },
+    ],
+    [
       'a body that hangs',
-      /No data for/,
+      /Fewer than 1024 bytes in 1000 ms/,
       async () => {
         const b = await kind.publication(['Novo']);
         return (res) => {
           res.writeHead(200, { 'content-length': String(b.length) }).write(b.subarray(0, 100));
         };
+      },
+    ],
+    ['a body that drips', /Fewer than 1024 bytes in 1000 ms/, async () => (res) => drip(res, new Uint8Array(8), 50)],
+    ['a body without end', /over the limit of 4194304 bytes/, async () => endless],
+    [
+      'a length announced over the limit',
+      /Reply of 5000000 bytes .* over the limit/,
+      async () => (res) => {
+        res.writeHead(200, { 'content-length': '5000000' }).write(new Uint8Array(1000));
       },
     ],
   ];
@@ -335,5 +399,126 @@ describe.each([catalogue, directory])('a stored $name that is damaged', (kind) =
     const online = phone.start(kind);
     await online.checkDatabaseVersion();
     expect(await kind.search(online, 'Alfa')).toEqual(['Alfa']);
+  });
+});
+
+describe.each([catalogue, directory])('limits of a $name download', (kind) => {
+  it('a table whose check outlasts its time limit is refused, while the installed file answers meanwhile', async () => {
+    const { phone } = await installed(kind);
+    const slow = await kind.publication(manyNames);
+    publish(kind, 'SLOW', (res) => sendBytes(res, slow));
+    // A clock that moves one millisecond each time it is read: the check of 600 rows reads it far more than 100 times.
+    let clock = 0;
+    const restarted = phone.start(kind, true, { now: () => (clock += 1), timeouts: { ...TIMEOUTS, checkMs: 100 } });
+    const answeredMeanwhile: Promise<(string | null)[]>[] = [];
+    restarted.subscribeSyncProgress((progress) => {
+      if (progress.phase === 'installing') answeredMeanwhile.push(kind.search(restarted, 'Gama'));
+    });
+
+    await expect(restarted.checkDatabaseVersion()).rejects.toThrow('Downloaded file takes longer than 100 ms to check');
+
+    expect(await Promise.all(answeredMeanwhile)).toEqual([['Gama']]);
+    expect(logLines()).toContain(`Synchronisation of ${kind.path.split('/')[1]} failed: Downloaded file takes longer than 100 ms to check`);
+    expect(await phone.preferences.get(kind.versionKey)).toBe('GOOD');
+    expect(await kind.search(restarted, 'Alfa')).toEqual(['Alfa']);
+  });
+
+  it('a download that does not finish within its limit is refused, however steadily it comes', async () => {
+    const { phone } = await installed(kind);
+    publish(kind, 'LONG', (res) => drip(res, new Uint8Array(4096), 20));
+    const restarted = phone.start(kind, true, { timeouts: { ...TIMEOUTS, downloadMs: 600 } });
+
+    await expect(restarted.checkDatabaseVersion()).rejects.toThrow(/No complete reply within 600 ms/);
+
+    expect(await phone.preferences.get(kind.versionKey)).toBe('GOOD');
+    expect(await kind.search(restarted, 'Beta')).toEqual(['Beta']);
+  });
+});
+
+/** A store whose writes to `path` keep the first half of the bytes and then fail, as a disk that fills part-way. */
+function halfWritingStore(files: MemoryFileStore, path: string): MemoryFileStore {
+  const write = files.write.bind(files);
+  vi.spyOn(files, 'write').mockImplementation(async (target, bytes) => {
+    if (target !== path) return write(target, bytes);
+    await write(target, bytes.subarray(0, Math.floor(bytes.length / 2)));
+    throw new Error('No space left on device');
+  });
+  return files;
+}
+
+describe.each([catalogue, directory])('the stored version of the $name describes a stored, sound file', (kind) => {
+  const lost: [string, (phone: ReturnType<typeof device>) => Promise<void>][] = [
+    ['the file store’s record removed', (phone) => phone.files.delete(kind.path)],
+    [
+      'the whole file store removed',
+      async (phone) => {
+        phone.files = new MemoryFileStore();
+      },
+    ],
+    [
+      'an empty database left in its place',
+      async (phone) => {
+        await phone.files.write(kind.path, await kind.fileWithRows([]));
+      },
+    ],
+  ];
+
+  it.each(lost)('%s while the version stays: the same synchronisation downloads it again and it answers', async (_name, lose) => {
+    const { phone } = await installed(kind);
+    await lose(phone);
+    const restarted = phone.start(kind);
+    const emptyWrites: boolean[] = [];
+    const write = phone.files.write.bind(phone.files);
+    vi.spyOn(phone.files, 'write').mockImplementation(async (path, bytes) => {
+      // What a write would leave while a version is stored: never a file without rows.
+      if (path === kind.path && (await phone.preferences.get(kind.versionKey)) !== null) {
+        const copy = await createTestSqlite().sqlite.openDetached(path, bytes);
+        emptyWrites.push((await copy.query(`SELECT 1 FROM ${kind.table} LIMIT 1`).catch(() => [])).length === 0);
+        await copy.close();
+      }
+      return write(path, bytes);
+    });
+
+    await restarted.checkDatabaseVersion();
+
+    expect(await kind.search(restarted, 'Beta')).toEqual(['Beta']);
+    expect(await phone.preferences.get(kind.versionKey)).toBe('GOOD');
+    expect(emptyWrites).not.toContain(true);
+    expect(logLines().some((line) => line.startsWith(`Stored ${kind.path.split('/')[1]} `) && line.includes('version is forgotten'))).toBe(
+      true,
+    );
+    // Asked with the stored version, then as a first start, in the one synchronisation.
+    expect(server.requestsTo(kind.versionPath).map((r) => r.query.get('versao'))).toEqual(['01-01-2024_00:01', 'GOOD', '01-01-2024_00:01']);
+  });
+
+  it('a store that refuses the write part-way: no version is left for the half-written file, and the next start downloads again', async () => {
+    const { phone, first } = await installed(kind);
+    const next = await kind.publication(['Delta']);
+    publish(kind, 'NEW', (res) => sendBytes(res, next));
+    halfWritingStore(phone.files, kind.path);
+
+    await expect(first.checkDatabaseVersion()).rejects.toThrow('No space left on device');
+    expect(await phone.preferences.get(kind.versionKey)).toBeNull();
+
+    vi.mocked(phone.files.write).mockRestore();
+    const restarted = phone.start(kind);
+    await restarted.checkDatabaseVersion();
+    expect(await kind.search(restarted, 'Delta')).toEqual(['Delta']);
+    expect(await phone.preferences.get(kind.versionKey)).toBe('NEW');
+  });
+
+  it('a write refused when the previous file is already gone leaves no version', async () => {
+    const { phone } = await installed(kind);
+    await phone.files.delete(kind.path);
+    const next = await kind.publication(['Delta']);
+    publish(kind, 'NEW', (res) => sendBytes(res, next));
+    const write = phone.files.write.bind(phone.files);
+    vi.spyOn(phone.files, 'write').mockImplementation((path, bytes) =>
+      path === kind.path ? Promise.reject(new Error('QuotaExceededError')) : write(path, bytes),
+    );
+
+    await expect(phone.start(kind).checkDatabaseVersion()).rejects.toThrow('QuotaExceededError');
+
+    expect(await phone.preferences.get(kind.versionKey)).toBeNull();
   });
 });

@@ -17,6 +17,10 @@ export interface GetOptions {
    * one (or a redirect whose target cannot be seen) fails the request.
    */
   allowUrl?: (url: URL) => boolean;
+  /** The body may bring at most this many bytes (as received, after decoding): more fails the request. */
+  maxBytes?: number;
+  /** Fails when fewer than `bytes` arrive in any `windowMs`, from the request on: a reply that drips is given up. */
+  minRate?: { readonly bytes: number; readonly windowMs: number };
 }
 
 export interface HttpClient {
@@ -25,6 +29,7 @@ export interface HttpClient {
 
 export class HttpTimeoutError extends Error {}
 export class RedirectRefusedError extends Error {}
+export class TooLargeError extends Error {}
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 const MAX_HOPS = 5;
@@ -48,6 +53,29 @@ class Deadline {
 
   stop(): void {
     if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
+
+/** Counts what arrives in each window of `windowMs` and fires `onSlow` at the end of one that brought too little. */
+class RateFloor {
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private received = 0;
+
+  constructor(rate: GetOptions['minRate'], onSlow: () => void) {
+    if (!rate) return;
+    this.timer = setInterval(() => {
+      if (this.received < rate.bytes) onSlow();
+      this.received = 0;
+    }, rate.windowMs);
+  }
+
+  add(bytes: number): void {
+    this.received += bytes;
+  }
+
+  stop(): void {
+    if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
   }
 }
@@ -80,9 +108,12 @@ export class FetchHttpClient implements HttpClient {
     };
     const whole = new Deadline(options.timeoutMs, expire(`No complete reply within ${options.timeoutMs} ms from ${url}`));
     const idle = new Deadline(options.idleTimeoutMs, expire(`No data for ${options.idleTimeoutMs} ms from ${url}`));
+    const { minRate, maxBytes } = options;
+    const rate = new RateFloor(minRate, expire(`Fewer than ${minRate?.bytes} bytes in ${minRate?.windowMs} ms from ${url}`));
     const stop = () => {
       whole.stop();
       idle.stop();
+      rate.stop();
     };
     const failure = (error: unknown): unknown => expired ?? error;
 
@@ -94,10 +125,16 @@ export class FetchHttpClient implements HttpClient {
       throw failure(error);
     }
     idle.touch();
+    const announced = announcedLength(reply);
+    if (maxBytes !== undefined && announced !== null && announced > maxBytes) {
+      stop();
+      await reply.body?.cancel().catch(() => undefined);
+      throw new TooLargeError(`Reply of ${announced} bytes from ${url} is over the limit of ${maxBytes}`);
+    }
 
     const read = async (onProgress?: DownloadProgress): Promise<Uint8Array> => {
       try {
-        const total = announcedLength(reply);
+        const total = announced;
         // Pieces go straight into one buffer of the announced length; an unknown or wrong length
         // falls back to gathering them.
         let whole = total === null || total > PREALLOCATED_MAX ? null : new Uint8Array(total);
@@ -109,6 +146,14 @@ export class FetchHttpClient implements HttpClient {
             const { done, value } = await reader.read();
             if (done) break;
             idle.touch();
+            rate.add(value.length);
+            if (maxBytes !== undefined && received + value.length > maxBytes) {
+              // Nothing more is kept: what was gathered goes with the failure.
+              chunks.length = 0;
+              whole = null;
+              await reader.cancel().catch(() => undefined);
+              throw new TooLargeError(`Reply from ${url} is over the limit of ${maxBytes} bytes`);
+            }
             if (whole && received + value.length <= whole.length) whole.set(value, received);
             else {
               if (whole) chunks.push(whole.subarray(0, received));
@@ -149,13 +194,36 @@ export class FetchHttpClient implements HttpClient {
       if (allowUrl && !allowUrl(address)) throw new RedirectRefusedError(`Refusing to fetch ${address.protocol}//${address.host}`);
       const reply = await fetch(address, { method: 'GET', headers, cache: 'no-store', signal, redirect: allowUrl ? 'manual' : 'follow' });
       if (!allowUrl) return reply;
-      // A browser hides where a manual redirect leads: such a reply cannot be checked, so it is refused.
-      if (reply.type === 'opaqueredirect') throw new RedirectRefusedError(`Refusing an unseen redirect from ${address.host}`);
+      // A browser hides where a manual redirect leads: it follows the chain itself, and the address it
+      // ended at is checked before a byte of the body is read (the policy's connect-src guards the hops).
+      if (reply.type === 'opaqueredirect') return this.followInBrowser(address, headers, allowUrl, signal);
       const location = REDIRECTS.has(reply.status) ? reply.headers.get('location') : null;
       if (location === null) return reply;
       await reply.body?.cancel();
       if (hop + 1 >= MAX_HOPS) throw new RedirectRefusedError(`Too many redirects from ${url}`);
       address = new URL(location, address);
     }
+  }
+
+  private async followInBrowser(
+    address: URL,
+    headers: Record<string, string>,
+    allowUrl: (url: URL) => boolean,
+    signal: AbortSignal,
+  ): Promise<Response> {
+    const reply = await fetch(address, { method: 'GET', headers, cache: 'no-store', signal, redirect: 'follow' });
+    let final: URL | null;
+    try {
+      final = new URL(reply.url);
+    } catch {
+      final = null;
+    }
+    if (final === null || !allowUrl(final)) {
+      await reply.body?.cancel().catch(() => undefined);
+      throw new RedirectRefusedError(
+        `Refusing a redirect from ${address.host} to ${final ? `${final.protocol}//${final.host}` : 'an unseen address'}`,
+      );
+    }
+    return reply;
   }
 }

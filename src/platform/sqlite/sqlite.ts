@@ -23,6 +23,11 @@ export interface SqlDatabase extends SqlExecutor {
 }
 
 export interface OpenOptions {
+  /**
+   * Fails with `MissingFileError`, writing nothing, when no file is stored at the path or the one
+   * stored holds no row of this table (a damaged file is opened as usual, for its own checks).
+   */
+  mustHoldRowsIn?: string;
   version?: number;
   onCreate?: (db: SqlExecutor, version: number) => Promise<void>;
   onUpgrade?: (db: SqlExecutor, oldVersion: number, newVersion: number) => Promise<void>;
@@ -43,7 +48,22 @@ export interface OpenOptions {
 export interface DetachedDatabase extends SqlDatabase {
   /** Writes the database to its path in one write; from then on writes persist as usual. */
   store(): Promise<void>;
+  /**
+   * While `expired` is set, a statement of this handle fails with `TimeLimitError` once it says
+   * so: before each statement, between the rows of a read, and at each call of `IN_TIME_FUNCTION`
+   * that a statement makes (once per row it scans, where it is placed in the condition). `null` lifts it.
+   */
+  limitTime(expired: (() => boolean) | null): void;
 }
+
+/** An open with `mustHoldRowsIn` found no rows stored. */
+export class MissingFileError extends Error {}
+
+/** A statement stopped because its handle's time limit had passed. */
+export class TimeLimitError extends Error {}
+
+/** A function of no argument, true while the handle's time limit has not passed; it stops the statement otherwise. */
+export const IN_TIME_FUNCTION = 'valdora_in_time';
 
 /**
  * Every database opened through the port offers this one-argument SQL function: a text in the
@@ -52,7 +72,7 @@ export interface DetachedDatabase extends SqlDatabase {
 export const FOLD_FUNCTION = 'valdora_fold';
 
 export interface Sqlite {
-  /** Opens (creating when absent) the database file at `path`. */
+  /** Opens (creating when absent, unless `mustHoldRowsIn`) the database file at `path`. */
   open(path: string, options?: OpenOptions): Promise<SqlDatabase>;
   /** Names of the tables in a candidate database file; fails when the bytes are not SQLite. */
   tablesIn(bytes: Uint8Array): Promise<string[]>;

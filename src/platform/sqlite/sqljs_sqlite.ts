@@ -5,6 +5,9 @@ import { errorText } from '../../utils/error_text';
 import { foldText } from '../../utils/fold_text';
 import {
   FOLD_FUNCTION,
+  IN_TIME_FUNCTION,
+  MissingFileError,
+  TimeLimitError,
   type DetachedDatabase,
   type OpenOptions,
   type Row,
@@ -38,10 +41,26 @@ function quoteIdentifier(name: string): string {
 }
 
 // sql.js has no ICU: the search folding comes from the app's own code, the same that folds the typed text.
-function withAppFunctions(db: Database): Database {
+function withAppFunctions(db: Database, inTime: () => boolean = () => true): Database {
   db.create_function(FOLD_FUNCTION, (value: unknown) => (typeof value === 'string' ? foldText(value) : null));
+  // A thrown error becomes the statement's error, which stops it where it stands.
+  db.create_function(IN_TIME_FUNCTION, () => {
+    if (!inTime()) throw new TimeLimitError(TIME_LIMIT_MESSAGE);
+    return 1;
+  });
   return db;
 }
+
+// Whether the table has a row; a file too damaged to tell counts as holding some, for the caller's soundness check.
+function holdsRows(db: Database, table: string): boolean {
+  try {
+    return db.exec(`SELECT 1 FROM ${quoteIdentifier(table)} LIMIT 1`).length > 0;
+  } catch (error) {
+    return !/no such table/.test(errorText(error));
+  }
+}
+
+const TIME_LIMIT_MESSAGE = 'statement stopped: over its time limit';
 
 /** sql.js in memory, persisted whole to the file store after each write. */
 export class SqlJsSqlite implements Sqlite {
@@ -75,7 +94,7 @@ export class SqlJsSqlite implements Sqlite {
 
   async openDetached(path: string, bytes: Uint8Array): Promise<DetachedDatabase> {
     const SQL = await this.sql();
-    const db = new SqlJsDatabase(path, SQL, withAppFunctions(new SQL.Database(bytes)), this.files, this.lock, null, true);
+    const db = new SqlJsDatabase(path, SQL, new SQL.Database(bytes), this.files, this.lock, null, true);
     return db;
   }
 
@@ -113,7 +132,12 @@ export class SqlJsSqlite implements Sqlite {
     if (options.keepUnreadable) await this.keepUnreadable(path, options.keepUnreadable);
     const tracker = options.shared ? new SharedFileTracker(this.files, path) : null;
     const bytes = tracker ? await tracker.load() : await this.files.read(path);
-    const db = new SqlJsDatabase(path, SQL, withAppFunctions(new SQL.Database(bytes ?? undefined)), this.files, this.lock, tracker);
+    const engineDb = new SQL.Database(bytes ?? undefined);
+    if (options.mustHoldRowsIn !== undefined && !holdsRows(engineDb, options.mustHoldRowsIn)) {
+      engineDb.close();
+      throw new MissingFileError(`${path} holds no rows of ${options.mustHoldRowsIn}`);
+    }
+    const db = new SqlJsDatabase(path, SQL, engineDb, this.files, this.lock, tracker);
     if (!bytes) await db.createFile();
     if (options.version !== undefined) await db.applyVersion(options);
     return db;
@@ -129,6 +153,7 @@ class SqlJsDatabase implements DetachedDatabase {
   private readonly writeListeners = new Set<() => void>();
   // Prepared reads of the current `db`, by their text; closing or replacing `db` frees them.
   private readonly statements = new Map<string, CachedStatement>();
+  private expired: (() => boolean) | null = null;
 
   constructor(
     readonly path: string,
@@ -148,6 +173,15 @@ class SqlJsDatabase implements DetachedDatabase {
       update: async (table, values, where, args) => this.runUpdate(table, values, where, args),
       delete: async (table, where, args) => this.runDelete(table, where, args),
     };
+    withAppFunctions(this.db, () => !this.expired?.());
+  }
+
+  limitTime(expired: (() => boolean) | null): void {
+    this.expired = expired;
+  }
+
+  private checkTime(): void {
+    if (this.expired?.()) throw new TimeLimitError(TIME_LIMIT_MESSAGE);
   }
 
   get isOpen(): boolean {
@@ -186,10 +220,19 @@ class SqlJsDatabase implements DetachedDatabase {
     return `SqlDatabase(${this.path})`;
   }
 
-  private serial<T>(action: () => Promise<T>): Promise<T> {
-    const next = this.queue.then(() => {
+  // `timed` statements obey the handle's time limit; closing and storing always run.
+  private serial<T>(action: () => Promise<T>, timed = true): Promise<T> {
+    const next = this.queue.then(async () => {
       if (!this.open) throw new Error(`database_closed ${this.path}`);
-      return action();
+      if (!timed) return action();
+      this.checkTime();
+      try {
+        return await action();
+      } catch (error) {
+        // The engine reports the function's stop as its own error: named again as what it is.
+        if (this.expired?.() && !(error instanceof TimeLimitError)) throw new TimeLimitError(TIME_LIMIT_MESSAGE);
+        throw error;
+      }
     });
     this.queue = next.catch(() => undefined);
     return next;
@@ -210,7 +253,7 @@ class SqlJsDatabase implements DetachedDatabase {
     await this.serial(async () => {
       this.detached = false;
       await this.persist();
-    });
+    }, false);
   }
 
   async persist(): Promise<void> {
@@ -236,7 +279,7 @@ class SqlJsDatabase implements DetachedDatabase {
     if (!change.changed) return;
     this.statements.clear();
     this.db.close();
-    this.db = withAppFunctions(new this.SQL.Database(change.bytes ?? undefined));
+    this.db = withAppFunctions(new this.SQL.Database(change.bytes ?? undefined), () => !this.expired?.());
   }
 
   // Another tab may have written the file since this copy was loaded: work on its version.
@@ -327,7 +370,7 @@ class SqlJsDatabase implements DetachedDatabase {
       this.writeListeners.clear();
       this.channel?.close();
       this.channel = null;
-    });
+    }, false);
   }
 
   private prepared(sql: string): CachedStatement {
@@ -359,6 +402,7 @@ class SqlJsDatabase implements DetachedDatabase {
       const rows: Row[] = [];
       // Values by position and the names read once: sql.js's per-row objects read every name again.
       while (stmt.step()) {
+        this.checkTime();
         const values = stmt.get();
         const row: Row = {};
         for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i] as SqlValue;
