@@ -51,6 +51,12 @@ export interface DetachedDatabase extends SqlDatabase {
  */
 export const FOLD_FUNCTION = 'valdora_fold';
 
+/**
+ * And this one: a stored decimal text read as `readDecimal` of `utils/read_decimal` reads it
+ * (a decimal comma as the point), 0 for anything that is not a finite number, NULL for NULL.
+ */
+export const DECIMAL_FUNCTION = 'valdora_decimal';
+
 export interface Sqlite {
   /** Opens (creating when absent) the database file at `path`. */
   open(path: string, options?: OpenOptions): Promise<SqlDatabase>;

@@ -2,8 +2,10 @@ import type { Database, SqlJsStatic, Statement } from 'sql.js';
 import type { FileStore } from '../files/file_store';
 import { SharedFileTracker, type StoredChange } from './cross_tab';
 import { errorText } from '../../utils/error_text';
+import { readDecimal } from '../../utils/read_decimal';
 import { foldText } from '../../utils/fold_text';
 import {
+  DECIMAL_FUNCTION,
   FOLD_FUNCTION,
   type DetachedDatabase,
   type OpenOptions,
@@ -40,6 +42,10 @@ function quoteIdentifier(name: string): string {
 // sql.js has no ICU: the search folding comes from the app's own code, the same that folds the typed text.
 function withAppFunctions(db: Database): Database {
   db.create_function(FOLD_FUNCTION, (value: unknown) => (typeof value === 'string' ? foldText(value) : null));
+  // Positions are read once, the same way by the queries and by the code that places markers.
+  db.create_function(DECIMAL_FUNCTION, (value: unknown) =>
+    value === null ? null : typeof value === 'string' || typeof value === 'number' ? (readDecimal(value) ?? 0) : 0,
+  );
   return db;
 }
 
