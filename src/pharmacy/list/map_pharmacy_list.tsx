@@ -138,7 +138,8 @@ export function MapPharmacyList({ locationCubit, listCubit, tab, onOpen }: Props
   }, []);
 
   useCubitListener(listCubit, (next) => {
-    if (next.status !== SubmissionStatus.success) return;
+    // An answer with nothing in it leaves the last markers in place.
+    if (next.status !== SubmissionStatus.success || next.pharmacies.length === 0) return;
     if (tab === PharmacyListTab.county) placeMarkers(next.pharmacies, true, null);
     else {
       // Beyond the first box the camera widens to show the user and what was found.

@@ -26,8 +26,7 @@ export function PharmacySuggestions({ suggestions, onSelect, listRef, onLeaveTop
       {suggestions.map((suggestion, i) => (
         <li key={`${i}-${suggestion.text}`}>
           <button type="button" className="pharmacy-suggestion" onClick={() => onSelect(suggestion)}>
-            {suggestion.text}
-            {/* Names repeat across the country: the municipality tells them apart. */}
+            {suggestion.text} {/* Names repeat across the country: the municipality tells them apart. */}
             {suggestion.concelho !== null && <span className="pharmacy-suggestion-place">{suggestion.concelho}</span>}
           </button>
         </li>
