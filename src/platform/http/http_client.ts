@@ -3,8 +3,11 @@ export type DownloadProgress = (received: number, total: number | null) => void;
 export interface HttpResponse {
   readonly status: number;
   text(): Promise<string>;
-  /** The whole body; `onProgress` hears of each piece as it arrives (`total` when the reply tells its length). */
-  bytes(onProgress?: DownloadProgress): Promise<Uint8Array>;
+  /**
+   * The whole body; `onProgress` hears of each piece as it arrives (`total` when the reply tells its length).
+   * With `maxBytes`, at most that many bytes: the rest of the reply is never fetched.
+   */
+  bytes(onProgress?: DownloadProgress, maxBytes?: number): Promise<Uint8Array>;
 }
 
 export interface GetOptions {
@@ -95,9 +98,10 @@ export class FetchHttpClient implements HttpClient {
     }
     idle.touch();
 
-    const read = async (onProgress?: DownloadProgress): Promise<Uint8Array> => {
+    const read = async (onProgress?: DownloadProgress, maxBytes?: number): Promise<Uint8Array> => {
       try {
-        const total = announcedLength(reply);
+        const announced = announcedLength(reply);
+        const total = announced !== null && maxBytes !== undefined ? Math.min(announced, maxBytes) : announced;
         // Pieces go straight into one buffer of the announced length; an unknown or wrong length
         // falls back to gathering them.
         let whole = total === null || total > PREALLOCATED_MAX ? null : new Uint8Array(total);
@@ -106,9 +110,12 @@ export class FetchHttpClient implements HttpClient {
         if (reply.body) {
           const reader = reply.body.getReader();
           for (;;) {
-            const { done, value } = await reader.read();
-            if (done) break;
+            const next = await reader.read();
+            if (next.done) break;
             idle.touch();
+            let value = next.value;
+            const full = maxBytes !== undefined && received + value.length >= maxBytes;
+            if (full) value = value.subarray(0, maxBytes - received);
             if (whole && received + value.length <= whole.length) whole.set(value, received);
             else {
               if (whole) chunks.push(whole.subarray(0, received));
@@ -117,6 +124,12 @@ export class FetchHttpClient implements HttpClient {
             }
             received += value.length;
             onProgress?.(received, total);
+            if (full) {
+              // Enough: the rest of the reply is dropped, not downloaded.
+              await reader.cancel();
+              controller.abort();
+              break;
+            }
           }
         }
         if (whole) return received === whole.length ? whole : whole.slice(0, received);
