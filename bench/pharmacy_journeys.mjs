@@ -36,7 +36,13 @@ function keyProbe(kind, expected) {
 const waitFor = (page, expression, timeout = 120000, arg = null) => page.waitForFunction(expression, arg, { timeout, polling: 20 });
 
 async function measure(page, field, key, kind, expected) {
-  await page.evaluate(([k, e]) => (window.__probe = window.__keyProbe(k, e)), [kind, expected]);
+  // Not returned: the evaluation must not wait for the probe it starts.
+  await page.evaluate(
+    ([k, e]) => {
+      window.__probe = window.__keyProbe(k, e);
+    },
+    [kind, expected],
+  );
   await field.press(key);
   return page.evaluate(() => window.__probe);
 }

@@ -43,6 +43,7 @@ function infoWindow(marker: MapMarker): HTMLElement {
 }
 
 export const TILES_FAILED_MESSAGE = 'Mapa indisponível.';
+const MAX_ZOOM = 19;
 
 function clusterName(count: number): string {
   return `Grupo de ${count} farmácias. Ampliar para as ver.`;
@@ -169,10 +170,17 @@ function watchTiles(container: HTMLElement, layer: L.TileLayer): void {
 }
 
 export function createLeafletMap(container: HTMLElement, options: MapOptions, tiles: TileSettings): MapController {
-  const map = L.map(container, { center: latLng(options.center), zoom: options.zoom, zoomControl: true, keyboard: true });
+  // The map's own zoom bound: clustering needs one even when no tile layer brings it.
+  const map = L.map(container, {
+    center: latLng(options.center),
+    zoom: options.zoom,
+    zoomControl: true,
+    keyboard: true,
+    maxZoom: MAX_ZOOM,
+  });
   container.setAttribute('aria-label', options.label);
   container.setAttribute('role', 'region');
-  if (tiles.url) watchTiles(container, L.tileLayer(tiles.url, { attribution: tiles.attribution, maxZoom: 19 }).addTo(map));
+  if (tiles.url) watchTiles(container, L.tileLayer(tiles.url, { attribution: tiles.attribution, maxZoom: MAX_ZOOM }).addTo(map));
   map.attributionControl.setPrefix(false);
   const controller = new LeafletMapController(map);
   if (options.markers) controller.setMarkers(options.markers);
