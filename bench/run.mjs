@@ -257,9 +257,14 @@ try {
       floorName,
       maxRatio: 2,
     });
-    report.figure(`${pharmacies.markers.count} markers placed: longest task, CPU ×1`, pharmacies.markers.longestTaskMs, null, {
-      maxValue: 50,
-    });
+    report.figure(
+      `${pharmacies.markers.count} markers placed: longest task of 50 ms or more (0: none), CPU ×1`,
+      pharmacies.markers.longestTaskMs,
+      null,
+      {
+        maxValue: 50,
+      },
+    );
   }
   const missed = report.print();
   failed = missed > 0 ? 1 : 0;
