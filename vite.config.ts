@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
-import { checkBaseUrls } from './src/app/config_check.ts';
+import { checkBaseUrls, checkContactPhones } from './src/app/config_check.ts';
 import { contentSecurityPolicy, type PolicySettings } from './src/app/content_security_policy.ts';
 
 const BACKGROUND = '#F8F8F8';
@@ -300,6 +300,7 @@ function offlineWorker(manifestTransform: ManifestTransform): Plugin[] {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   checkBaseUrls(env);
+  checkContactPhones(env);
   return {
     plugins: [ionicComponentsApart(), iconsApart(), react(), securityPolicy(env), offlineApp()],
     build: {

@@ -19,7 +19,7 @@ import { buildLaterCatalogue, describeLaterCatalogue, LATER_CATALOGUE_FILE, LATE
 import { buildLeaflet } from './leaflet.mjs';
 import { feedReply } from './feeds.mjs';
 import { round2 } from './random.mjs';
-import { createTileCache } from './tiles.mjs';
+import { createTileService } from './tiles.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_DIST_DIR = resolve(HERE, '..', 'dist');
@@ -392,7 +392,8 @@ export async function startServer({
   const root = resolve(distDir);
   /** @type {Map<string, Uint8Array>} */
   const leaflets = new Map();
-  const tiles = createTileCache();
+  // Drawn off the request loop: a version request never waits for a tile.
+  const tiles = createTileService();
   /** The addresses this service answers to, by Host header value; filled once it listens. */
   /** @type {Map<string, string>} */
   const ownOrigins = new Map();
@@ -593,7 +594,7 @@ export async function startServer({
     }
     if (path === LEAFLET_PATH) return leafletReply(res, query);
     if (path.startsWith('/tiles/')) {
-      const png = tiles.tileFor(path);
+      const png = await tiles.tileFor(path);
       if (!png) return sendText(res, 404, 'Not found', CORS);
       return send(res, 200, png, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400', ...CORS });
     }
@@ -630,7 +631,7 @@ export async function startServer({
         server.closeAllConnections();
         server.close(() => {
           publication.close();
-          resolveClose(undefined);
+          void tiles.close().then(() => resolveClose(undefined));
         });
       }),
   };

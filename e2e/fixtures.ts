@@ -14,6 +14,8 @@ const CONTROL_HEADERS = { 'content-type': 'application/json' };
 
 interface WorkerFixtures {
   demo: DemoServer;
+  /** "real": the service publishes the country-sized, real-shaped directory. */
+  dataSet: 'default' | 'real';
 }
 
 interface TestFixtures {
@@ -23,12 +25,13 @@ interface TestFixtures {
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   // One demo service per worker, so a test that publishes a new version disturbs no other worker.
+  dataSet: ['default', { scope: 'worker', option: true }],
   demo: [
-    async ({}, use) => {
+    async ({ dataSet }, use) => {
       const server = (await startServer({
         port: 0,
         host: '127.0.0.1',
-        dataDir: process.env.E2E_DATA,
+        dataDir: dataSet === 'real' ? process.env.E2E_DATA_REAL : process.env.E2E_DATA,
         distDir: process.env.E2E_DIST,
         control: true,
       })) as DemoServer;
