@@ -24,6 +24,8 @@ const platformLibraries = [
   'ical-generator',
   '@date-fns/tz',
   '@ebarooni/*',
+  'bwip-js',
+  'bwip-js/*',
 ];
 // The service worker's registration is a platform facility too.
 platformLibraries.push('virtual:pwa-register', 'workbox-window');

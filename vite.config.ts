@@ -1,9 +1,11 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { createRequire } from 'node:module';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { VitePWA } from 'vite-plugin-pwa';
-import { checkBaseUrls } from './src/app/config_check.ts';
+import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
+import { checkBaseUrls, checkContactPhones } from './src/app/config_check.ts';
 import { contentSecurityPolicy, type PolicySettings } from './src/app/content_security_policy.ts';
 
 const BACKGROUND = '#F8F8F8';
@@ -33,20 +35,26 @@ function securityPolicy(env: PolicySettings): Plugin {
   };
 }
 
+type ManifestTransform = NonNullable<NonNullable<VitePWAOptions['workbox']>['manifestTransforms']>[number];
+
 const IONIC_COMPONENT = 'valdora-ionic-component:';
 // Made with the package's own helpers, used only by pages opened later and the home's drawer: taken from
 // a second copy of the package's module, which lands with them. (A copy used by the home's first frame would load twice.)
 const IONIC_PAGES_ONLY = new Set(['IonModal', 'IonItem', 'IonItemOption']);
 const IONIC_COPY = 'valdora-ionic-copy';
+// Made by other means than `createComponent` and light enough to stay in the package's module.
+const IONIC_SHARED = new Set(['IonApp', 'IonIcon']);
 
 /**
  * Each plain Ionic React component in a module of its own, so that it lands in the chunk of the pages
  * that use it. From the one `@ionic/react` module, every component any page uses would load, and be
  * defined, before the home could draw.
  */
-function ionicComponentsApart(): Plugin {
+export function ionicComponentsApart(
+  readModule = () => readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8'),
+): Plugin {
   let source: string | null = null;
-  const ionicReact = () => (source ??= readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8'));
+  const ionicReact = () => (source ??= readModule());
   // A component made by `createComponent` from its element class alone; the others use the package's own helpers.
   const definition = (name: string): string | null => {
     const block = new RegExp(`^const ${name} = /\\*@__PURE__\\*/ createComponent\\(\\{\\n[\\s\\S]*?\\n\\}\\);$`, 'm').exec(ionicReact());
@@ -80,7 +88,15 @@ function ionicComponentsApart(): Plugin {
           .map((n) => n.trim())
           .filter(Boolean);
         const copied = names.filter((n) => IONIC_PAGES_ONLY.has(n));
-        const apart = names.filter((n) => /^Ion\w+$/.test(n) && !copied.includes(n) && definition(n) !== null);
+        const apart = names.filter((n) => /^Ion\w+$/.test(n) && !copied.includes(n) && !IONIC_SHARED.has(n));
+        // A toolkit whose compiled module no longer has the shape read here must stop the build: left in
+        // the one module, every component would load before the home's first frame, and nothing else would say so.
+        const unreadable = apart.filter((n) => definition(n) === null);
+        if (unreadable.length > 0) {
+          this.error(
+            `@ionic/react: cannot give ${unreadable.join(', ')} a module of its own (imported by ${id}); see ionicComponentsApart`,
+          );
+        }
         if (apart.length === 0 && copied.length === 0) return whole;
         changed = true;
         const rest = names.filter((n) => !apart.includes(n) && !copied.includes(n));
@@ -171,9 +187,46 @@ const NOT_PRECACHED = [
   '**/jbig2-*.wasm',
   '**/nunito-{cyrillic,cyrillic-ext,greek,greek-ext,vietnamese}-*',
   'tiles/**',
+  // Only the browser's install dialog shows them.
+  'screenshots/**',
 ];
 
+/**
+ * Each precached file's SHA-384 as the entry's `integrity`: the worker then refuses to install a
+ * deploy whose host answers a file with anything but what this build wrote (a missing bundle served
+ * as the app's page, a half-copied file), and the installed version stays in use.
+ */
+function precacheIntegrity(): { plugin: Plugin; transform: ManifestTransform } {
+  let outDir = resolve('dist');
+  const plugin: Plugin = {
+    name: 'valdora:precache-integrity',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+  };
+  const transform: ManifestTransform = (entries) => {
+    const manifest = entries.map((entry) => {
+      let bytes: Buffer;
+      try {
+        bytes = readFileSync(resolve(outDir, entry.url.replace(/[?#].*$/, '')));
+      } catch {
+        // Not a file of the build (an address the plugin adds): kept as it was.
+        return entry;
+      }
+      return { ...entry, integrity: `sha384-${createHash('sha384').update(bytes).digest('base64')}` };
+    });
+    return Promise.resolve({ manifest, warnings: [] });
+  };
+  return { plugin, transform };
+}
+
 function offlineApp(): Plugin[] {
+  const integrity = precacheIntegrity();
+  return [integrity.plugin, ...offlineWorker(integrity.transform)];
+}
+
+function offlineWorker(manifestTransform: ManifestTransform): Plugin[] {
   return VitePWA({
     registerType: 'prompt',
     // Registered by the app itself (src/platform/offline), never by an inline script.
@@ -181,9 +234,11 @@ function offlineApp(): Plugin[] {
     // The icons are precached with the other files.
     includeManifestIcons: false,
     manifest: {
+      id: '/',
       name: 'Valdora',
       short_name: 'Valdora',
       description: 'Preços de medicamentos, alternativas, folhetos e farmácias.',
+      categories: ['medical', 'health', 'utilities'],
       lang: 'pt',
       start_url: '/',
       scope: '/',
@@ -197,16 +252,43 @@ function offlineApp(): Plugin[] {
         { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         { src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
       ],
+      // Made by `node scripts/make_screenshots.mjs` from the built app with the sample data.
+      screenshots: [
+        { src: '/screenshots/home.png', sizes: '720x1480', type: 'image/png', form_factor: 'narrow', label: 'Pesquisa de medicamentos' },
+        {
+          src: '/screenshots/medicamento.png',
+          sizes: '720x1480',
+          type: 'image/png',
+          form_factor: 'narrow',
+          label: 'Preços de um medicamento',
+        },
+      ],
+      shortcuts: [
+        { name: 'Pesquisar', url: '/', icons: [{ src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' }] },
+        { name: 'Farmácias', url: '/farmacias', icons: [{ src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' }] },
+        {
+          name: 'Alarmes',
+          url: '/os-meus-medicamentos/alarmes',
+          icons: [{ src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' }],
+        },
+      ],
     },
     workbox: {
       globPatterns: PRECACHED,
       globIgnores: NOT_PRECACHED,
+      manifestTransforms: [manifestTransform],
       // The leaflet viewer's worker is the largest file kept.
       maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
       // Only the app's own address starts the app; the service's routes and the site's articles,
       // on the same origin in the demo, must reach the network.
       navigateFallback: 'index.html',
-      navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
+      // The addresses of the app's pages open the app too, also offline.
+      navigateFallbackAllowlist: [
+        /^\/(index\.html)?(\?.*)?$/,
+        /^\/(medicamento|folheto|cnpem|farmacia)\/\d+$/,
+        /^\/os-meus-medicamentos\/(historico|habituais|alarmes)$/,
+        /^\/(farmacias|noticias|contactos|ajuda)$/,
+      ],
       // A new version waits until the user takes it; the first one serves the open page at once.
       clientsClaim: true,
       skipWaiting: false,
@@ -218,6 +300,7 @@ function offlineApp(): Plugin[] {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   checkBaseUrls(env);
+  checkContactPhones(env);
   return {
     plugins: [ionicComponentsApart(), iconsApart(), react(), securityPolicy(env), offlineApp()],
     build: {

@@ -6,10 +6,13 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { runnerImport } from 'vite';
-import { CATALOGUE_FILE, generate, SEEDS_DIR } from '../demo_service/generate.mjs';
+import { CATALOGUE_FILE, DIRECTORY_FILE, generate, SEEDS_DIR } from '../demo_service/generate.mjs';
+import { REAL_SHAPE_PHARMACIES } from '../demo_service/real_shape.mjs';
 import { startServer } from '../demo_service/server.mjs';
 import { findChromium, NO_CHROMIUM_MESSAGE } from '../scripts/find_chromium.mjs';
 import { runBrowserJourneys } from './browser_journeys.mjs';
+import { runPharmacyJourneys } from './pharmacy_journeys.mjs';
+import { chromium } from '@playwright/test';
 import { Report } from './report.mjs';
 
 const root = resolve(import.meta.dirname, '..');
@@ -18,7 +21,7 @@ const GENERAL_TEXT = process.env.BENCH_TEXT ?? 'ina';
 const ALTERNATIVES = 50;
 // BENCH_QUICK=1 takes one or three runs of each, for trying changes; its figures are rougher.
 const RUNS = process.env.BENCH_QUICK ? { cold: 1, sync: 1, journeys: 3, queries: 5 } : { cold: 7, sync: 5, journeys: 9, queries: 25 };
-// BENCH_ONLY=queries,cold,sync,journeys runs only those parts, for trying one change.
+// BENCH_ONLY=queries,cold,sync,journeys,pharmacies runs only those parts, for trying one change.
 const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean));
 const wanted = (part) => ONLY.size === 0 || ONLY.has(part);
 const began = performance.now();
@@ -87,7 +90,8 @@ let failed = 1;
 const servers = [];
 try {
   log(`generating ${SCALE} presentations`);
-  await generate({ outDir: dataDir, scale: SCALE });
+  // The directory at the country's size and shape: the pharmacy figures are about it.
+  await generate({ outDir: dataDir, scale: SCALE, pharmacies: REAL_SHAPE_PHARMACIES });
   const registo = widenOneGroup(join(dataDir, CATALOGUE_FILE), ALTERNATIVES);
 
   log('building the app and the floor pages');
@@ -128,6 +132,27 @@ try {
       generalText: GENERAL_TEXT,
       iterations: RUNS.queries,
     });
+  }
+
+  const pharmacies = wanted('pharmacies') ? await benchPharmacies() : null;
+
+  async function benchPharmacies() {
+    const directory = new Database(join(dataDir, DIRECTORY_FILE), { readonly: true });
+    const { n } = directory.prepare("SELECT COUNT(*) AS n FROM farma WHERE nomeNorm LIKE '%farm%'").get();
+    directory.close();
+    const pharmacyBrowser = await chromium.launch({ executablePath: chromiumPath, headless: true });
+    try {
+      return await runPharmacyJourneys({
+        browser: pharmacyBrowser,
+        appUrl: app.url.replace('127.0.0.1', 'localhost'),
+        floorUrl: floor.url.replace('127.0.0.1', 'localhost'),
+        runs: RUNS.journeys,
+        log,
+        names: n,
+      });
+    } finally {
+      await pharmacyBrowser.close();
+    }
   }
 
   const report = new Report();
@@ -215,6 +240,30 @@ try {
       'medicine page has its content on its first slide frame',
       motion.medicine.contentOnFirstSlideFrame,
       motion.medicine.contentOnFirstSlideFrame ? 'yes' : 'no',
+    );
+  }
+  if (pharmacies) {
+    const floorName = 'page: the same query, bare rows';
+    report.figure(
+      `NOME tab: keystroke → suggestions (${REAL_SHAPE_PHARMACIES} pharmacies)`,
+      pharmacies.app.suggestions,
+      pharmacies.floor.suggestions,
+      {
+        floorName,
+        maxRatio: 2,
+      },
+    );
+    report.figure('NOME tab: Enter on "farm" → the first screenful', pharmacies.app.enter, pharmacies.floor.enter, {
+      floorName,
+      maxRatio: 2,
+    });
+    report.figure(
+      `${pharmacies.markers.count} markers placed: longest task of 50 ms or more (0: none), CPU ×1`,
+      pharmacies.markers.longestTaskMs,
+      null,
+      {
+        maxValue: 50,
+      },
     );
   }
   const missed = report.print();

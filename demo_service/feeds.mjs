@@ -98,6 +98,9 @@ ${items.join('\n')}
 `;
 }
 
+/** The policy of every article page: a sandbox as the app's frame has, scripts and forms only. */
+export const ARTICLE_SANDBOX = 'sandbox allow-scripts allow-forms';
+
 /** @param {string} plain @param {string} body */
 function articlePage(plain, body) {
   return `<!doctype html>
@@ -139,9 +142,11 @@ export function feedReply(res, path, rawQuery, origin) {
     const entry = ARTICLES.get(path.slice(ARTICLE_PREFIX.length));
     if (!entry) return send(404, 'text/html; charset=utf-8', ERROR_PAGE);
     const page = articlePage(entry.heading ?? entry.title ?? 'Sem título', entry.body ?? '');
-    const refuse =
-      entry.slug === UNFRAMEABLE_ARTICLE ? { 'X-Frame-Options': 'DENY', 'Content-Security-Policy': "frame-ancestors 'none'" } : {};
-    return send(200, 'text/html; charset=utf-8', page, { 'Cache-Control': 'no-cache', ...refuse });
+    // Even opened at the top level on the app's own origin, an article runs in an opaque origin:
+    // it can never read the app's storage.
+    const refuse = entry.slug === UNFRAMEABLE_ARTICLE ? { 'X-Frame-Options': 'DENY' } : {};
+    const policy = entry.slug === UNFRAMEABLE_ARTICLE ? `${ARTICLE_SANDBOX}; frame-ancestors 'none'` : ARTICLE_SANDBOX;
+    return send(200, 'text/html; charset=utf-8', page, { 'Cache-Control': 'no-cache', 'Content-Security-Policy': policy, ...refuse });
   }
   return false;
 }

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ALERTS_PATH, ALERTS_QUERY, ARTICLE_PREFIX, NEWS_PATH, UNFRAMEABLE_ARTICLE, feedReply } from './feeds.mjs';
+import { ALERTS_PATH, ALERTS_QUERY, ARTICLE_PREFIX, ARTICLE_SANDBOX, NEWS_PATH, UNFRAMEABLE_ARTICLE, feedReply } from './feeds.mjs';
 
 /** @type {http.Server} */
 let server;
@@ -42,9 +42,12 @@ describe('demo feeds', () => {
     const plain = await fetch(`${base}${ARTICLE_PREFIX}relatorio-anual-2023`);
     expect(plain.status).toBe(200);
     expect(plain.headers.get('x-frame-options')).toBeNull();
+    // Every article runs sandboxed, even opened at the top level on the app's origin.
+    expect(plain.headers.get('content-security-policy')).toBe('sandbox allow-scripts allow-forms');
+    expect(ARTICLE_SANDBOX).toBe('sandbox allow-scripts allow-forms');
     const refusing = await fetch(`${base}${ARTICLE_PREFIX}${UNFRAMEABLE_ARTICLE}`);
     expect(refusing.headers.get('x-frame-options')).toBe('DENY');
-    expect(refusing.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+    expect(refusing.headers.get('content-security-policy')).toBe("sandbox allow-scripts allow-forms; frame-ancestors 'none'");
     expect((await fetch(`${base}${ARTICLE_PREFIX}nada`)).status).toBe(404);
   });
 });

@@ -9,7 +9,9 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import initSqlJs from 'sql.js';
 import { CREATE_FARMA, CREATE_MEDICAMENTOS } from '../src/repositories/models/reference_tables.js';
+import { buildLaterCatalogue, LATER_CATALOGUE_FILE } from './later_catalogue.mjs';
 import { createRng, round2, stripAccents } from './random.mjs';
+import { applyRealShape, REAL_SHAPE_FROM, REAL_SHAPE_MUNICIPALITIES } from './real_shape.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 // The table definitions the app creates too: a change to them changes the files.
@@ -395,7 +397,9 @@ function pointNear(rng, m) {
  * @param {number} count number of pharmacies
  */
 export function buildDirectory(seeds, count) {
-  const munis = seeds.municipalities;
+  const realShape = count >= REAL_SHAPE_FROM;
+  /** @type {Municipality[]} */
+  const munis = realShape ? [...seeds.municipalities, .../** @type {Municipality[]} */ (REAL_SHAPE_MUNICIPALITIES)] : seeds.municipalities;
   if (!Number.isInteger(count) || count < munis.length) throw new Error(`at least ${munis.length} pharmacies are needed, got ${count}`);
   const rng = createRng('directory');
   const names = seeds.pharmacyNames;
@@ -457,6 +461,7 @@ export function buildDirectory(seeds, count) {
     }
   });
 
+  if (realShape) applyRealShape(rows);
   /** @type {Row[]} */
   const ordered = rng.shuffle(rows).map((r, i) => ({ id: 1001 + i, ...r }));
   const apostrophe = ordered.find((r) => String(r.nome).includes("D'Ouro"));
@@ -533,6 +538,7 @@ export async function generate({ outDir = DEFAULT_OUT_DIR, scale = DEFAULT_SCALE
     stats: { ...catalogue.stats, ...directory.stats },
     examples: { catalogue: catalogue.examples, directory: directory.examples },
   };
+  writeAtomic(join(outDir, LATER_CATALOGUE_FILE), buildLaterCatalogue(SQL, catalogueBytes, catalogue.examples));
   writeAtomic(join(outDir, MANIFEST_FILE), `${JSON.stringify(manifest, null, 2)}\n`);
   return manifest;
 }
@@ -546,13 +552,14 @@ export function readManifest(outDir) {
 
 /**
  * Generates when the data are missing or were made from other seeds; keeps the options they were
- * made with (a benchmark catalogue stays at its scale).
- * @param {{ outDir?: string }} [options]
+ * made with (a benchmark catalogue stays at its scale). `pharmacies` is the count for data made anew.
+ * @param {{ outDir?: string, pharmacies?: number }} [options]
  */
-export async function ensureData({ outDir = DEFAULT_OUT_DIR } = {}) {
+export async function ensureData({ outDir = DEFAULT_OUT_DIR, pharmacies } = {}) {
   const manifest = readManifest(outDir);
-  if (manifest && manifest.fingerprint === seedsFingerprint()) return manifest;
-  return generate({ outDir, ...(manifest?.options ?? {}) });
+  if (manifest && manifest.fingerprint === seedsFingerprint() && (pharmacies === undefined || manifest.options?.pharmacies === pharmacies))
+    return manifest;
+  return generate({ outDir, ...(manifest?.options ?? {}), ...(pharmacies === undefined ? {} : { pharmacies }) });
 }
 
 /** @param {string[]} argv */

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import initSqlJs from 'sql.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CATALOGUE_FILE, DIRECTORY_FILE, MANIFEST_FILE, ensureData, generate } from './generate.mjs';
+import { CATALOGUE_FILE, DIRECTORY_FILE, MANIFEST_FILE, buildDirectory, ensureData, generate, loadSeeds } from './generate.mjs';
+import { REAL_SHAPE_PHARMACIES } from './real_shape.mjs';
 
 const municipalities = JSON.parse(readFileSync(new URL('./seeds/municipalities.json', import.meta.url), 'utf8'));
 
@@ -290,5 +291,32 @@ describe('directory', () => {
     }
     expect(all.some((r) => r.telefone === null)).toBe(true);
     expect(all.some((r) => r.morada === null)).toBe(true);
+  });
+});
+
+describe('the real-shaped directory', () => {
+  const { rows } = buildDirectory(loadSeeds(), REAL_SHAPE_PHARMACIES);
+
+  it('has the country size, "Farmácia" in every name, and municipalities whose names contain others', () => {
+    expect(rows).toHaveLength(3500);
+    expect(rows.every((r) => String(r.nome).startsWith('Farmácia'))).toBe(true);
+    const concelhos = new Set(rows.map((r) => r.concelho));
+    for (const name of ['Porto', 'Porto de Mós', 'Porto Moniz', 'Porto Santo', 'Vila Real', 'Vila Real de Santo António', 'Lagoa'])
+      expect(concelhos.has(name), name).toBe(true);
+  });
+
+  it('writes some positions with a decimal comma, blanks, none or "n/d", and some phones with two numbers', () => {
+    const count = (test) => rows.filter(test).length;
+    expect(count((r) => /^-?\d+,\d+$/.test(String(r.latitude)))).toBeGreaterThan(20);
+    expect(count((r) => typeof r.latitude === 'string' && r.latitude !== r.latitude.trim())).toBeGreaterThan(5);
+    expect(count((r) => r.latitude === null)).toBeGreaterThan(5);
+    expect(count((r) => r.latitude === 'n/d')).toBeGreaterThan(5);
+    expect(count((r) => /^\d{3} \d{3} \d{3} \/ 9\d{2} \d{3} \d{3}$/.test(String(r.telefone)))).toBeGreaterThan(20);
+  });
+
+  it('leaves a smaller directory tidy', () => {
+    const small = buildDirectory(loadSeeds(), 520).rows;
+    expect(small.every((r) => /^-?\d+\.\d+$/.test(String(r.latitude)))).toBe(true);
+    expect(small.some((r) => r.concelho === 'Porto de Mós')).toBe(false);
   });
 });

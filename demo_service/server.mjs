@@ -15,10 +15,11 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { CATALOGUE_FILE, DEFAULT_OUT_DIR, DIRECTORY_FILE, RESERVED_REGISTO_FROM, generate, loadSql, readManifest } from './generate.mjs';
 import { addDays, isOlder } from './labels.mjs';
+import { buildLaterCatalogue, describeLaterCatalogue, LATER_CATALOGUE_FILE, LATER_DAYS } from './later_catalogue.mjs';
 import { buildLeaflet } from './leaflet.mjs';
 import { feedReply } from './feeds.mjs';
 import { round2 } from './random.mjs';
-import { createTileCache } from './tiles.mjs';
+import { createTileService } from './tiles.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_DIST_DIR = resolve(HERE, '..', 'dist');
@@ -168,6 +169,12 @@ async function createPublication(dataDir, manifest) {
   const current = { ...original };
   let catalogue = new SQL.Database(current.medicamentos);
   let catalogueGeneration = 0;
+  // The later catalogue `npm run data` wrote; data written before it existed get it made here.
+  let laterPublished = false;
+  const laterFile = await readFile(join(dataDir, LATER_CATALOGUE_FILE)).catch(() => null);
+  /** @type {Uint8Array | null} */
+  let later = laterFile && new Uint8Array(laterFile);
+  const laterBytes = () => (later ??= buildLaterCatalogue(SQL, original.medicamentos, manifest.examples.catalogue));
 
   /** @param {number} k */
   const publishedCatalogue = (k) => {
@@ -225,6 +232,7 @@ async function createPublication(dataDir, manifest) {
 
   /** @param {'medicamentos' | 'farmacias'} name */
   const describe = (name) => {
+    if (name === 'medicamentos' && laterPublished) return describeLaterCatalogue(manifest.examples.catalogue);
     const k = counts[name];
     if (k === 0) return 'as generated';
     if (name === 'medicamentos') {
@@ -245,7 +253,12 @@ async function createPublication(dataDir, manifest) {
 
   return {
     /** @param {'medicamentos' | 'farmacias'} name */
-    label: (name) => (counts[name] === 0 ? manifest.versions[name] : addDays(manifest.versions[name], counts[name])),
+    label: (name) =>
+      name === 'medicamentos' && laterPublished
+        ? addDays(manifest.versions.medicamentos, LATER_DAYS)
+        : counts[name] === 0
+          ? manifest.versions[name]
+          : addDays(manifest.versions[name], counts[name]),
     /** @param {'medicamentos' | 'farmacias'} name */
     bytes: (name) => current[name],
     get catalogueGeneration() {
@@ -263,6 +276,7 @@ async function createPublication(dataDir, manifest) {
     },
     /** @param {'medicamentos' | 'farmacias'} name */
     publish(name) {
+      if (name === 'medicamentos') laterPublished = false;
       counts[name]++;
       if (name === 'medicamentos') {
         current.medicamentos = publishedCatalogue(counts.medicamentos);
@@ -270,7 +284,16 @@ async function createPublication(dataDir, manifest) {
       } else current.farmacias = publishedDirectory(counts.farmacias);
       return { db: name, versaoAtual: this.label(name), publishes: counts[name], change: describe(name) };
     },
+    /** Publishes the later catalogue in place of the current one (see later_catalogue.mjs). */
+    publishLater() {
+      laterPublished = true;
+      counts.medicamentos = 0;
+      current.medicamentos = laterBytes();
+      refreshCatalogue();
+      return { db: 'medicamentos', versaoAtual: this.label('medicamentos'), change: describeLaterCatalogue(manifest.examples.catalogue) };
+    },
     reset() {
+      laterPublished = false;
       counts.medicamentos = 0;
       counts.farmacias = 0;
       current.medicamentos = original.medicamentos;
@@ -328,6 +351,20 @@ async function send(res, status, body, headers, cacheKey) {
   res.end(res.req.method === 'HEAD' ? undefined : data);
 }
 
+/**
+ * Whether a request for a path that names no file is a page of the app: a navigation (or a client that
+ * asks for HTML) to a path with no file extension, outside the bundles' folder.
+ * @param {http.IncomingMessage} req
+ * @param {string} path the decoded path
+ */
+export function appPageRequest(req, path) {
+  if (path === '/assets' || path.startsWith('/assets/')) return false;
+  if (extname(path.slice(path.lastIndexOf('/') + 1)) !== '') return false;
+  const mode = req.headers['sec-fetch-mode'];
+  if (mode !== undefined) return mode === 'navigate';
+  return String(req.headers.accept ?? '').includes('text/html');
+}
+
 /** @param {http.ServerResponse} res @param {number} status @param {string} text */
 function sendText(res, status, text, headers = {}) {
   return send(res, status, text, { 'Content-Type': 'text/plain; charset=utf-8', ...headers });
@@ -337,7 +374,7 @@ function sendText(res, status, text, headers = {}) {
  * Starts the service. `control` enables the /__control routes that end-to-end tests use to publish
  * new versions; they are off unless asked for. `publicUrl` is the address the service advertises in
  * its replies (download addresses); by default http://localhost:PORT for a loopback host.
- * @param {{ port?: number, host?: string, dataDir?: string, distDir?: string, control?: boolean, publicUrl?: string }} [options]
+ * @param {{ port?: number, host?: string, dataDir?: string, distDir?: string, control?: boolean, publicUrl?: string, laterCatalogue?: boolean }} [options]
  * @returns {Promise<{ url: string, port: number, publicUrl: string, close: () => Promise<void> }>}
  */
 export async function startServer({
@@ -347,13 +384,16 @@ export async function startServer({
   distDir = DEFAULT_DIST_DIR,
   control = process.env.DEMO_CONTROL === '1',
   publicUrl,
+  laterCatalogue = process.env.DEMO_LATER_CATALOGUE === '1',
 } = {}) {
   const manifest = readManifest(dataDir) ?? (await generate({ outDir: dataDir }));
   const publication = await createPublication(dataDir, manifest);
+  if (laterCatalogue) publication.publishLater();
   const root = resolve(distDir);
   /** @type {Map<string, Uint8Array>} */
   const leaflets = new Map();
-  const tiles = createTileCache();
+  // Drawn off the request loop: a version request never waits for a tile.
+  const tiles = createTileService();
   /** The addresses this service answers to, by Host header value; filled once it listens. */
   /** @type {Map<string, string>} */
   const ownOrigins = new Map();
@@ -433,6 +473,10 @@ export async function startServer({
       if (db === 'medicamentos') leaflets.clear();
       return sendJson(res, 200, publication.publish(db));
     }
+    if (path === '/__control/publish-later') {
+      leaflets.clear();
+      return sendJson(res, 200, publication.publishLater());
+    }
     if (path === '/__control/reset') {
       publication.reset();
       leaflets.clear();
@@ -488,6 +532,9 @@ export async function startServer({
     const found = await insideApp(target);
     if (found.outside) return sendText(res, 403, 'Forbidden');
     const info = found.real ? await stat(found.real).catch(() => null) : null;
+    // Only a page the browser navigates to falls back to the app: a missing bundle, style or file
+    // answered with the app's page would be kept by the service worker in its place.
+    if (!info?.isFile() && !(target === root || appPageRequest(req, decoded))) return sendText(res, 404, 'Not found');
     const index = await insideApp(join(root, 'index.html'));
     const file = info?.isFile() ? found.real : index.outside ? null : index.real;
     const fileInfo = file === null ? null : file === found.real ? info : await stat(file).catch(() => null);
@@ -547,7 +594,7 @@ export async function startServer({
     }
     if (path === LEAFLET_PATH) return leafletReply(res, query);
     if (path.startsWith('/tiles/')) {
-      const png = tiles.tileFor(path);
+      const png = await tiles.tileFor(path);
       if (!png) return sendText(res, 404, 'Not found', CORS);
       return send(res, 200, png, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400', ...CORS });
     }
@@ -584,7 +631,7 @@ export async function startServer({
         server.closeAllConnections();
         server.close(() => {
           publication.close();
-          resolveClose(undefined);
+          void tiles.close().then(() => resolveClose(undefined));
         });
       }),
   };

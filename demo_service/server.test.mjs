@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -200,6 +200,50 @@ describe('control routes', () => {
     expect((await askVersion('farmacias', manifest.versions.farmacias)).json.atualizar).toBe(false);
   });
 
+  it('publishes the later catalogue: prices move, one presentation is withdrawn, a cheaper equivalent appears', async () => {
+    const { alternatives, generic } = manifest.examples.catalogue;
+    const published = JSON.parse((await control('publish-later')).body.toString());
+    expect(published.versaoAtual).toBe('14-01-2026_08:00');
+    const { json } = await askVersion('medicamentos', manifest.versions.medicamentos);
+    expect(json).toMatchObject({ atualizar: true, versaoAtual: '14-01-2026_08:00' });
+
+    const before = new SQL.Database(readFileSync(join(root, 'data', 'orvane.sqlite')));
+    const prices = (/** @type {string} */ where) =>
+      before.exec(`SELECT N_Registo, Preco_1 FROM medicamentos WHERE Preco_1 IS NOT NULL AND ${where} ORDER BY N_Registo LIMIT 3`)[0]
+        .values;
+    for (const [where, factor] of /** @type {const} */ ([
+      ["substr(N_Registo, -1) = '4'", 1.08],
+      ["substr(N_Registo, -1) = '5'", 0.9],
+      ["substr(N_Registo, -1) = '3'", 1],
+    ])) {
+      for (const [nRegisto, price] of prices(where)) {
+        const after = await queryDownload(json.url, 'SELECT Preco_1 FROM medicamentos WHERE N_Registo = ?', [nRegisto]);
+        expect(after[0][0]).toBeCloseTo(Math.round(Number(price) * factor * 100) / 100, 2);
+      }
+    }
+    before.close();
+    expect(await queryDownload(json.url, 'SELECT COUNT(*) FROM medicamentos WHERE N_Registo = ?', [generic.N_Registo])).toEqual([[0]]);
+    const [[cheapest]] = await queryDownload(json.url, "SELECT MIN(Preco_1) FROM medicamentos WHERE CNPEM = ? AND N_Registo != '9100001'", [
+      alternatives.CNPEM,
+    ]);
+    const [[added]] = await queryDownload(json.url, "SELECT Preco_1 FROM medicamentos WHERE N_Registo = '9100001' AND CNPEM = ?", [
+      alternatives.CNPEM,
+    ]);
+    expect(added).toBeLessThan(Number(cheapest));
+
+    // A restart with the option publishes the same file.
+    const restarted = await startServer({ port: 0, dataDir: join(root, 'data'), distDir: join(root, 'dist'), laterCatalogue: true });
+    try {
+      const again = await request(`${VERSIONS}/medicamentos?versao=${encodeURIComponent(manifest.versions.medicamentos)}`, {
+        headers: { token: TOKEN },
+        base: restarted.url,
+      });
+      expect(JSON.parse(again.body.toString('utf8')).versaoAtual).toBe('14-01-2026_08:00');
+    } finally {
+      await restarted.close();
+    }
+  });
+
   it('publishes a newer directory with one more pharmacy, and reset restores the start', async () => {
     await control('publish?db=farmacias');
     const second = JSON.parse((await control('publish?db=farmacias')).body.toString());
@@ -309,7 +353,6 @@ describe('static app', () => {
     ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
     ['/assets/..%2fsw.js', 'text/javascript; charset=utf-8', 'no-cache'],
     ['/assets/..%2findex.html', 'text/html; charset=utf-8', 'no-cache'],
-    ['/assets/missing.js', 'text/html; charset=utf-8', 'no-cache'],
     ['/assets/app-1a2b.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
     ['/assets/alias.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
     ['/assets/app.css', 'text/css; charset=utf-8', 'public, max-age=31536000, immutable'],
@@ -322,10 +365,27 @@ describe('static app', () => {
     expect(Number(res.headers['content-length'])).toBe(res.body.length);
   });
 
-  it.each(['/medicamento/5411599', '/pharmacy/map?x=1', '/assets/', '/no-such-file.js'])('falls back to the app for %s', async (path) => {
-    const res = await request(path);
-    expect(res.status).toBe(200);
-    expect(res.body.toString()).toBe(INDEX);
+  const NAVIGATE = { 'sec-fetch-mode': 'navigate', accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
+  const SCRIPT = { 'sec-fetch-mode': 'no-cors', 'sec-fetch-dest': 'script', accept: '*/*' };
+  it.each([
+    ['a navigation to a page', '/medicamento/5411599', NAVIGATE, 200],
+    ['a navigation with a query', '/pharmacy/map?x=1', NAVIGATE, 200],
+    ['a client with no fetch metadata asking for HTML', '/farmacias', { accept: 'text/html' }, 200],
+    ['a script request for a page address', '/medicamento/5411599', SCRIPT, 404],
+    ['a fetch with no metadata and no HTML asked', '/medicamento/5411599', {}, 404],
+    ['a missing bundle, even navigated to', '/assets/missing.js', NAVIGATE, 404],
+    ['a missing bundle requested as a script', '/assets/index-0000.js', SCRIPT, 404],
+    ['a missing style', '/assets/index-0000.css', { 'sec-fetch-mode': 'no-cors', accept: 'text/css,*/*;q=0.1' }, 404],
+    ['the bundles folder', '/assets/', NAVIGATE, 404],
+    ['a bundle path with no extension', '/assets/chunk', NAVIGATE, 404],
+    ['a missing file at the root', '/no-such-file.js', NAVIGATE, 404],
+    ['robots.txt', '/robots.txt', NAVIGATE, 404],
+    ['a missing image', '/icons/icon-1024.png', SCRIPT, 404],
+  ])('answers %s (%s) with %i', async (_, path, headers, status) => {
+    const res = await request(path, { headers });
+    expect(res.status).toBe(status);
+    if (status === 200) expect(res.body.toString()).toBe(INDEX);
+    else expect(res.body.toString()).not.toContain('<');
   });
 
   it.each([

@@ -264,3 +264,91 @@ export function createTileCache(limit = 4000) {
     },
   };
 }
+
+/**
+ * Tiles drawn on a worker thread, so that a drawing never holds up the service's other replies
+ * (a version request, a download). Drawn tiles are kept as in `createTileCache`; two requests for
+ * a tile being drawn share the drawing.
+ * @param {{ limit?: number }} [options]
+ */
+export function createTileService({ limit = 4000 } = {}) {
+  /** @type {Map<string, Buffer>} */
+  const cache = new Map();
+  /** @type {Map<string, Promise<Buffer>>} */
+  const drawing = new Map();
+  /** @type {Map<number, { resolve: (png: Buffer) => void, reject: (error: Error) => void }>} */
+  const waiting = new Map();
+  /** @type {import('node:worker_threads').Worker | null} */
+  let worker = null;
+  let nextId = 0;
+
+  const start = async () => {
+    const { Worker } = await import('node:worker_threads');
+    const made = new Worker(new URL('./tile_worker.mjs', import.meta.url));
+    made.on('message', (/** @type {{ id: number, png?: Uint8Array, error?: string }} */ reply) => {
+      const job = waiting.get(reply.id);
+      waiting.delete(reply.id);
+      if (!job) return;
+      if (reply.png) job.resolve(Buffer.from(reply.png.buffer, reply.png.byteOffset, reply.png.byteLength));
+      else job.reject(new Error(reply.error ?? 'tile drawing failed'));
+    });
+    made.on('error', (error) => {
+      for (const job of waiting.values()) job.reject(error);
+      waiting.clear();
+      worker = null;
+    });
+    // The service may stop while the worker idles.
+    made.unref();
+    return made;
+  };
+  /** @type {Promise<import('node:worker_threads').Worker> | null} */
+  let starting = null;
+
+  /** @param {number} z @param {number} x @param {number} y @returns {Promise<Buffer>} */
+  const draw = async (z, x, y) => {
+    if (!worker) {
+      starting ??= start();
+      worker = await starting;
+      starting = null;
+    }
+    const id = nextId++;
+    const running = worker;
+    return new Promise((resolve, reject) => {
+      waiting.set(id, { resolve, reject });
+      running.ref();
+      running.postMessage({ id, z, x, y });
+    }).finally(() => {
+      if (waiting.size === 0) running.unref();
+    });
+  };
+
+  return {
+    /** The PNG for a tile route, or null when the path names no tile. @param {string} path @returns {Promise<Buffer | null>} */
+    async tileFor(path) {
+      const m = TILE_PATH.exec(path);
+      if (!m) return null;
+      const [z, x, y] = m.slice(1).map(Number);
+      if (!isTile(z, x, y)) return null;
+      const key = `${z}/${x}/${y}`;
+      const kept = cache.get(key);
+      if (kept) return kept;
+      let pending = drawing.get(key);
+      if (!pending) {
+        pending = draw(z, x, y).finally(() => drawing.delete(key));
+        drawing.set(key, pending);
+      }
+      const png = await pending;
+      if (!cache.has(key)) {
+        if (cache.size >= limit) cache.delete(cache.keys().next().value);
+        cache.set(key, png);
+      }
+      return png;
+    },
+    /** Stops the drawing thread. */
+    async close() {
+      const running = worker ?? (starting ? await starting : null);
+      worker = null;
+      await running?.terminate();
+    },
+  };
+}

@@ -1,6 +1,6 @@
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { createTileCache } from './tiles.mjs';
+import { createTileCache, createTileService, drawTile } from './tiles.mjs';
 
 /** The RGB pixels of an unfiltered 8-bit truecolour PNG, as the tiles are written. */
 function decode(png) {
@@ -73,5 +73,21 @@ describe('map tiles', () => {
 
   it('hands back the same drawing for the same tile', () => {
     expect(cache.tileFor('/tiles/5/15/12.png')).toBe(cache.tileFor('/tiles/5/15/12.png'));
+  });
+});
+
+describe('tiles drawn on a worker thread', () => {
+  it('draws what the request loop would, shares a drawing in progress, and refuses what is no tile', async () => {
+    const service = createTileService();
+    try {
+      const [first, second] = await Promise.all([service.tileFor('/tiles/7/60/48.png'), service.tileFor('/tiles/7/60/48.png')]);
+      expect(first).toBe(second);
+      expect(Buffer.compare(/** @type {Buffer} */ (first), drawTile(7, 60, 48))).toBe(0);
+      expect(await service.tileFor('/tiles/7/60/48.png')).toBe(first);
+      expect(await service.tileFor('/tiles/3/9/0.png')).toBeNull();
+      expect(await service.tileFor('/tiles/x.png')).toBeNull();
+    } finally {
+      await service.close();
+    }
   });
 });

@@ -1,13 +1,10 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import { UPDATE_PROMPT as PROMPT, buildShown, checkForUpdate, deploy } from './deploys';
 import { test, expect, checkA11y, type DemoServer } from './fixtures';
 // @ts-expect-error plain JavaScript module without types
 import { startServer } from '../demo_service/server.mjs';
-
-const PROMPT = 'Nova versão disponível';
-const BUILD_MARK = /<meta name="valdora-build" content="(\d+)" \/>/;
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -26,25 +23,6 @@ test.afterAll(async () => {
   rmSync(dist, { recursive: true, force: true });
 });
 
-/** Publishes a new version: a changed entry page, and the worker that lists its new revision. */
-function deploy(): string {
-  const indexFile = join(dist, 'index.html');
-  const current = readFileSync(indexFile, 'utf8');
-  const build = String(Number(BUILD_MARK.exec(current)?.[1] ?? '1') + 1);
-  const page = current.replace(BUILD_MARK, '').replace(/(<meta charset="UTF-8" \/>)/, `$1<meta name="valdora-build" content="${build}" />`);
-  writeFileSync(indexFile, page);
-  const workerFile = join(dist, 'sw.js');
-  const worker = readFileSync(workerFile, 'utf8');
-  const listed = /(\{url:"index\.html",revision:")([^"]+)(")/;
-  expect(worker, 'the entry page in the precache list').toMatch(listed);
-  writeFileSync(workerFile, worker.replace(listed, `$1build-${build}$3`));
-  return build;
-}
-
-const buildShown = (page: Page) =>
-  page.evaluate(() => document.querySelector('meta[name="valdora-build"]')?.getAttribute('content') ?? '1');
-const checkForUpdate = (page: Page) => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
-
 test('a new version waits under a prompt, survives "later", and the button reloads into it', async ({ page }) => {
   test.setTimeout(120_000);
   const origin = `http://localhost:${server.port}`;
@@ -57,7 +35,7 @@ test('a new version waits under a prompt, survives "later", and the button reloa
   await expect(page.getByText(PROMPT)).toHaveCount(0);
   const before = await buildShown(page);
 
-  const next = deploy();
+  const next = deploy(dist);
   await checkForUpdate(page);
   await expect(page.getByText(PROMPT)).toBeVisible();
   await checkA11y(page);

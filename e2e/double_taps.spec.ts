@@ -43,10 +43,8 @@ test.describe('double taps open one page', () => {
     await page.locator(HOME_FIELD).fill('para');
     await page.locator(HOME_FIELD).press('Enter');
     await expect(page.locator(RESULTS_FIELD)).toBeVisible();
-    const row = page.getByRole('tabpanel').locator('.medicamento-row-title').first();
-    const box = await row.boundingBox();
-    if (!box) throw new Error('no row');
-    await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+    // At the row once it has come to rest: a position read while the page still slides in misses it.
+    await page.getByRole('tabpanel').locator('.medicamento-row-title').first().dblclick();
     await expect(page.getByText('Escolher medicamento')).toBeVisible();
     await page.waitForTimeout(800);
     expect(await openPages(page)).toBe(2);

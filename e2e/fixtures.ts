@@ -14,6 +14,8 @@ const CONTROL_HEADERS = { 'content-type': 'application/json' };
 
 interface WorkerFixtures {
   demo: DemoServer;
+  /** "real": the service publishes the country-sized, real-shaped directory. */
+  dataSet: 'default' | 'real';
 }
 
 interface TestFixtures {
@@ -23,12 +25,13 @@ interface TestFixtures {
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   // One demo service per worker, so a test that publishes a new version disturbs no other worker.
+  dataSet: ['default', { scope: 'worker', option: true }],
   demo: [
-    async ({}, use) => {
+    async ({ dataSet }, use) => {
       const server = (await startServer({
         port: 0,
         host: '127.0.0.1',
-        dataDir: process.env.E2E_DATA,
+        dataDir: dataSet === 'real' ? process.env.E2E_DATA_REAL : process.env.E2E_DATA,
         distDir: process.env.E2E_DIST,
         control: true,
       })) as DemoServer;
@@ -50,8 +53,25 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
 });
 
-/** Fails on any serious or critical accessibility violation of what the page shows now. */
+// Names a toolkit or a library gives its own controls when nobody names them in Portuguese.
+const ENGLISH_NAME =
+  /\b(Select an? \w+|Zoom in|Zoom out|Close|Cancel|Done|Clear|Next month|Previous month|Show year|Loading|Dismiss|Open menu|Back)\b/;
+
+/**
+ * Fails on any serious or critical accessibility violation of what the page shows now, on a name
+ * in English, and on a top page with no first-level heading.
+ */
 export async function checkA11y(page: Page): Promise<void> {
+  const tree = await page.locator('body').ariaSnapshot();
+  expect(
+    tree.split('\n').filter((line) => ENGLISH_NAME.test(line)),
+    'names in English',
+  ).toEqual([]);
+  // The top page's own heading, also while the drawer or a dialog lies over it.
+  const top = page.locator('[data-page-layer]:not([inert])').last();
+  if ((await top.count()) > 0) {
+    await expect(top.getByRole('heading', { level: 1, includeHidden: true }), 'the top page’s heading').not.toHaveCount(0);
+  }
   const result = await new AxeBuilder({ page }).analyze();
   const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(

@@ -17,6 +17,17 @@ function firstPageScale(page: Page): Promise<number> {
   });
 }
 
+/** The median height of the document's lines of text as drawn, in CSS pixels. */
+function bodyTextHeight(page: Page): Promise<number> {
+  return leaflet(page).evaluate((element) => {
+    const heights = [...element.querySelectorAll('[data-page-number="1"] .textLayer span')]
+      .map((span) => span.getBoundingClientRect().height)
+      .filter((h) => h > 0)
+      .sort((a, b) => a - b);
+    return heights[Math.floor(heights.length / 2)] ?? 0;
+  });
+}
+
 /** Two fingers on the document, moved from `from` px apart to `to` px apart around its centre. */
 async function pinch(page: Page, from: number, to: number): Promise<void> {
   const box = await leaflet(page).boundingBox();
@@ -49,10 +60,22 @@ test('the leaflet zooms with buttons and by pinching, scrolls on freely, and kee
   const zoomIn = page.getByRole('button', { name: 'Ampliar' });
   const zoomOut = page.getByRole('button', { name: 'Reduzir' });
   const level = page.getByRole('group', { name: 'Tamanho do texto' });
+  // It opens readable: the page wider than the screen, its lines of text about 12 px tall or more.
+  await expect.poll(() => bodyTextHeight(page)).toBeGreaterThanOrEqual(11.5);
+  expect(await firstPageScale(page)).toBeGreaterThan(1.5);
+  await expect(zoomOut).toBeEnabled();
+  await checkA11y(page);
+  // The zoom bar lies under the document, never over it.
+  const [sheet, bar] = await Promise.all([leaflet(page).boundingBox(), level.boundingBox()]);
+  expect((bar?.y ?? 0) + 1).toBeGreaterThanOrEqual((sheet?.y ?? 0) + (sheet?.height ?? 0));
+
+  // Back to the width of the screen.
+  await zoomOut.click();
+  await expect(level).toContainText('150%');
+  await zoomOut.click();
   await expect(level).toContainText('100%');
   await expect(zoomOut).toBeDisabled();
-  expect(await firstPageScale(page)).toBeCloseTo(1, 1);
-  await checkA11y(page);
+  await expect.poll(() => firstPageScale(page)).toBeCloseTo(1, 1);
 
   // Keyboard only: two steps up.
   await zoomIn.focus();

@@ -49,7 +49,7 @@ async function firstPageHasInk(page: Page): Promise<boolean> {
 
 async function expectHeader(page: Page, row: SampleRow): Promise<void> {
   await expect(page.getByRole('banner').getByText('Medicamento', { exact: true })).toBeVisible();
-  await expect(page.getByRole('heading', { level: 1, name: String(row.Nome) })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 2, name: String(row.Nome) })).toBeVisible();
   const header = page.getByRole('region', { name: 'Medicamento' });
   await expect(header.getByText('FORMA', { exact: true })).toBeVisible();
   await expect(header.getByText(String(row.DCIPT_Desc ?? ''), { exact: false }).first()).toBeVisible();
@@ -68,7 +68,7 @@ test.describe('package leaflet', () => {
     await searchFromHome(page, String(first.N_Registo));
 
     await expectHeader(page, first);
-    expect(await firstPageHasInk(page)).toBe(true);
+    await expect.poll(() => firstPageHasInk(page)).toBe(true);
     await expect(leaflet(page).locator('[data-page-number="1"] .textLayer')).toContainText(String(first.Nome));
     await expect.poll(() => pageLines[0]).toMatch(/^page change1: 1\/\d+$/);
     await checkA11y(page);
@@ -93,7 +93,7 @@ test.describe('package leaflet', () => {
     await page.goto('/');
     await chooseLeafletSearch(page);
     await searchFromHome(page, String(row.N_Registo));
-    expect(await firstPageHasInk(page)).toBe(true);
+    await expect.poll(() => firstPageHasInk(page)).toBe(true);
 
     const links = leaflet(page).locator('[data-page-number="1"] .annotationLayer a');
     await expect(links.last()).toBeAttached();
@@ -129,7 +129,7 @@ test.describe('package leaflet', () => {
     await page.goto('/');
     await chooseLeafletSearch(page);
     await searchFromHome(page, String(row.N_Registo));
-    expect(await firstPageHasInk(page)).toBe(true);
+    await expect.poll(() => firstPageHasInk(page)).toBe(true);
 
     const links = leaflet(page).locator('.annotationLayer a');
     await expect(links).toHaveCount(1);
@@ -140,13 +140,13 @@ test.describe('package leaflet', () => {
     await checkA11y(page);
   });
 
-  test('offline, the leaflet page shows the medicine header alone', async ({ page, context }) => {
+  test('offline, the leaflet page shows the medicine header and says the leaflet needs a connection', async ({ page, context }) => {
     const [stored, row] = await medicinesWithLeaflet(2);
     await page.goto('/');
     await chooseLeafletSearch(page);
     // A leaflet already on the phone must not stand in for the one that could not be fetched.
     await searchFromHome(page, String(stored.N_Registo));
-    expect(await firstPageHasInk(page)).toBe(true);
+    await expect.poll(() => firstPageHasInk(page)).toBe(true);
     await page.getByRole('button', { name: 'Início' }).click();
 
     await context.setOffline(true);
@@ -156,6 +156,8 @@ test.describe('package leaflet', () => {
     await expect(page.getByRole('status', { name: 'A carregar o folheto' })).toHaveCount(0);
     await expect(leaflet(page)).toHaveCount(0);
     await expect(page.locator('canvas')).toHaveCount(0);
+    await expect(page.getByText('O folheto só pode ser visto com ligação à internet.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Tentar novamente' })).toBeVisible();
     await checkA11y(page);
 
     await page.getByRole('button', { name: 'Início' }).click();
@@ -170,7 +172,7 @@ test.describe('package leaflet', () => {
 
     await page.getByRole('button', { name: 'Mais opções' }).click();
     await page.getByRole('menuitem', { name: 'Consultar folheto informativo' }).click();
-    expect(await firstPageHasInk(page)).toBe(true);
+    await expect.poll(() => firstPageHasInk(page)).toBe(true);
     await expectHeader(page, row);
 
     await page.getByRole('button', { name: 'Voltar' }).click();

@@ -127,7 +127,7 @@ test.describe('medicine page', () => {
     await searchFromHome(page, String(shown.N_Registo));
 
     await expect(page.getByText('Medicamento', { exact: true }).first()).toBeVisible();
-    await expect(page.getByRole('heading', { level: 1, name: String(shown.Nome) })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 2, name: String(shown.Nome) })).toBeVisible();
     await expect(page.getByRole('button', { name: 'P. UTENTE' })).toHaveAttribute('aria-pressed', 'true');
     await expect(priceBlock(page)).toHaveText(text(utente(shown)));
     await expectAlternatives(page, expectedAlternatives(shown, group, 'P. UTENTE'));
@@ -150,7 +150,7 @@ test.describe('medicine page', () => {
     if (!target) throw new Error(`no sample row for ${first.name}`);
     await page.getByRole('region', { name: 'Medicamentos alternativos' }).getByRole('listitem').first().getByRole('button').click();
 
-    await expect(page.getByRole('heading', { level: 1 })).toHaveText(String(target.Nome ?? ''));
+    await expect(page.getByRole('heading', { level: 2 }).first()).toHaveText(String(target.Nome ?? ''));
     await expect(page.getByRole('button', { name: 'P. PENSIONISTA', exact: true })).toHaveAttribute('aria-pressed', 'true');
     await expect(priceBlock(page)).toHaveText(text(pensionista(target)));
     await expectAlternatives(page, expectedAlternatives(target, group, 'P. PENSIONISTA'));
@@ -167,7 +167,7 @@ test.describe('medicine page', () => {
     const { shown } = await pickMedicine();
     await page.goto('/');
     await searchFromHome(page, String(shown.N_Registo));
-    await expect(page.getByRole('heading', { level: 1, name: String(shown.Nome) })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 2, name: String(shown.Nome) })).toBeVisible();
 
     await page.getByRole('button', { name: 'Mais opções' }).click();
     const menu = page.getByRole('menu', { name: 'Mais opções' });
@@ -175,8 +175,10 @@ test.describe('medicine page', () => {
       'Consultar folheto informativo',
       'Adicionar / ver alarmes ou tomas',
       'Adicionar aos medicamentos habituais',
+      'Partilhar',
+      'Mostrar na farmácia',
     ]);
-    await expect(menu.getByRole('separator')).toHaveCount(2);
+    await expect(menu.getByRole('separator')).toHaveCount(4);
     await checkA11y(page);
     await page.keyboard.press('Escape');
     await expect(menu).toHaveCount(0);
@@ -208,9 +210,9 @@ test.describe('medicine page', () => {
     await expect(dialog).toContainText('O medicamento foi adicionado aos habituais com sucesso!');
     await dialog.getByRole('button', { name: 'OK' }).click();
 
+    // A reload stays on the medicine page, its address, and reads the flag anew.
     await page.reload();
-    await searchFromHome(page, String(shown.N_Registo));
-    await expect(page.getByRole('heading', { level: 1, name: String(shown.Nome) })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 2, name: String(shown.Nome) })).toBeVisible();
     await page.getByRole('button', { name: 'Mais opções' }).click();
     await expect(page.getByRole('menuitem', { name: 'Remover dos medicamentos habituais' })).toBeVisible();
   });

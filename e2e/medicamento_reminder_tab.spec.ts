@@ -54,6 +54,13 @@ test('the reminders tab lists the medicines with reminders, exports them all, de
   await openTab(page);
   await expect(tab.getByText('2 medicamentos com alarmes')).toBeVisible();
   for (const row of [first, second]) await expect(tab.getByRole('button', { name: String(row.Nome), exact: true })).toBeVisible();
+  // "Hoje" comes first: the next doses of both, by time (today's 08:00 has passed).
+  const today = tab.getByRole('region', { name: 'Hoje' });
+  await expect(today.getByRole('listitem')).toHaveCount(2);
+  for (const row of [first, second]) {
+    const medicine = String(row.Nome).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    await expect(today.getByRole('button', { name: new RegExp(`^amanhã 08:00 ${medicine}`) })).toBeVisible();
+  }
   await checkA11y(page);
   await shot(page, 'tab-two');
 
@@ -63,7 +70,8 @@ test('the reminders tab lists the medicines with reminders, exports them all, de
   const file = await download;
   const root = new ICAL.Component(ICAL.parse(readFileSync(await file.path(), 'utf8')));
   const events = root.getAllSubcomponents('vevent').map((v) => new ICAL.Event(v));
-  expect(events).toHaveLength(6);
+  // 08:00 on the 26th to the 29th, every day: four doses each, the spring change included.
+  expect(events).toHaveLength(8);
   expect(new Set(events.map((e) => e.description))).toEqual(new Set([`nota de ${String(first.Nome)}`, `nota de ${String(second.Nome)}`]));
 
   // A row opens that medicine's reminders; coming back reloads the tab.
@@ -83,7 +91,7 @@ test('the reminders tab lists the medicines with reminders, exports them all, de
   await expect(confirm).toContainText('Têm a certeza que deseja apagar este item?');
   await confirm.getByRole('button', { name: 'NÃO' }).click();
   await expect(tab.getByText('2 medicamentos com alarmes')).toBeVisible();
-  expect(await storedEventStarts(page)).toHaveLength(6);
+  expect(await storedEventStarts(page)).toHaveLength(8);
 
   const deleteKey = tab.getByRole('button', { name: `Apagar: ${String(first.Nome)}` });
   await deleteKey.focus();
@@ -91,7 +99,7 @@ test('the reminders tab lists the medicines with reminders, exports them all, de
   await expect(confirm).toContainText('Têm a certeza que deseja apagar este item?');
   await confirm.getByRole('button', { name: 'SIM' }).click();
   await expect(tab.getByText('1 medicamento com alarme')).toBeVisible();
-  expect(await storedEventStarts(page)).toHaveLength(3);
+  expect(await storedEventStarts(page)).toHaveLength(4);
 
   // "+" closes the page and the home search now asks for a medicine for reminders, whose list it opens.
   await tab.getByRole('button', { name: 'Adicionar alarme' }).click();

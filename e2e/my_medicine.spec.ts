@@ -25,12 +25,12 @@ async function openFromDrawer(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: 'Abrir menu' }).click();
   await page.waitForFunction(() => document.querySelector('ion-menu')?.isOpen() ?? false);
   await drawer(page).getByRole('button', { name: entry, exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Os meus medicamentos' }).or(page.getByText('Os meus medicamentos'))).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: 'Os meus medicamentos' })).toBeVisible();
 }
 
 async function visitMedicine(page: Page, medicine: SampleRow): Promise<void> {
   await searchFromHome(page, String(medicine.N_Registo));
-  await expect(page.getByRole('heading', { level: 1, name: String(medicine.Nome) })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 2, name: String(medicine.Nome) })).toBeVisible();
 }
 
 async function goHome(page: Page): Promise<void> {
@@ -45,7 +45,9 @@ async function addToUsual(page: Page): Promise<void> {
 }
 
 /** Drags the row from near its end towards its start by `fraction` of its width. */
-async function swipe(page: Page, row: Locator, fraction: number): Promise<void> {
+async function swipe(page: Page, item: Locator, fraction: number): Promise<void> {
+  // The strip that slides, not what the item holds below it (a usual medicine's dose).
+  const row = item.locator('.swipe-row').first();
   // Pushed pages slide in: wait until the row has come to rest at the left edge.
   await expect.poll(async () => (await row.boundingBox())?.x).toBe(0);
   const box = await row.boundingBox();
@@ -146,7 +148,7 @@ test.describe('my medicines', () => {
       .getByRole('button', { name: new RegExp(String(first.Nome)) })
       .first()
       .click();
-    await expect(page.getByRole('heading', { level: 1, name: String(first.Nome) })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 2, name: String(first.Nome) })).toBeVisible();
     await page.getByRole('button', { name: 'Mais opções' }).click();
     await page.getByRole('menuitem', { name: 'Remover dos medicamentos habituais' }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();

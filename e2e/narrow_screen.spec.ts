@@ -38,7 +38,7 @@ test('the medicine page fits a 320 px wide screen: whole title, whole price labe
   expect(await clipped(page)).toEqual([]);
   await searchFromHome(page, String(row?.N_Registo));
   await expect(page.getByRole('button', { name: 'P. PENSIONISTA' })).toBeVisible();
-  await expect(page.getByRole('heading', { level: 1, name: String(row?.Nome) })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 2, name: String(row?.Nome) })).toBeVisible();
   expect(await clipped(page)).toEqual([]);
   await checkA11y(page);
 });

@@ -68,7 +68,7 @@ test.describe('alerts and news', () => {
     await expect(page.getByRole('heading', { name: 'Últimos alertas' })).toBeInViewport();
   });
 
-  test('an entry opens its article in the sandboxed web view; a refused frame offers the browser; no address is blank', async ({
+  test('an entry opens its article in the sandboxed web view; on the app origin never outside it; no address says so', async ({
     page,
     context,
   }) => {
@@ -79,24 +79,29 @@ test.describe('alerts and news', () => {
     await expect(frame.getByRole('heading', { level: 1 })).toHaveText('Recolha voluntária do lote "X1234" de Ibuprofeno xarope');
     await expect(frame.locator('#script-check')).toHaveText('Página com scripts ativos.');
     await expect(page.locator('iframe[title="Alertas"]')).toHaveAttribute('sandbox', 'allow-scripts allow-forms');
+    // The demo site shares the app's origin: its article is never offered outside the sandbox.
+    await expect(page.getByRole('button', { name: 'Abrir no browser' })).toHaveCount(0);
     await checkA11y(page);
     await page.getByRole('button', { name: 'Voltar' }).click();
 
+    const pages = context.pages().length;
     await rows(page, 'Últimos alertas').filter({ hasText: 'falsificados' }).getByRole('button').click();
     await expect(page.getByText('Esta página não pode ser mostrada dentro da aplicação.')).toBeVisible();
     await expect(page.locator('iframe')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Abrir no browser' })).toHaveCount(0);
+    expect(context.pages()).toHaveLength(pages);
     await checkA11y(page);
-    const popup = context.waitForEvent('page');
-    await page.locator('.stack-pushed').last().getByRole('button', { name: 'Abrir no browser' }).last().click();
-    expect((await popup).url()).toMatch(/\/web\/orvane\/artigos\/comunicado-falsificados$/);
-    await page.bringToFront();
+    // Even visited at the top level, an article page runs sandboxed, away from the app's storage.
+    const reply = await page.request.get('/web/orvane/artigos/comunicado-falsificados');
+    expect(reply.headers()['content-security-policy']).toMatch(/^sandbox allow-scripts allow-forms/);
     await page.getByRole('button', { name: 'Voltar' }).click();
 
     await rows(page, 'Últimos alertas').filter({ hasText: 'sem endereço' }).getByRole('button').click();
-    await expect(page.locator('.stack-pushed')).toHaveCount(2);
-    await expect(page.locator('.web-view-blank')).toBeVisible();
-    await expect(page.locator('iframe')).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'Abrir no browser' })).toHaveCount(0);
+    const notice = page.getByRole('alertdialog', { name: 'Esta entrada não tem artigo para abrir.' });
+    await expect(notice).toBeVisible();
+    await expect(page.locator('.stack-pushed')).toHaveCount(1);
+    await notice.getByRole('button', { name: 'OK' }).click();
+    await expect(notice).toHaveCount(0);
   });
 
   test('an empty tab tells a feed still coming or unreadable from an empty one, and reads again on request', async ({ page, context }) => {

@@ -38,7 +38,7 @@ test('after a first start, pages that work offline still open with the connectio
   await expect(page.getByText(OFFLINE)).toBeVisible();
 
   await searchFromHome(page, medicine.registo);
-  await expect(page.getByRole('heading', { level: 1, name: medicine.nome })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 2, name: medicine.nome })).toBeVisible();
   await checkA11y(page);
   await page.goBack();
 
@@ -55,22 +55,40 @@ test('after a first start, pages that work offline still open with the connectio
 test('a page whose code cannot be fetched says so in Portuguese and keeps the typed text', async ({ page, context }) => {
   const medicine = await aMedicine();
   await openHome(page);
-  // The leaflet viewer loads on demand: never fetched before the connection went.
+  // The scanner loads on demand: never fetched before the connection went.
   await context.setOffline(true);
-  await page.getByRole('button', { name: 'Abrir menu' }).click();
-  await page.getByRole('navigation', { name: 'Menu principal' }).getByText('Folheto Informativo', { exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Pesquise o folheto' })).toBeVisible();
-
-  await searchFromHome(page, medicine.registo);
+  await page.locator(HOME_FIELD).fill(medicine.registo);
+  await page.getByRole('button', { name: 'LIGAR SCANNER' }).click();
   const dialog = page.getByRole('alertdialog', { name: UNAVAILABLE });
   await expect(dialog).toBeVisible();
   await checkA11y(page);
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(page.locator(HOME_FIELD)).toHaveValue(medicine.registo);
-  await expect(page.getByText('minímo 3 caracteres')).toHaveCount(0);
+  await expect(page.locator('.stack-pushed')).toHaveCount(0);
 
-  // Back online, the same text opens the leaflet page.
+  // Back online, the same button opens the scanner's page.
   await context.setOffline(false);
-  await page.locator(HOME_FIELD).press('Enter');
-  await expect(page.getByRole('region', { name: 'Folheto informativo' })).toBeVisible();
+  await page.getByRole('button', { name: 'LIGAR SCANNER' }).click();
+  await expect(page.getByRole('button', { name: 'Voltar' })).toBeVisible();
+});
+
+test('the leaflet page offline shows the medicine and a word that the leaflet needs a connection, then opens it when asked again', async ({
+  page,
+  context,
+}) => {
+  const medicine = await aMedicine();
+  await firstStart(page, [/medicamento_brochure_page-[^/]*\.js$/]);
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Abrir menu' }).click();
+  await page.getByRole('navigation', { name: 'Menu principal' }).getByText('Folheto Informativo', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Pesquise o folheto' })).toBeVisible();
+  await searchFromHome(page, medicine.registo);
+
+  await expect(page.getByRole('heading', { level: 2, name: medicine.nome })).toBeVisible();
+  await expect(page.getByText('O folheto só pode ser visto com ligação à internet.')).toBeVisible();
+  await checkA11y(page);
+
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'Tentar novamente' }).click();
+  await expect(page.getByRole('region', { name: 'Folheto informativo' }).locator('[data-page-number="1"] canvas')).toBeVisible();
 });

@@ -47,7 +47,7 @@ test('once visited, the app starts with no network and searches the stored catal
   const field = page.locator('input#homeForm_queryInput_textField, #homeForm_queryInput_textField input').first();
   await field.fill(String(medicine.N_Registo));
   await field.press('Enter');
-  await expect(page.getByRole('heading', { level: 1, name: String(medicine.Nome) })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 2, name: String(medicine.Nome) })).toBeVisible();
 
   await context.setOffline(false);
   await expect(page.getByText(OFFLINE)).toHaveCount(0);

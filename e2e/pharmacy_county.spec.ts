@@ -1,5 +1,5 @@
 import { test, expect, checkA11y } from './fixtures';
-import { allowLocation, blockLocation, countLine, directoryRows, LISBOA, markers, openFinder } from './pharmacy_helpers';
+import { allowLocation, blockLocation, countLine, directoryRows, LISBOA, markers, openFinder, placedCount } from './pharmacy_helpers';
 
 const FIELD = '#searchPharmacyForm_queryInput_textField';
 
@@ -13,7 +13,7 @@ test('a municipality typed without accents is offered once and its pharmacies sh
   await expect(page.getByRole('tab', { name: 'CONCELHO', selected: true })).toBeVisible();
   const field = page.locator(FIELD);
   await expect(field).toHaveAttribute('placeholder', 'Pesquise aqui');
-  await expect(page.getByText(countLine(0), { exact: true })).toBeVisible();
+  await expect(page.getByText('Escreva o nome do concelho.', { exact: true })).toBeVisible();
 
   await field.pressSequentially('evora');
   const suggestions = page.getByRole('list', { name: 'Sugestões' });
@@ -28,9 +28,7 @@ test('a municipality typed without accents is offered once and its pharmacies sh
   await expect(suggestions).toHaveCount(0);
   await expect(field).toHaveValue('Évora');
   await expect(page.getByText(countLine(evora.length), { exact: true })).toBeVisible();
-  await expect(markers(page)).toHaveCount(evora.length);
-  const names = await markers(page).evaluateAll((els) => els.map((el) => el.getAttribute('alt')));
-  expect(names.sort()).toEqual(evora.map((r) => String(r.nome ?? 'Desconhecido')).sort());
+  await expect.poll(() => placedCount(page)).toBe(evora.length);
   await checkA11y(page);
   await page.screenshot({ path: 'test-results/pharmacy-county-markers.png' });
 
@@ -38,7 +36,8 @@ test('a municipality typed without accents is offered once and its pharmacies sh
   await field.fill('zzzz');
   await field.press('Enter');
   await expect(page.getByText(countLine(0), { exact: true })).toBeVisible();
-  await expect(markers(page)).toHaveCount(evora.length);
+  expect(await placedCount(page)).toBe(evora.length);
+  expect(await markers(page).count()).toBeGreaterThan(0);
 
   // A short text is refused with the notice.
   await field.fill('ev');

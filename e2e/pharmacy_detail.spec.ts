@@ -14,12 +14,12 @@ async function openPharmacy(page: Page, pharmacy: DirectoryRow): Promise<void> {
     .filter({ hasText: String(pharmacy.concelho) })
     .first()
     .click();
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText(`FARMÁCIA ${String(pharmacy.nome)}`);
+  await expect(page.getByRole('heading', { level: 2 })).toHaveText(`FARMÁCIA ${String(pharmacy.nome)}`);
   await page
     .locator('.stack-pushed')
     .last()
     .evaluate((el) => el.getAnimations().forEach((a) => a.finish()));
-  await expectOnTop(page.getByRole('heading', { level: 1 }));
+  await expectOnTop(page.getByRole('heading', { level: 2 }));
 }
 
 test.describe('pharmacy page', () => {
@@ -54,7 +54,7 @@ test.describe('pharmacy page', () => {
     await checkA11y(page);
     await call.getByRole('button', { name: 'NÃO' }).click();
     await expect(call).toHaveCount(0);
-    await expect(page.getByRole('heading', { level: 1 })).toHaveText(`FARMÁCIA ${String(pharmacy.nome)}`);
+    await expect(page.getByRole('heading', { level: 2 })).toHaveText(`FARMÁCIA ${String(pharmacy.nome)}`);
     expect(page.url()).not.toContain('tel:');
 
     await page.getByRole('button', { name: 'IR PARA' }).click();
@@ -62,19 +62,18 @@ test.describe('pharmacy page', () => {
     const popup = page.waitForEvent('popup');
     await directions.getByRole('button', { name: 'SIM' }).click();
     await popup;
-    const expected = `https://www.google.com/maps/dir/?api=1&destination=${String(pharmacy.latitude)},${String(pharmacy.longitude)}&travelmode=driving`;
+    const expected = `https://www.google.com/maps/dir/?api=1&destination=${Number(pharmacy.latitude)},${Number(pharmacy.longitude)}&travelmode=driving`;
     await expect.poll(() => opened).toEqual([expected]);
     // The app stays where it was.
-    await expect(page.getByRole('heading', { level: 1 })).toHaveText(`FARMÁCIA ${String(pharmacy.nome)}`);
+    await expect(page.getByRole('heading', { level: 2 })).toHaveText(`FARMÁCIA ${String(pharmacy.nome)}`);
   });
 
-  test('a pharmacy without a phone number says the call cannot be made', async ({ page }) => {
+  test('a pharmacy without a phone number offers no call', async ({ page }) => {
     const [pharmacy] = await directoryRows(`
       SELECT * FROM farma WHERE telefone IS NULL AND nome IS NOT NULL GROUP BY nome HAVING COUNT(*) = 1 ORDER BY id LIMIT 1`);
     await openPharmacy(page, pharmacy);
     await expect(page.locator('.pharmacy-detail-row').filter({ hasText: 'Telefone' }).locator('dd')).toHaveText('Desconhecido');
-    await page.getByRole('button', { name: 'LIGAR' }).click();
-    await page.getByRole('dialog', { name: 'Deseja efetuar o telefonema?' }).getByRole('button', { name: 'SIM' }).click();
-    await expect(page.getByRole('alertdialog', { name: 'Não foi possivel efetuar o pedido' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'IR PARA' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'LIGAR' })).toHaveCount(0);
   });
 });

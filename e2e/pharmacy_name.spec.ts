@@ -12,9 +12,10 @@ test('a name search lists rows with their municipality, and a row opens its phar
   await page.getByRole('tab', { name: 'NOME' }).click();
   const field = page.locator(FIELD);
   await field.pressSequentially('OURO');
-  // Name suggestions: one per pharmacy, in the list's order.
-  await expect(page.getByRole('list', { name: 'Sugestões' }).getByRole('button')).toHaveText(found.map((r) => String(r.nome)));
-  await page.getByRole('button', { name: 'Pesquisar' }).click();
+  // Name suggestions: one per name and municipality, each with its municipality, in the list's order.
+  const pairs = [...new Set(found.map((r) => `${String(r.nome)} ${String(r.concelho ?? '')}`.trim()))].slice(0, 20);
+  await expect(page.getByRole('list', { name: 'Sugestões' }).getByRole('button')).toHaveText(pairs);
+  await page.getByRole('button', { name: 'Pesquisar', exact: true }).click();
   await expect(page.getByRole('list', { name: 'Sugestões' })).toHaveCount(0);
 
   await expect(page.getByText(countLine(found.length), { exact: true })).toBeVisible();
@@ -29,7 +30,7 @@ test('a name search lists rows with their municipality, and a row opens its phar
     .getByRole('button', { name: new RegExp(String(chosen.nome).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')) })
     .first()
     .click();
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText(`FARMÁCIA ${String(chosen.nome)}`);
+  await expect(page.getByRole('heading', { level: 2 })).toHaveText(`FARMÁCIA ${String(chosen.nome)}`);
   await expect(page.getByText('Farmácia', { exact: true })).toBeVisible();
 
   // Back on the finder the list is as it was left.
@@ -39,5 +40,5 @@ test('a name search lists rows with their municipality, and a row opens its phar
   await page.getByRole('tab', { name: 'CONCELHO' }).click();
   await expect(field).toHaveValue('');
   await page.getByRole('tab', { name: 'NOME' }).click();
-  await expect(page.getByText(countLine(0), { exact: true })).toBeVisible();
+  await expect(page.getByText('Escreva o nome da farmácia.', { exact: true })).toBeVisible();
 });

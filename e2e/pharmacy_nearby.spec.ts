@@ -8,8 +8,10 @@ import {
   finderFromDrawer,
   LISBOA,
   markers,
+  openClustersByKeyboard,
   openFinder,
   pharmaciesNear,
+  placedCount,
 } from './pharmacy_helpers';
 
 test.describe('pharmacies near the user', () => {
@@ -25,18 +27,21 @@ test.describe('pharmacies near the user', () => {
     await openFinder(page);
     await expect(page.getByText('Perto de si', { exact: true })).toBeVisible();
     await expect(page.getByText(countLine(around.length), { exact: true })).toBeVisible();
-    await expect(markers(page)).toHaveCount(around.length);
-    const names = await markers(page).evaluateAll((els) => els.map((el) => el.getAttribute('alt')));
-    expect(names.sort()).toEqual(around.map((r) => String(r.nome ?? 'Desconhecido')).sort());
+    await expect.poll(() => placedCount(page)).toBe(around.length);
+    // Under the map, the same pharmacies nearest first.
+    const listed = page.getByRole('list', { name: 'Farmácias por distância' }).locator('.medicamento-row-title');
+    await expect(listed).toHaveCount(around.length);
+    expect((await listed.allTextContents()).sort()).toEqual(around.map((r) => String(r.nome ?? 'Desconhecido')).sort());
     // The map shows the demo service's drawn geography.
     await expect.poll(() => tiles.length).toBeGreaterThan(0);
     expect(tiles.every((s) => s === 200)).toBe(true);
     await checkA11y(page);
     await page.screenshot({ path: 'test-results/pharmacy-nearby.png' });
 
-    // Without a pointer: a marker takes the focus, opens its info window, which opens the pharmacy.
-    const first = around[0];
-    const marker = page.getByRole('button', { name: String(first.nome), exact: true }).first();
+    // Without a pointer: clusters open with Enter, a marker takes the focus, opens its info window, which opens the pharmacy.
+    const marker = await openClustersByKeyboard(page);
+    const name = String(await marker.getAttribute('alt'));
+    const first = around.find((r) => String(r.nome ?? 'Desconhecido') === name) ?? around[0];
     await marker.focus();
     await page.keyboard.press('Enter');
     const info = page.locator('.map-info-window');
@@ -50,13 +55,13 @@ test.describe('pharmacies near the user', () => {
     await page.keyboard.press('Enter');
     await expect(info).toBeFocused();
     await page.keyboard.press('Enter');
-    await expect(page.getByRole('heading', { level: 1 })).toHaveText(`FARMÁCIA ${String(first.nome)}`);
+    await expect(page.getByRole('heading', { level: 2 })).toHaveText(`FARMÁCIA ${String(first.nome)}`);
     // The finder's map stays beneath the page opened over it.
     await page
       .locator('.stack-pushed')
       .last()
       .evaluate((el) => el.getAnimations().forEach((a) => a.finish()));
-    await expectOnTop(page.getByRole('heading', { level: 1 }));
+    await expectOnTop(page.getByRole('heading', { level: 2 }));
     await checkA11y(page);
   });
 
@@ -78,12 +83,20 @@ test.describe('pharmacies near the user', () => {
     await page.getByRole('navigation', { name: 'Menu principal' }).getByRole('button', { name: 'Farmácias', exact: true }).click();
     await expect(notice).toBeVisible();
     await notice.getByRole('button', { name: 'OK' }).click();
-    await expect(page.getByText(countLine(0), { exact: true })).toBeVisible();
+    // No spinner left behind: the line says what happened and where to go instead.
+    await expect(page.getByText('Sem acesso à sua localização.', { exact: true })).toBeVisible();
+    await expect(page.getByText(/permita o acesso à localização/)).toBeVisible();
+    await expect(page.getByText(countLine(0), { exact: true })).toHaveCount(0);
     await expect(markers(page)).toHaveCount(0);
-    await expect(page.getByRole('status', { name: 'A obter a localização' })).toBeVisible();
+    await expect(page.getByRole('status', { name: 'A obter a localização' })).toHaveCount(0);
+    await checkA11y(page);
     // No search field on this tab: the search button asks for three characters.
-    await page.getByRole('button', { name: 'Pesquisar' }).click();
+    await page.getByRole('button', { name: 'Pesquisar', exact: true }).click();
     await expect(page.getByRole('alertdialog', { name: 'Para pesquisar utilize no mínimo 3 caracteres...' })).toBeVisible();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'Pesquisar por concelho' }).click();
+    await expect(page.getByRole('tab', { name: 'CONCELHO', selected: true })).toBeVisible();
+    await expect(page.getByText('Escreva o nome do concelho.', { exact: true })).toBeVisible();
   });
 
   test('after a first start, offline, still finds the pharmacies around the user on its map', async ({ page, context, baseURL }) => {
@@ -100,7 +113,7 @@ test.describe('pharmacies near the user', () => {
 
     await finderFromDrawer(page);
     await expect(page.getByText(countLine(around.length), { exact: true })).toBeVisible();
-    await expect(markers(page)).toHaveCount(around.length);
+    await expect.poll(() => placedCount(page)).toBe(around.length);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await checkA11y(page);
   });

@@ -46,11 +46,13 @@ test('names and addresses from the directory are shown as text, in the list, the
   await page.getByRole('tab', { name: 'NOME' }).click();
   const field = page.locator('#searchPharmacyForm_queryInput_textField');
   await field.fill('Negrito');
-  await expect(page.getByRole('list', { name: 'Sugestões' }).getByRole('button')).toHaveText([MARKUP_NAME]);
+  // The suggestion names the pharmacy and its municipality, as text.
+  await expect(page.getByRole('list', { name: 'Sugestões' }).getByRole('button')).toHaveText([`${MARKUP_NAME} Lisboa`]);
+  await expect(page.locator('.pharmacy-suggestions b, .pharmacy-suggestions img')).toHaveCount(0);
   await field.press('Enter');
   await expect(page.locator('.pharmacy-row .medicamento-row-title')).toHaveText([MARKUP_NAME]);
   await page.locator('.pharmacy-row').click();
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText(`FARMÁCIA ${MARKUP_NAME}`);
+  await expect(page.getByRole('heading', { level: 2 })).toHaveText(`FARMÁCIA ${MARKUP_NAME}`);
   await expect(page.locator('.pharmacy-detail-address')).toContainText(MARKUP_ADDRESS);
 
   await expect(

@@ -11,8 +11,8 @@ export const dialog = (page: Page) => page.locator('ion-modal.picker-dialog.show
 export const dayColumn = (dialog: Locator) =>
   dialog.locator('ion-picker-column').filter({ has: dialog.page().locator('ion-picker-column-option', { hasText: /^31$/ }) });
 
-/** Opens the field's dialogs and picks the day (of the month shown) and the hour, keeping the minutes. */
-export async function chooseDateTime(page: Page, field: Locator, day: number, hour: string) {
+/** Opens the field's dialogs and picks the day (of the month shown), the hour and the minutes (null keeps them). */
+export async function chooseDateTime(page: Page, field: Locator, day: number, hour: string, minute: string | null = '00') {
   await field.click();
   const date = dialog(page);
   await expect(date.getByText('Escolher a data')).toBeVisible();
@@ -31,6 +31,14 @@ export async function chooseDateTime(page: Page, field: Locator, day: number, ho
     .locator('ion-picker-column-option', { hasText: new RegExp(`^${hour}$`) })
     .click();
   await page.waitForTimeout(400); // the wheel settles on the clicked hour
+  if (minute !== null) {
+    await time
+      .locator('ion-picker-column')
+      .nth(1)
+      .locator('ion-picker-column-option', { hasText: new RegExp(`^${minute}$`) })
+      .click();
+    await page.waitForTimeout(400);
+  }
   await time.getByRole('button', { name: 'OK' }).click();
   await expect(dialog(page)).toHaveCount(0);
 }

@@ -67,7 +67,7 @@ test.describe('scanning a registration number', () => {
     page.on('request', (request) => requests.push(request.url()));
     await openScanner(page);
 
-    await expect(page.getByRole('heading', { level: 1 })).toHaveText(name);
+    await expect(page.getByRole('heading', { level: 2 }).first()).toHaveText(name);
     await expect(page.getByText('Ler medicamento', { exact: true })).toHaveCount(0);
     // The decoder came with the app, not from a CDN.
     const origin = new URL(page.url()).origin;
@@ -109,7 +109,7 @@ test.describe('scanning a CNPEM code', () => {
     const chosen = titles[0];
 
     await rows.first().getByRole('button').click();
-    await expect(page.getByRole('heading', { level: 1 })).toHaveText(chosen);
+    await expect(page.getByRole('heading', { level: 2 }).first()).toHaveText(chosen);
     await expect(page.getByRole('heading', { name: 'Medicamentos alternativos' })).toBeVisible();
 
     await page.getByRole('button', { name: 'Voltar' }).click();

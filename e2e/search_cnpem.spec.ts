@@ -20,7 +20,7 @@ test.describe('CNPEM list', () => {
     await searchFromHome(page, String(code.CNPEM));
 
     await expect(page.getByText('Escolher medicamento', { exact: true })).toBeVisible();
-    await expect(page.getByRole('heading', { level: 1 })).toHaveText(String(sample.DCIPT_Desc ?? ''));
+    await expect(page.getByRole('heading', { level: 2 })).toHaveText(String(sample.DCIPT_Desc ?? ''));
     for (const [caption, column] of [
       ['FORMA', 'FormFarm_Desc'],
       ['DOSAGEM', 'Dosagem'],
@@ -43,7 +43,7 @@ test.describe('CNPEM list', () => {
 
     const chosen = (await rows.locator('.medicamento-row-title').allTextContents())[1];
     await rows.nth(1).getByRole('button').click();
-    await expect(page.getByRole('heading', { level: 1 })).toHaveText(chosen === 'Desconhecido' ? '' : chosen);
+    await expect(page.getByRole('heading', { level: 2 }).first()).toHaveText(chosen === 'Desconhecido' ? '' : chosen);
     await expect(page.getByRole('heading', { name: 'Medicamentos alternativos' })).toBeVisible();
     await checkA11y(page);
 

@@ -185,7 +185,7 @@ test('a registration number searched here opens that medicine on top and leaves 
   await field.fill(String(medicine.N_Registo));
   await field.press('Enter');
 
-  await expect(page.getByRole('heading', { level: 1, name: String(medicine.Nome) })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 2, name: String(medicine.Nome) })).toBeVisible();
   await page.getByRole('button', { name: 'Voltar' }).click();
 
   await expect(tab(page, 'POR MEDICAMENTO')).toHaveAttribute('aria-selected', 'true');

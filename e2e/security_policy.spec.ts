@@ -125,7 +125,7 @@ test('the served app carries its policy, refuses an inline script, and breaks no
 
   // A registration number: the medicine page with its prices and alternatives.
   await searchFromHome(page, String(medicine.N_Registo));
-  await expect(page.getByRole('heading', { level: 1, name: String(medicine.Nome) })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 2, name: String(medicine.Nome) })).toBeVisible();
   await checkA11y(page);
   await backToHome(page);
 

@@ -9,7 +9,7 @@ const REMOVE = 'Remover dos medicamentos habituais';
 async function openMedicine(page: Page, nRegisto: string, nome: string): Promise<void> {
   await openHome(page);
   await searchFromHome(page, nRegisto);
-  await expect(page.getByRole('heading', { level: 1, name: nome })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 2, name: nome })).toBeVisible();
 }
 
 /** The usual-medicine entry the page's menu offers now; the menu is closed again afterwards. */

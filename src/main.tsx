@@ -13,7 +13,7 @@ import { bootstrap } from './bootstrap';
 import { CapacitorConnectivity } from './platform/connectivity/capacitor_connectivity';
 import { IdbFileStore } from './platform/files/idb_file_store';
 import { noAppUpdates } from './platform/offline/app_updates';
-import { PwaAppUpdates } from './platform/offline/pwa_app_updates';
+import { PwaAppUpdates, appStarted } from './platform/offline/pwa_app_updates';
 import { FetchHttpClient } from './platform/http/http_client';
 import { CapacitorPreferences } from './platform/preferences/capacitor_preferences';
 import { createBrowserSqlite, createReferenceSqlite } from './platform/sqlite/browser_sqlite';
@@ -23,11 +23,14 @@ import { CapacitorLocationService } from './platform/location/capacitor_location
 import { LeafletMapView } from './platform/map_view/leaflet_map_view';
 import { platformWebView } from './platform/web_view/platform_web_view';
 import { createDeviceCalendar } from './platform/calendar/device_calendar';
+import { BrowserNotifications } from './platform/notifications/notifications';
 import { IntlTimeZoneService } from './platform/time_zone/intl_time_zone';
 import { BrochureRepository } from './repositories/brochure_repository';
 import { MedicamentosRepository } from './repositories/medicamentos_repository';
 import { PharmaciesRepository } from './repositories/pharmacies_repository';
 import { SettingsRepository } from './repositories/settings_repository';
+import { PriceWatch } from './repositories/price_watch';
+import { WebPersistentStorage } from './platform/storage/persistent_storage';
 
 const files = new IdbFileStore();
 const sqlite = createBrowserSqlite(files);
@@ -52,7 +55,9 @@ function medicamentosRepository(): MedicamentosRepository {
   return medicamentos;
 }
 function settingsRepository(): SettingsRepository {
-  settings ??= new SettingsRepository(medicamentosRepository(), sqlite);
+  settings ??= new SettingsRepository(medicamentosRepository(), sqlite, {
+    keep: { storage: new WebPersistentStorage(), preferences },
+  });
   return settings;
 }
 function pharmaciesRepository(): PharmaciesRepository {
@@ -60,6 +65,8 @@ function pharmaciesRepository(): PharmaciesRepository {
   return pharmacies;
 }
 
+// Compares the usual medicines' prices at each catalogue update; attached before any can start.
+PriceWatch.attach(medicamentosRepository(), settingsRepository());
 // On a first start the catalogue's version request and download travel while the app starts.
 medicamentosRepository().startEarly();
 // A first start's search answers once its download is checked: the pages a search opens are ready by then.
@@ -76,6 +83,7 @@ setupIonicReact({ mode: 'md' });
 registerAppRoutes();
 // The service worker's registration comes after the home's first frame, which it would otherwise slow.
 const appUpdates = import.meta.env.PROD ? new PwaAppUpdates(afterAppFirstFrame) : noAppUpdates;
+afterAppFirstFrame(appStarted);
 
 void bootstrap(() => (
   <App
@@ -95,6 +103,7 @@ void bootstrap(() => (
       appUpdates,
       calendar: createDeviceCalendar(),
       timeZone: new IntlTimeZoneService(),
+      notifications: new BrowserNotifications(),
     }}
   />
 ));

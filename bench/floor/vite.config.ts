@@ -16,6 +16,8 @@ export default defineConfig({
         ionic: resolve(import.meta.dirname, 'ionic.html'),
         sync: resolve(import.meta.dirname, 'sync.html'),
         queries: resolve(import.meta.dirname, 'queries.html'),
+        pharmacies: resolve(import.meta.dirname, 'pharmacies.html'),
+        markers: resolve(import.meta.dirname, 'markers.html'),
       },
       // The same side-effects setting as the app, so the floor is not handicapped by it.
       treeshake: { moduleSideEffects: (id: string) => !/node_modules\/(@ionic\/core|@stencil|ionicons)\/.*\.js$/.test(id) },

@@ -11,6 +11,9 @@ import { BrochureRepository } from '../repositories/brochure_repository';
 import { MedicamentosRepository } from '../repositories/medicamentos_repository';
 import { PharmaciesRepository } from '../repositories/pharmacies_repository';
 import { SettingsRepository } from '../repositories/settings_repository';
+import { sweepUnfinishedSaves } from '../medicamento/reminder_form/reminder_saving';
+import { DoseNotifier } from '../medicamento/reminder/dose_notifier';
+import { noNotifications } from '../platform/notifications/notifications';
 import { startInitDatabase, type AppRepositories } from './init_database';
 import { reactToConnectivity } from './connectivity_reaction';
 import { InternetConnected, InternetCubit } from './internet_cubit';
@@ -18,8 +21,10 @@ import { prefetchRoutes } from '../navigation/routes';
 import { SnackBarHost, useSnackBar } from './snack_bar';
 import { DialogHost } from '../utils/dialogs';
 import { PlatformProvider, type PlatformPorts } from './platform_context';
+import { StartAddress } from './start_address';
 import { UpdatePrompt } from './update_prompt';
 import { afterFirstFrame, appRendered } from './after_first_frame';
+import { PriceChangeNotice } from '../my_medicine/price_changes/price_change_notice';
 
 export interface AppProps extends AppRepositories {
   connectivity: Connectivity;
@@ -67,6 +72,11 @@ export function App(props: AppProps) {
     prefetchWhenIdle();
     // The typeface's rules and files would hold up the home's first layout.
     afterFirstFrame(() => void import('./fonts.css'));
+    // A reminder save that the app's end cut short leaves events to remove and a row to settle.
+    afterFirstFrame(() => {
+      sweepUnfinishedSaves(settingsRepository, platform.calendar).catch((error: unknown) => console.error(error));
+      new DoseNotifier(settingsRepository, platform.calendar, platform.notifications ?? noNotifications).start();
+    });
     appRendered();
   });
 
@@ -84,6 +94,8 @@ export function App(props: AppProps) {
                         <ConnectivityListener repos={repos} preferences={preferences}>
                           <MainHomePage title="Valdora" />
                         </ConnectivityListener>
+                        <PriceChangeNotice />
+                        <StartAddress />
                       </NavigatorProvider>
                       <DialogHost />
                       <UpdatePrompt />

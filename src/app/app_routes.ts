@@ -12,7 +12,10 @@ export function registerAppRoutes(): void {
       load: () => import('../medicamento/detail/medicamento_detail_page').then((m) => m.MedicamentoDetailPage),
       prefetch: true,
     },
-    medicamentoBrochure: () => import('../medicamento/brochure/medicamento_brochure_page').then((m) => m.MedicamentoBrochurePage),
+    medicamentoBrochure: {
+      load: () => import('../medicamento/brochure/medicamento_brochure_page').then((m) => m.MedicamentoBrochurePage),
+      prefetch: true,
+    },
     medicamentoReminder: {
       load: () => import('../medicamento/reminder/medicamento_reminder_page').then((m) => m.MedicamentoReminderPage),
       prefetch: true,
@@ -22,6 +25,8 @@ export function registerAppRoutes(): void {
       prefetch: true,
     },
     searchCnpem: { load: () => import('../search/cnpem/search_cnpem_page').then((m) => m.SearchCNPEMPage), prefetch: true },
+    medicamentoCounter: () => import('../medicamento/counter/counter_sheet_page').then((m) => m.CounterSheetPage),
+    myList: () => import('../my_medicine/my_list/my_list_page').then((m) => m.MyListPage),
     scanQr: () => import('../scan_qr/scan_qr_page').then((m) => m.ScanQrPage),
     pharmacyList: { load: () => import('../pharmacy/list/pharmacy_list_page').then((m) => m.PharmacyListPage), prefetch: true },
     pharmacyDetail: { load: () => import('../pharmacy/detail/pharmacy_detail_page').then((m) => m.PharmacyDetailPage), prefetch: true },

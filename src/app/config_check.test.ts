@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkBaseUrls } from './config_check';
+import { checkBaseUrls, checkContactPhones } from './config_check';
 
 describe('checkBaseUrls', () => {
   it.each([
@@ -24,5 +24,19 @@ describe('checkBaseUrls', () => {
     ['text that is no address', { VITE_SERVICE_URL: 'servicos' }, /VITE_SERVICE_URL is not a valid URL/],
   ])('refuses %s', (_name, env, message) => {
     expect(() => checkBaseUrls(env)).toThrow(message);
+  });
+});
+
+describe('checkContactPhones', () => {
+  it.each([
+    ['nothing set', {}, null],
+    ['a national number', { VITE_CONTACT_PHONE: '210 000 000' }, null],
+    ['an international one', { VITE_CONTACT_FREE_PHONE: '+351 800 000 000' }, null],
+    ['an empty phone', { VITE_CONTACT_PHONE: '' }, /VITE_CONTACT_PHONE must hold a phone number/],
+    ['letters only', { VITE_CONTACT_FREE_PHONE: 'n/d' }, /VITE_CONTACT_FREE_PHONE must hold a phone number/],
+    ['too few digits', { VITE_CONTACT_PHONE: '112' }, /must hold a phone number/],
+  ])('%s', (_name, env, message) => {
+    if (message === null) expect(() => checkContactPhones(env)).not.toThrow();
+    else expect(() => checkContactPhones(env)).toThrow(message);
   });
 });

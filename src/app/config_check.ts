@@ -16,3 +16,16 @@ export function checkBaseUrls(env: Record<string, string | undefined>): void {
     }
   }
 }
+
+// The fewest digits of a national number: a setting with fewer cannot be dialled.
+const PHONE_DIGITS = 9;
+
+/** Build-time guard: a contact phone that is set must hold a number (an empty one would dial "+351"). */
+export function checkContactPhones(env: Record<string, string | undefined>): void {
+  for (const key of ['VITE_CONTACT_PHONE', 'VITE_CONTACT_FREE_PHONE']) {
+    const value = env[key];
+    if (value === undefined) continue;
+    if (value.replace(/\D/g, '').length < PHONE_DIGITS)
+      throw new Error(`${key} must hold a phone number of at least ${PHONE_DIGITS} digits: "${value}"`);
+  }
+}

@@ -8,6 +8,7 @@ import type { LocationService } from '../platform/location/location_service';
 import type { MapView } from '../platform/map_view/map_view';
 import type { WebViewComponent } from '../platform/web_view/web_view';
 import type { XmlReader } from '../platform/xml/xml_reader';
+import type { NotificationPort } from '../platform/notifications/notifications';
 
 /** The platform facilities that pages hand to their state holders and views. */
 export interface PlatformPorts {
@@ -21,6 +22,8 @@ export interface PlatformPorts {
   appUpdates: AppUpdates;
   calendar: CalendarPort;
   timeZone: TimeZoneService;
+  /** Absent: none shown. */
+  notifications?: NotificationPort;
 }
 
 const PlatformContext = createContext<PlatformPorts | null>(null);

@@ -2,6 +2,19 @@ import { FormInput } from './form_input';
 
 export enum DatetimeEMEDInputRequiredValidationError {
   invalid = 'DatetimeEMEDInputRequiredValidationError.invalid',
+  /** A real date and time that the device's clock skips (the spring change). */
+  skippedHour = 'DatetimeEMEDInputRequiredValidationError.skippedHour',
+}
+
+// The same text read in UTC, which has no gaps: a real calendar date and time or not.
+function existsInCalendar(text: string): boolean {
+  const m = PATTERN.exec(text);
+  if (!m) return false;
+  const [year, month, day, hour, minute] = m.slice(1).map(Number);
+  if (hour > 23 || minute > 59) return false;
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  return utc.getUTCFullYear() === year && utc.getUTCMonth() === month - 1 && utc.getUTCDate() === day;
 }
 
 const PATTERN = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/;
@@ -44,6 +57,9 @@ export class DatetimeEMEDInputRequired extends FormInput<DatetimeEMEDInputRequir
     console.debug(value);
     if (value.length === 0) return DatetimeEMEDInputRequiredValidationError.invalid;
     const date = parseLocalDateTime(value);
-    return date && formatLocalDateTime(date) === value ? null : DatetimeEMEDInputRequiredValidationError.invalid;
+    if (date && formatLocalDateTime(date) === value) return null;
+    return existsInCalendar(value)
+      ? DatetimeEMEDInputRequiredValidationError.skippedHour
+      : DatetimeEMEDInputRequiredValidationError.invalid;
   }
 }

@@ -21,7 +21,7 @@ export function HelpView() {
   return (
     <PageFrame title="Ajuda">
       <div className="help-body">
-        <h1 className="help-heading">Legendas e Informações</h1>
+        <h2 className="help-heading">Legendas e Informações</h2>
         <dl className="help-legend">
           <div className="help-legend-row">
             <dt>

@@ -32,10 +32,12 @@ interface HomeDrawerProps {
   contentId: string;
   menuRef: Ref<HTMLIonMenuElement>;
   close: () => Promise<unknown>;
+  onOpening: () => void;
+  onClosing: () => void;
   onClosed: () => void;
 }
 
-export function HomeDrawer({ contentId, menuRef, close, onClosed }: HomeDrawerProps) {
+export function HomeDrawer({ contentId, menuRef, close, onOpening, onClosing, onClosed }: HomeDrawerProps) {
   const cubit = useProvided(SearchCubit);
   const navigator = useNavigator();
 
@@ -58,6 +60,8 @@ export function HomeDrawer({ contentId, menuRef, close, onClosed }: HomeDrawerPr
       swipeGesture={false}
       className="home-drawer"
       aria-label="Menu principal"
+      onIonWillOpen={onOpening}
+      onIonWillClose={onClosing}
       onIonDidClose={onClosed}
     >
       <div className="drawer-body">

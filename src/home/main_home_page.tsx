@@ -2,6 +2,7 @@ import { menu } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { afterFirstFrame } from '../app/after_first_frame';
+import { useBackLayer } from '../navigation/use_back_layer';
 import { InlineIcon } from '../utils/inline_icon';
 import '../navigation/page_frame.css';
 import { HomePage } from './home_page';
@@ -49,7 +50,14 @@ const loadDrawer = () =>
 export function MainHomePage({ title }: { title: string }) {
   const menuRef = useRef<HTMLIonMenuElement>(null);
   const menuButton = useRef<HTMLButtonElement>(null);
-  const close = useCallback(() => closeDrawer(menuRef.current), []);
+  // Open, the drawer is a layer of its own: Back closes it rather than leaving the app, and the
+  // home beneath it takes no focus.
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const close = useCallback(() => {
+    setDrawerOpen(false);
+    return closeDrawer(menuRef.current);
+  }, []);
+  useBackLayer(drawerOpen, () => void close());
   // The drawer comes right after the home's first frame, which it would slow, or at once when asked to open.
   const [HomeDrawer, setHomeDrawer] = useState<Drawer | null>(null);
   useEffect(
@@ -77,8 +85,17 @@ export function MainHomePage({ title }: { title: string }) {
   }, []);
   return (
     <>
-      {HomeDrawer && <HomeDrawer contentId={CONTENT_ID} menuRef={menuRef} close={close} onClosed={onClosed} />}
-      <div id={CONTENT_ID} className="ion-page">
+      {HomeDrawer && (
+        <HomeDrawer
+          contentId={CONTENT_ID}
+          menuRef={menuRef}
+          close={close}
+          onOpening={() => setDrawerOpen(true)}
+          onClosing={() => setDrawerOpen(false)}
+          onClosed={onClosed}
+        />
+      )}
+      <div id={CONTENT_ID} className="ion-page" inert={drawerOpen}>
         {/* The pages' plain bar: no web components to define and upgrade before the home can draw. */}
         <header className="page-header home-header">
           <div className="page-toolbar">

@@ -7,9 +7,11 @@ import type { MedicationRecord } from '../repositories/models/medication_record'
 import { SearchTabBar, TabPanel } from '../search/details/search_tab_bar';
 import { countLine } from '../utils/count_line';
 import { FavoriteCubit } from './favorite_cubit';
+import { MyListButton } from './my_list/my_list_button';
 import { HistoryCubit } from './history_cubit';
 import { _MedicamentoListRow, type MedicamentoListType } from './medicamento_list_row';
 import { RemindersTab, useReminderReload } from './reminders/reminders_tab';
+import { HabituaisExtras } from './treatment_cost/habituais_extras';
 import './my_medicine.css';
 
 const TABS = ['HISTÓRICO', 'HABITUAIS', 'ALARMES'] as const;
@@ -83,14 +85,18 @@ const _FavoritesTabView = function FavoritesTabView({ onOpen }: { onOpen: (medic
   const cubit = useProvided(FavoriteCubit);
   const { favorites } = useCubitState(cubit);
   return (
-    <MedicamentoList
-      records={favorites}
-      listType="habituais"
-      count={countLine(favorites.length, ' medicamento habitual', ' medicamentos habituais')}
-      label="Habituais"
-      onOpen={onOpen}
-      onDelete={(n) => cubit.deleteFavorite(n)}
-    />
+    <>
+      <HabituaisExtras />
+      {favorites.length > 0 && <MyListButton />}
+      <MedicamentoList
+        records={favorites}
+        listType="habituais"
+        count={countLine(favorites.length, ' medicamento habitual', ' medicamentos habituais')}
+        label="Habituais"
+        onOpen={onOpen}
+        onDelete={(n) => cubit.deleteFavorite(n)}
+      />
+    </>
   );
 };
 

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { chevronForward, starOutline } from 'ionicons/icons';
 import type { Medicamento } from '../repositories/models/medicamento';
 import type { MedicationRecord } from '../repositories/models/medication_record';
+import { DailyDoseField } from '../utils/daily_dose/daily_dose_field';
 import { showConfirmDialog } from '../utils/dialogs';
 import { GenericBadge } from '../utils/medicamento_widgets';
 import { monthAbbreviation } from '../utils/month_abbreviations';
@@ -84,6 +85,7 @@ export function _MedicamentoListRow({ record, listType, onOpen, onDelete }: RowP
           <div className="medicamento-row medicamento-row-static">{body}</div>
         )}
       </SwipeToDelete>
+      {asks && medicamento?.N_Registo && <DailyDoseField nRegisto={medicamento.N_Registo} packageText={medicamento.TamanhoEmbalagem} />}
     </li>
   );
 }

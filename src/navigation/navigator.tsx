@@ -14,6 +14,8 @@ import {
 } from 'react';
 import { dismissDialogsOfClosedPages, showOkDialog } from '../utils/dialogs';
 import { focusedElement } from '../utils/focus';
+import { appBackLayers } from './back_layers';
+import { pageAddress } from './page_address';
 import { PageStack } from './page_stack';
 import { routeLoader, type RouteName, type RouteParams } from './routes';
 import './navigator.css';
@@ -62,9 +64,9 @@ async function routeElement<K extends RouteName>(name: K, params: RouteParams[K]
 }
 
 // A closed page hands the focus back to what the user was on when it opened.
-async function pushKeepingFocus<T>(stack: PageStack, element: ReactNode): Promise<T | undefined> {
+async function pushKeepingFocus<T>(stack: PageStack, element: ReactNode, path: string | null = null): Promise<T | undefined> {
   const opener = focusedElement();
-  const result = await stack.push<T>(element);
+  const result = await stack.push<T>(element, path);
   requestAnimationFrame(() => {
     if (opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
   });
@@ -95,13 +97,13 @@ function makeNavigator(stack: PageStack): Navigator {
         opening = false;
       }
       if (element === null) return false;
-      await pushKeepingFocus(stack, element);
+      await pushKeepingFocus(stack, element, pageAddress(name, params));
       return true;
     },
     async replaceWith(name, params) {
       const element = await routeElement(name, params);
       if (element === null) return false;
-      stack.replace(element);
+      stack.replace(element, pageAddress(name, params));
       return true;
     },
   };
@@ -234,7 +236,7 @@ export function NavigatorProvider({
   stack?: PageStack;
   failedPage?: ReactNode;
 }) {
-  const [stack] = useState(() => given ?? new PageStack(typeof window !== 'undefined' ? window.history : null));
+  const [stack] = useState(() => given ?? new PageStack(appBackLayers()));
   const navigator = useMemo(() => makeNavigator(stack), [stack]);
   const pages = useSyncExternalStore(
     (l) => stack.subscribe(l),
@@ -248,12 +250,6 @@ export function NavigatorProvider({
     window.addEventListener('click', noteTap, true);
     return () => window.removeEventListener('click', noteTap, true);
   }, []);
-
-  useEffect(() => {
-    const onPop = (event: PopStateEvent) => stack.onHistoryPop(event.state);
-    window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
-  }, [stack]);
 
   return (
     <NavigatorContext.Provider value={navigator}>

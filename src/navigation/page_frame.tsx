@@ -6,6 +6,11 @@ import './page_frame.css';
 
 interface PageFrameProps {
   title: ReactNode;
+  /**
+   * When the title slot holds a field (a search in the bar): the field's id and its label, shown
+   * small above it, which is then the page's heading.
+   */
+  field?: { readonly id: string; readonly label: string };
   /** Pages that show one medicine offer a way straight back to the home page. */
   homeButton?: boolean;
   end?: ReactNode;
@@ -26,11 +31,11 @@ export function BarButton({ icon, label, className, ...rest }: BarButtonProps) {
 }
 
 /**
- * Top bar with the back arrow when there is a page to go back to, and the page body. The bar is
+ * The page's title is its first-level heading and its body the `main` landmark. Top bar with the back arrow when there is a page to go back to, and the page body. The bar is
  * plain elements styled like the home's Ionic toolbar: a page opened from a search then draws in
  * the frame after Enter, with no web components to upgrade and no shadow roots to attach first.
  */
-export function PageFrame({ title, homeButton = false, end, below, children }: PageFrameProps) {
+export function PageFrame({ title, field, homeButton = false, end, below, children }: PageFrameProps) {
   const navigator = useNavigator();
   const depth = usePageDepth();
   return (
@@ -41,12 +46,21 @@ export function PageFrame({ title, homeButton = false, end, below, children }: P
             {homeButton && <BarButton icon={home} label="Início" onClick={() => navigator.popToRoot()} />}
             {depth > 0 && <BarButton icon={arrowBack} label="Voltar" onClick={() => navigator.pop()} />}
           </div>
-          <div className="page-title">{title}</div>
+          {field ? (
+            <div className="page-title page-title-field">
+              <h1 className="page-title-caption">
+                <label htmlFor={field.id}>{field.label}</label>
+              </h1>
+              {title}
+            </div>
+          ) : (
+            <h1 className="page-title">{title}</h1>
+          )}
           {end && <div className="page-toolbar-buttons">{end}</div>}
         </div>
         {below}
       </header>
-      <div className="page-body">{children}</div>
+      <main className="page-body">{children}</main>
     </>
   );
 }

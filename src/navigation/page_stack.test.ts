@@ -1,54 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PageStack, type HistoryLike } from './page_stack';
-
-/** Session history as a browser keeps it: traversals are asynchronous and end in one popstate. */
-class FakeHistory implements HistoryLike {
-  private entries: unknown[] = [null];
-  private index = 0;
-  onPopState: (state: unknown) => void = () => undefined;
-
-  get state(): unknown {
-    return this.entries[this.index];
-  }
-
-  get length(): number {
-    return this.entries.length;
-  }
-
-  get position(): number {
-    return this.index;
-  }
-
-  pushState(data: unknown): void {
-    this.entries = [...this.entries.slice(0, this.index + 1), data];
-    this.index += 1;
-  }
-
-  replaceState(data: unknown): void {
-    this.entries[this.index] = data;
-  }
-
-  go(delta: number): void {
-    setTimeout(() => {
-      const target = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
-      if (target === this.index) return;
-      this.index = target;
-      this.onPopState(this.state);
-    }, 0);
-  }
-
-  /** The user's back button. */
-  back(): void {
-    this.go(-1);
-  }
-}
+import { FakeHistory } from '../testing/fake_history';
+import { BackLayers } from './back_layers';
+import { PageStack } from './page_stack';
 
 const traversals = () => new Promise<void>((resolve) => setTimeout(resolve, 10));
 
 function stackWithHistory() {
   const history = new FakeHistory();
-  const stack = new PageStack(history);
-  history.onPopState = (state) => stack.onHistoryPop(state);
+  const layers = new BackLayers(history);
+  const stack = new PageStack(layers);
+  history.onPopState = (state) => layers.onPopState(state);
   return { history, stack };
 }
 

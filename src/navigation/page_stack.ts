@@ -1,32 +1,26 @@
 import type { ReactNode } from 'react';
+import type { BackLayers } from './back_layers';
 
 export interface StackEntry {
   readonly id: number;
   readonly element: ReactNode;
   readonly settle: (result: unknown) => void;
+  /** The page's layer among everything Back can close. */
+  readonly layer: number;
 }
 
 type Listener = () => void;
 
-export interface HistoryLike {
-  readonly state: unknown;
-  pushState(data: unknown, unused: string): void;
-  replaceState(data: unknown, unused: string): void;
-  go(delta: number): void;
-}
-
 /**
- * The imperative page stack above the home page. `push` resolves when the pushed
- * page is closed; the browser's back button closes the top page.
+ * The imperative page stack above the home page. `push` resolves when the pushed page is closed;
+ * each page is a layer of `layers`, so Back closes the top page unless something lies above it.
  */
 export class PageStack {
   private entries: readonly StackEntry[] = [];
   private nextId = 1;
   private readonly listeners = new Set<Listener>();
-  // Pops we started ourselves whose popstate events are still to come.
-  private pendingBack = 0;
 
-  constructor(private readonly history: HistoryLike | null = null) {}
+  constructor(private readonly layers: BackLayers | null = null) {}
 
   get pages(): readonly StackEntry[] {
     return this.entries;
@@ -46,11 +40,13 @@ export class PageStack {
     for (const l of [...this.listeners]) l();
   }
 
-  push<T = unknown>(element: ReactNode): Promise<T | undefined> {
+  /** `path`: the page's address, for a page that shows one thing. */
+  push<T = unknown>(element: ReactNode, path: string | null = null): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      const entry: StackEntry = { id: this.nextId++, element, settle: resolve as (r: unknown) => void };
+      let layer = 0;
+      layer = this.layers?.open(() => this.closedByBack(layer), path) ?? 0;
+      const entry: StackEntry = { id: this.nextId++, element, settle: resolve as (r: unknown) => void, layer };
       this.set([...this.entries, entry]);
-      this.history?.pushState({ valdoraDepth: this.entries.length }, '');
     });
   }
 
@@ -63,14 +59,15 @@ export class PageStack {
     this.closeTop(this.entries.length);
   }
 
-  /** Puts `element` in the place of the top page; the new page settles the old push when it closes. */
-  replace(element: ReactNode): void {
+  /** Puts `element` in the place of the top page (and of its history entry); the new page settles the old push when it closes. */
+  replace(element: ReactNode, path: string | null = null): void {
     const top = this.entries.at(-1);
     if (!top) {
-      void this.push(element);
+      void this.push(element, path);
       return;
     }
-    this.set([...this.entries.slice(0, -1), { id: this.nextId++, element, settle: top.settle }]);
+    this.set([...this.entries.slice(0, -1), { ...top, id: this.nextId++, element }]);
+    this.layers?.setPath(top.layer, path);
   }
 
   private closeTop(count: number, result?: unknown): void {
@@ -78,24 +75,15 @@ export class PageStack {
     if (n === 0) return;
     const closed = this.entries.slice(-n).reverse();
     this.set(this.entries.slice(0, -n));
-    if (this.history) {
-      this.pendingBack += 1;
-      this.history.go(-n);
-    }
+    this.layers?.release(closed.map((entry) => entry.layer));
     closed.forEach((entry, i) => entry.settle(i === 0 ? result : undefined));
   }
 
-  /** Called on the browser's popstate: bring the stack down to the history's depth. */
-  onHistoryPop(state: unknown): void {
-    const depth = typeof state === 'object' && state !== null ? Number((state as { valdoraDepth?: number }).valdoraDepth ?? 0) : 0;
-    if (this.pendingBack > 0) {
-      this.pendingBack -= 1;
-      return;
-    }
-    const excess = this.entries.length - depth;
-    if (excess <= 0) return;
-    const closed = this.entries.slice(-excess).reverse();
-    this.set(this.entries.slice(0, -excess));
-    closed.forEach((entry) => entry.settle(undefined));
+  // Back has taken the page's history entry already.
+  private closedByBack(layer: number): void {
+    const entry = this.entries.find((e) => e.layer === layer);
+    if (!entry) return;
+    this.set(this.entries.filter((e) => e !== entry));
+    entry.settle(undefined);
   }
 }

@@ -13,6 +13,7 @@ export interface RouteParams {
   medicamentoBrochure: { medicamento: Medicamento };
   medicamentoReminder: { medicamento: Medicamento };
   medicamentoReminderForm: { medicamento: Medicamento; reminder: Reminder | null };
+  medicamentoCounter: { medicamento: Medicamento };
   searchCnpem: { medicamentos: readonly Medicamento[]; reference?: Medicamento | null; searchPageType: SearchPageType };
   searchDetails: {
     medicamentos: readonly Medicamento[];
@@ -22,6 +23,7 @@ export interface RouteParams {
   searchFunnel: { medicamento: Medicamento; searchPageType: SearchPageType; isMedicamento: boolean };
   scanQr: { searchPageType: SearchPageType };
   myMedicine: { initialTab: number };
+  myList: Record<string, never>;
   pharmacyList: Record<string, never>;
   pharmacyDetail: { pharmacy: Pharmacy };
   news: Record<string, never>;

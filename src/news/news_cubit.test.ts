@@ -82,19 +82,19 @@ describe('NewsCubit over the two feeds', () => {
     await cubit.loadNews();
 
     expect(shown(cubit.state.alerts)).toEqual([
-      // A twice-escaped entity becomes one space.
-      { title: 'Recolha do lote  B42  de xarope', link: 'https://site.example/alertas/1', date: '5/3/2024', time: '10:30:00.000Z' },
-      // Each tag becomes one space; an offset gives the UTC time, not the local one.
-      { title: ' Urgente  suspensão de venda', link: 'https://site.example/alertas/2', date: '5/3/2024', time: '10:30:00.000Z' },
+      // A twice-escaped entity becomes one space; the time is the device's (three hours behind UTC here).
+      { title: 'Recolha do lote  B42  de xarope', link: 'https://site.example/alertas/1', date: '5/3/2024', time: '07:30:00.000' },
+      // Each tag becomes one space; an offset names the instant, shown in local time.
+      { title: ' Urgente  suspensão de venda', link: 'https://site.example/alertas/2', date: '5/3/2024', time: '07:30:00.000' },
       // No title; no zone: local time as written.
       { title: 'Sem título', link: 'https://site.example/alertas/3', date: '4/3/2024', time: '08:05:00.000' },
       // No id and a date that does not read: an empty link and the current local time.
       { title: 'Sem endereço nem data legível', link: '', date: '1/6/2025', time: '14:15:16.000' },
     ]);
     expect(shown(cubit.state.lastNews)).toEqual([
-      // Spaces are kept as they stand; a UTC date past local midnight keeps its UTC day.
-      { title: '  Nova  versão da base de dados  ', link: 'https://site.example/noticias/1', date: '1/1/2025', time: '01:00:00.250Z' },
-      { title: 'Campanha de vacinação', link: 'https://site.example/noticias/2', date: '9/1/2024', time: '10:00:00.000Z' },
+      // Spaces are kept as they stand; a UTC time just past midnight is the evening before here.
+      { title: '  Nova  versão da base de dados  ', link: 'https://site.example/noticias/1', date: '31/12/2024', time: '22:00:00.250' },
+      { title: 'Campanha de vacinação', link: 'https://site.example/noticias/2', date: '9/1/2024', time: '07:00:00.000' },
     ]);
     // The bad entry is told as a failure, which the lists that follow overwrite.
     expect(progress(states)).toEqual(['initial loading loading', 'failure loading loading', 'success read loading', 'success read read']);
@@ -112,13 +112,37 @@ describe('NewsCubit over the two feeds', () => {
     await cubit.loadNews();
     expect(cubit.state.alerts).toBeNull();
     expect(shown(cubit.state.lastNews).map((n) => n.title)).toEqual(['  Nova  versão da base de dados  ', 'Campanha de vacinação']);
+    // Told as a reply that is not a feed, not as a connection failure.
     expect(progress(states)).toEqual([
       'initial loading loading',
       'failure loading loading',
-      'failure failed loading',
-      'success failed read',
+      'failure invalid loading',
+      'success invalid read',
     ]);
     expect(states[1].errorMessage).toMatch(/\S/);
+  });
+
+  it.each([
+    ['10,000 entries', 10_000, 40],
+    ['a body over 5 MB', 3_000, 2_000],
+  ])('reads at most 1,000 entries of %s, and logs the cut', async (_case, entries, padding) => {
+    const filler = 'x'.repeat(padding);
+    const entry = (i: number) => `<entry><title>N${i}${filler}</title><id>https://site.example/n/${i}</id></entry>`;
+    const body = `<?xml version="1.0"?><feed xmlns="http://www.w3.org/2005/Atom">${Array.from({ length: entries }, (_, i) => entry(i)).join('')}</feed>`;
+    serve(ALERTS_PATH, body);
+    serve(NEWS_PATH, fixture('news.xml'));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { cubit } = cubitFor();
+    await cubit.loadNews();
+    const alerts = cubit.state.alerts ?? [];
+    // The first ones, in order: 1,000, or as many whole entries as the first 5 MB hold.
+    const expected = Math.min(1000, Math.floor((5 * 1024 * 1024 - 60) / entry(9999).length));
+    expect(alerts.length).toBeGreaterThanOrEqual(Math.min(expected, 1000) - 1);
+    expect(alerts.length).toBeLessThanOrEqual(1000);
+    expect(alerts[0]?.link).toBe('https://site.example/n/0');
+    expect(alerts.at(-1)?.link).toBe(`https://site.example/n/${alerts.length - 1}`);
+    expect(log.mock.calls.some(([line]) => String(line).includes('cortado'))).toBe(true);
+    expect(cubit.state.alertsFeed).toBe('read');
   });
 
   it('keeps status and lists as they were for an empty feed', async () => {

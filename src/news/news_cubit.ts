@@ -2,7 +2,7 @@ import { Cubit } from '../cubit/cubit';
 import type { HttpClient } from '../platform/http/http_client';
 import type { XmlReader } from '../platform/xml/xml_reader';
 import { systemClock, type Clock } from '../repositories/models/date_encoding';
-import { atomEntries, newsFromEntry } from './atom_feed';
+import { atomEntries, boundedFeedText, MAX_FEED_BYTES, MAX_FEED_ENTRIES, newsFromEntry, NotAFeedError } from './atom_feed';
 import type { News } from './news';
 import { NewsFeedStatus, NewsState, NewsStatus } from './news_state';
 import { errorText } from '../utils/error_text';
@@ -70,8 +70,14 @@ export class NewsCubit extends Cubit<NewsState> {
     const list: News[] = [];
     try {
       // The status code is not looked at: an error page fails as a document that is not a feed.
-      const body = await (await this.deps.http.get(address)).text();
-      for (const entry of atomEntries(body, await this.deps.xml())) {
+      // At most 5 MB is read, and at most 1,000 entries parsed: a huge feed costs no more.
+      const reply = await this.deps.http.get(address);
+      const bytes = await reply.bytes(undefined, MAX_FEED_BYTES + 1);
+      const truncated = bytes.length > MAX_FEED_BYTES;
+      const body = new TextDecoder().decode(truncated ? bytes.subarray(0, MAX_FEED_BYTES) : bytes);
+      const { text, cut } = boundedFeedText(body, truncated);
+      if (cut) console.log(`Feed ${address} cortado: mais de ${MAX_FEED_ENTRIES} entradas ou de ${MAX_FEED_BYTES} bytes`);
+      for (const entry of atomEntries(text, await this.deps.xml())) {
         try {
           list.push(newsFromEntry(entry, this.now));
         } catch (error) {
@@ -80,7 +86,7 @@ export class NewsCubit extends Cubit<NewsState> {
       }
     } catch (error) {
       this.fail(error);
-      return { list, outcome: NewsFeedStatus.failed };
+      return { list, outcome: error instanceof NotAFeedError ? NewsFeedStatus.invalid : NewsFeedStatus.failed };
     }
     return { list, outcome: NewsFeedStatus.read };
   }

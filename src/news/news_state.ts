@@ -11,7 +11,10 @@ export enum NewsStatus {
 export enum NewsFeedStatus {
   loading = 'loading',
   read = 'read',
+  /** No connection, or the reply could not be had. */
   failed = 'failed',
+  /** A reply came, but it is not an Atom feed. */
+  invalid = 'invalid',
 }
 
 export type NewsStatePatch = Partial<Omit<NewsState, 'status' | 'copyWith'>> & { status: NewsStatus };

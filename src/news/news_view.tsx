@@ -5,6 +5,8 @@ import { useCubitState, useProvided } from '../cubit/react_bindings';
 import { useNavigator } from '../navigation/navigator';
 import { PageFrame } from '../navigation/page_frame';
 import { SearchTabBar, tabId, tabPanelId } from '../search/details/search_tab_bar';
+import { useGrowingWindow } from '../search/details/growing_window';
+import { showOkDialog } from '../utils/dialogs';
 import { monthAbbreviation } from '../utils/month_abbreviations';
 import type { News } from './news';
 import { NewsCubit } from './news_cubit';
@@ -14,7 +16,7 @@ import './news.css';
 
 const TABS = ['ALERTAS', 'NOVIDADES'] as const;
 
-/** "5 MAR 2024" and "10:30", from the date as parsed (a UTC time stays in UTC). */
+/** "5 MAR 2024" and "10:30", in the device's local time. */
 export function newsDateTexts(news: News): { date: string; time: string } {
   const { day, month, year } = news.dateParts;
   return { date: `${day} ${monthAbbreviation(month)} ${year}`, time: news.time.slice(0, 5) };
@@ -57,6 +59,9 @@ const NEWS_TEXTS: FeedTexts = {
   empty: 'Não há novidades publicadas.',
 };
 
+export const NOT_A_FEED_MESSAGE = 'O conteúdo recebido não é um feed válido.';
+export const NO_ARTICLE_MESSAGE = 'Esta entrada não tem artigo para abrir.';
+
 // An empty tab says whether its feed is still coming, could not be read, or is empty indeed.
 function FeedNotice({ feed, texts, onRetry }: { feed: NewsFeedStatus; texts: FeedTexts; onRetry: () => void }) {
   if (feed === NewsFeedStatus.loading) {
@@ -67,10 +72,10 @@ function FeedNotice({ feed, texts, onRetry }: { feed: NewsFeedStatus; texts: Fee
       </p>
     );
   }
-  if (feed === NewsFeedStatus.failed) {
+  if (feed === NewsFeedStatus.failed || feed === NewsFeedStatus.invalid) {
     return (
       <div className="news-notice news-notice-failed">
-        <p role="alert">{texts.failed}</p>
+        <p role="alert">{feed === NewsFeedStatus.invalid ? NOT_A_FEED_MESSAGE : texts.failed}</p>
         <button type="button" className="news-retry" onClick={onRetry}>
           Tentar novamente
         </button>
@@ -97,6 +102,13 @@ const _NewsTabView = function NewsTabView({
 }) {
   const navigator = useNavigator();
   const headingId = useId();
+  // A long feed is drawn a screenful first, the rest over the following frames.
+  const { count } = useGrowingWindow(list, list.length);
+  const open = (news: News) => {
+    // An entry without an address has no article: it says so rather than opening a blank page.
+    if (news.link.trim() === '') void showOkDialog(NO_ARTICLE_MESSAGE);
+    else void navigator.push(<NewsDetailPage url={news.link} title={articleTitle} />);
+  };
   return (
     <>
       <h2 id={headingId} className="news-heading">
@@ -104,12 +116,8 @@ const _NewsTabView = function NewsTabView({
       </h2>
       {list.length === 0 && <FeedNotice feed={feed} texts={texts} onRetry={onRetry} />}
       <ul className="news-list" aria-labelledby={headingId}>
-        {list.map((news, index) => (
-          <_NewsListRow
-            key={`${index}:${news.link}`}
-            news={news}
-            onOpen={() => void navigator.push(<NewsDetailPage url={news.link} title={articleTitle} />)}
-          />
+        {list.slice(0, count).map((news, index) => (
+          <_NewsListRow key={`${index}:${news.link}`} news={news} onOpen={() => open(news)} />
         ))}
       </ul>
     </>

@@ -1,14 +1,14 @@
 import { mapCoordinate, type MapCoordinate } from '../platform/map_view/map_view';
 import type { Pharmacy } from '../repositories/models/pharmacy';
+import { readDecimal } from '../utils/read_decimal';
 
-const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+export { readDecimal };
 
-/** A stored coordinate text read as a decimal number; null when absent or not a number. */
-export function readDecimal(text: string | null): number | null {
-  return text !== null && DECIMAL.test(text) ? Number(text) : null;
-}
-
-/** Where the pharmacy stands, or null when either stored text is absent or not a number. */
+/**
+ * Where the pharmacy stands, or null when either stored text is absent or not a finite number.
+ * The directory queries read the same texts the same way (a text that is not a number there
+ * reads as 0, far from any position asked about).
+ */
 export function pharmacyPosition(pharmacy: Pharmacy): MapCoordinate | null {
   const latitude = readDecimal(pharmacy.latitude);
   const longitude = readDecimal(pharmacy.longitude);

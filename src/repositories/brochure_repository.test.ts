@@ -5,7 +5,7 @@ import { documentPath } from '../platform/files/file_store';
 import { MemoryFileStore } from '../platform/files/memory_file_store';
 import { FetchHttpClient } from '../platform/http/http_client';
 import { medicamentoBuilder } from '../testing/catalogue';
-import { BrochureRepository } from './brochure_repository';
+import { BrochureRepository, KEPT_BROCHURES } from './brochure_repository';
 
 const pdf = (label: string) => new TextEncoder().encode(`%PDF-1.7\n% leaflet ${label}\n%%EOF\n`);
 const text = (bytes: Uint8Array | null) => (bytes ? new TextDecoder().decode(bytes) : null);
@@ -123,4 +123,24 @@ describe('BrochureRepository', () => {
     await expect(older).rejects.toThrow(/superseded/);
     expect(await stored()).toBe(text(pdf('222')));
   });
+
+  it('keeps a copy of each of the last leaflets read, dropping the oldest beyond the limit', async () => {
+    const ids = Array.from({ length: KEPT_BROCHURES + 2 }, (_, i) => String(100 + i));
+    for (const id of ids) await repository.downloadBrochure(medicamentoBuilder({ Med_ID: id }));
+
+    const kept = await Promise.all(ids.map((id) => repository.keptBrochure(medicamentoBuilder({ Med_ID: id }))));
+    expect(kept.map((path) => path !== null)).toEqual(ids.map((_, i) => i >= 2));
+    expect(text(await files.read(kept.at(-1) ?? ''))).toContain(`leaflet ${ids.at(-1) ?? ''}`);
+  });
+
+  it.each(['../databases/orvane', 'a/b', '', 'x'.repeat(65)])(
+    'keeps no copy under the identifier %j, which is not a plain token',
+    async (medId) => {
+      handler = (_url, res) => res.writeHead(200, { 'content-type': 'application/pdf' }).end(pdf('any'));
+      const medicamento = medicamentoBuilder({ Med_ID: medId });
+      await repository.downloadBrochure(medicamento);
+      expect(await repository.keptBrochure(medicamento)).toBeNull();
+      expect([...files.files.keys()]).toEqual(['documents/folheto.pdf']);
+    },
+  );
 });

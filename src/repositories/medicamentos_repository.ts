@@ -69,6 +69,11 @@ export class MedicamentosRepository extends ReferenceDatabase {
     });
   }
 
+  /** The stored catalogue's version label ("dd-MM-yyyy_HH:mm", the date its prices are from); null before the first download. */
+  catalogueVersion(): Promise<string | null> {
+    return this.deps.preferences.get(this.settings.versionKey);
+  }
+
   private select(sql: string, params: readonly SqlValue[] = []): Promise<Medicamento[]> {
     return this.withDatabase(async (db) => (await db.query(sql, params)).map((row) => Medicamento.fromMap(row)));
   }

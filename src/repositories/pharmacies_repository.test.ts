@@ -73,6 +73,71 @@ describe('findPharmaciesNear', () => {
   });
 });
 
+describe('positions as stored texts', () => {
+  it.each([
+    ['38,7223', '-9,1393', true],
+    [' 38.7223 ', ' -9.1393', true],
+    ['38.7223', '-9.1393', true],
+    // A prefix is not a number: "38.7abc" reads as 0, not 38.7.
+    ['38.7223abc', '-9.1393', false],
+    ['1e999', '-9.1393', false],
+    ['n/d', 'n/d', false],
+    ['38,72,23', '-9.1393', false],
+  ])('%j, %j is in the box around Lisboa: %s', async (latitude, longitude, inside) => {
+    const { repository } = await createDirectory([pharmacyRow({ nome: 'Aqui', latitude, longitude })]);
+    expect(names(await repository.findPharmaciesNear(38.7223, -9.1393))).toEqual(inside ? ['Aqui'] : []);
+  });
+
+  it('widens the box when asked', async () => {
+    const { repository } = await createDirectory([pharmacyRow({ nome: 'A 8 km', latitude: String(38.7223 + 8 / 110.574) })]);
+    expect(names(await repository.findPharmaciesNear(38.7223, -9.1393))).toEqual([]);
+    expect(names(await repository.findPharmaciesNear(38.7223, -9.1393, 10))).toEqual(['A 8 km']);
+  });
+});
+
+describe('exact municipality and names with their town', () => {
+  const rows = [
+    pharmacyRow({ nome: 'Farmácia Estrela', concelho: 'Porto' }),
+    pharmacyRow({ nome: 'Farmácia Estrela', concelho: 'Porto de Mós' }),
+    pharmacyRow({ nome: 'Farmácia Estrela', concelho: 'Porto' }),
+    pharmacyRow({ nome: 'Farmácia Moniz', concelho: 'Porto Moniz' }),
+    pharmacyRow({ nome: 'Farmácia Santo', concelho: 'Vila Real de Santo António' }),
+    pharmacyRow({ nome: 'Farmácia Real', concelho: 'Vila Real' }),
+  ];
+
+  it.each([
+    ['Porto', 2],
+    ['PORTO', 2],
+    ['Porto de Mós', 1],
+    ['Vila Real', 1],
+    ['Vila Real de Santo António', 1],
+    // Pasted in decomposed form: "o" then the combining acute.
+    ['Porto de Mo\u0301s', 1],
+    ['Port', 0],
+  ])('the municipality %j is exactly %i pharmacies', async (name, count) => {
+    const { repository } = await createDirectory(rows);
+    expect(await repository.searchPharmaciesInConcelho(name)).toHaveLength(count);
+  });
+
+  it('suggests each name once per municipality, at most 20', async () => {
+    const { repository } = await createDirectory([
+      ...rows,
+      ...Array.from({ length: 30 }, (_, i) => pharmacyRow({ nome: `Farmácia Nova ${String(i).padStart(2, '0')}` })),
+    ]);
+    expect((await repository.getListOfNames('estrela')).map((s) => `${s.nome} · ${s.concelho ?? ''}`)).toEqual([
+      'Farmácia Estrela · Porto',
+      'Farmácia Estrela · Porto de Mós',
+    ]);
+    expect(await repository.getListOfNames('farm')).toHaveLength(20);
+    expect(await repository.searchPharmaciesByNameIn({ nome: 'Farmácia Estrela', concelho: 'Porto' })).toHaveLength(2);
+  });
+
+  it('finds a name pasted with decomposed accents', async () => {
+    const { repository } = await createDirectory([pharmacyRow({ nome: 'Farmácia São João' })]);
+    expect(names(await repository.searchPharmaciesByNomeNorm('Sa\u0303o Joa\u0303o'))).toEqual(['Farmácia São João']);
+  });
+});
+
 describe('name and municipality searches', () => {
   const rows = [
     pharmacyRow({ nome: 'Farmácia São João', concelho: 'Évora' }),
@@ -125,5 +190,16 @@ describe('name and municipality searches', () => {
     await db.execute('DROP TABLE farma');
     await expect(repository.searchPharmaciesByNomeNorm('central')).rejects.toThrow();
     await expect(repository.getListOfConcelhos('evo')).rejects.toThrow();
+  });
+});
+
+describe('findPharmacyById', () => {
+  it('finds the one pharmacy with that id, and none for an id the directory lacks', async () => {
+    const { repository } = await createDirectory([
+      pharmacyRow({ id: 11, nome: 'Farmácia Central' }),
+      pharmacyRow({ id: 12, nome: 'Farmácia da Sé' }),
+    ]);
+    expect((await repository.findPharmacyById(12))?.nome).toBe('Farmácia da Sé');
+    expect(await repository.findPharmacyById(13)).toBeNull();
   });
 });

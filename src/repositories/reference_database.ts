@@ -132,12 +132,20 @@ async function soundnessProblem(db: SqlExecutor): Promise<string | null> {
   return lines.length === 1 && lines[0] === 'ok' ? null : lines.slice(0, 3).join('; ');
 }
 
+/** Hears a newer file replace an installed one: `beforeSwap` reads the old one, `afterSwap` runs once the new version is stored. */
+export interface SwapWatcher {
+  beforeSwap(): Promise<void>;
+  afterSwap(previousVersion: string, currentVersion: string): void;
+}
+
 /**
  * A read-only database published whole by the web service: version check, a download checked
  * in memory before it replaces anything, and the one kept handle. A stored file found unsound is
  * set aside and its version forgotten, so that it is downloaded again.
  */
 export abstract class ReferenceDatabase {
+  private swapWatcher: SwapWatcher | null = null;
+  private swappedOver = false;
   private handle: SqlDatabase | null = null;
   private opening: Promise<SqlDatabase> | null = null;
   private syncing: Promise<void> | null = null;
@@ -444,6 +452,7 @@ export abstract class ReferenceDatabase {
     if (typeof url === 'string') {
       await this.downloadDatabase(url);
       await preferences.set(this.settings.versionKey, current);
+      this.afterSwap(version, current);
     } else {
       await this.database;
     }
@@ -657,7 +666,23 @@ export abstract class ReferenceDatabase {
     return null;
   }
 
+  watchSwaps(watcher: SwapWatcher): void {
+    this.swapWatcher = watcher;
+  }
+
+  private afterSwap(previousVersion: string, currentVersion: string): void {
+    if (!this.swappedOver) return;
+    this.swappedOver = false;
+    try {
+      this.swapWatcher?.afterSwap(previousVersion, currentVersion);
+    } catch (error) {
+      console.log(`Swap watcher failed: ${errorText(error)}`);
+    }
+  }
+
   private async swap(candidate: DetachedDatabase): Promise<void> {
+    // The watcher's read of the old file ends before the swap closes it; its failure is its own.
+    await this.swapWatcher?.beforeSwap().catch((error: unknown) => console.log(`Swap watcher failed: ${errorText(error)}`));
     // The old handle is closed first: the file is never written under an open handle.
     await this.replaceHandle(async () => {
       try {
@@ -671,6 +696,7 @@ export abstract class ReferenceDatabase {
       return candidate;
     });
     this.installed = true;
+    this.swappedOver = true;
   }
 
   /** Data stay as published; only the settings' statements are added, in one transaction. */

@@ -7,7 +7,9 @@ import { createTestSqlite, inProcessLock } from '../testing/sqlite';
 import { TimeOfDay } from './models/date_encoding';
 import type { MedicamentoFields } from './models/medicamento';
 import { Reminder } from './models/reminder';
-import { SettingsRepository } from './settings_repository';
+import { TreatmentRepository } from './treatment_repository';
+import { MemoryPreferences } from '../platform/preferences/memory_preferences';
+import { PERSIST_ASKED_KEY, SettingsRepository } from './settings_repository';
 
 const SETTINGS = databasePath('settings.db');
 
@@ -49,6 +51,67 @@ async function tableRows(db: SqlDatabase, table: string): Promise<Record<string,
 
 afterEach(() => {
   vi.restoreAllMocks();
+});
+
+describe('persistent storage', () => {
+  async function keeping(preferences = new MemoryPreferences(), answer: boolean | null = true) {
+    const { catalogue, sqlite } = await setup();
+    const storage = { persist: vi.fn(async () => answer) };
+    const repository = new SettingsRepository(catalogue, sqlite, { now: steppingClock(), keep: { storage, preferences } });
+    return { repository, storage, preferences, catalogue, sqlite };
+  }
+
+  it.each([
+    ['a usual medicine toggled on', (r: SettingsRepository) => r.toggleFavorite('5000001')],
+    ['a usual medicine set', (r: SettingsRepository) => r.setFavorite('5000001', true)],
+    ['a reminder', (r: SettingsRepository) => r.setReminder(reminder('5000001', new Date(2024, 4, 1)))],
+    ['a reminder added by a save', (r: SettingsRepository) => r.addReminder(reminder('5000001', new Date(2024, 4, 1)))],
+  ])('is asked once, after %s, and never again', async (_, firstOwn) => {
+    const { repository, storage } = await keeping();
+    await repository.setHistory('5000009');
+    await repository.toggleFavorite('5000002');
+    await repository.toggleFavorite('5000002');
+    await repository.whenStorageKeepAsked();
+    // Seeing a medicine is not the user's own record; the toggles above asked already.
+    expect(storage.persist).toHaveBeenCalledTimes(1);
+
+    const fresh = await keeping(new MemoryPreferences());
+    await fresh.repository.setHistory('5000009');
+    await fresh.repository.setFavorite('5000003', false);
+    await fresh.repository.whenStorageKeepAsked();
+    expect(fresh.storage.persist).not.toHaveBeenCalled();
+    await firstOwn(fresh.repository);
+    await fresh.repository.whenStorageKeepAsked();
+    expect(fresh.storage.persist).toHaveBeenCalledTimes(1);
+    expect(await fresh.preferences.get(PERSIST_ASKED_KEY)).not.toBeNull();
+    await fresh.repository.toggleFavorite('5000004');
+    await fresh.repository.setReminder(reminder('5000004', new Date(2024, 4, 2)));
+    await fresh.repository.whenStorageKeepAsked();
+    expect(fresh.storage.persist).toHaveBeenCalledTimes(1);
+  });
+
+  it('is not asked again by a later start, whatever the browser answered', async () => {
+    const first = await keeping(new MemoryPreferences(), false);
+    await first.repository.toggleFavorite('5000001');
+    await first.repository.whenStorageKeepAsked();
+    expect(first.storage.persist).toHaveBeenCalledTimes(1);
+
+    const later = await keeping(first.preferences);
+    await later.repository.toggleFavorite('5000002');
+    await later.repository.whenStorageKeepAsked();
+    expect(later.storage.persist).not.toHaveBeenCalled();
+  });
+
+  it('never holds up the write when the request fails', async () => {
+    const { catalogue, sqlite } = await setup();
+    const storage = { persist: vi.fn(async () => Promise.reject(new Error('refused'))) };
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const repository = new SettingsRepository(catalogue, sqlite, { keep: { storage, preferences: new MemoryPreferences() } });
+    expect(await repository.toggleFavorite('5000001')).toBe(true);
+    await repository.whenStorageKeepAsked();
+    expect(await repository.isFavorite('5000001')).toBe(true);
+    expect(log).toHaveBeenCalledWith('Persistent storage not asked: Error: refused');
+  });
 });
 
 describe('favourites', () => {
@@ -233,7 +296,7 @@ describe('reminders', () => {
     ]);
   });
 
-  it('lists at most 100', async () => {
+  it('lists every reminder of one medicine, and at most 100 medicines', async () => {
     const { repository } = await setup();
     const db = await repository.database;
     const base = new Date(2024, 0, 1).getTime();
@@ -244,7 +307,8 @@ describe('reminders', () => {
       }
     });
     const ofOne = await repository.getReminders('5000001');
-    expect(ofOne).toHaveLength(100);
+    // A reminder left out of its medicine's list could be neither changed nor deleted.
+    expect(ofOne).toHaveLength(105);
     expect(ofOne[0].updatedAt.getTime()).toBe(base + 104 * 60_000);
     expect(await repository.getReminders()).toHaveLength(100);
   });
@@ -338,7 +402,7 @@ describe('two tabs', () => {
 });
 
 /** Builds settings.db as an older version of the app left it. */
-async function legacySettings(files: MemoryFileStore, version: 1 | 2): Promise<void> {
+async function legacySettings(files: MemoryFileStore, version: 1 | 2 | 3): Promise<void> {
   const db = await createTestSqlite(files).sqlite.open(SETTINGS);
   for (const table of ['user_seen_medicines', 'favorites']) {
     await db.execute(`CREATE TABLE ${table} (
@@ -385,7 +449,7 @@ describe('upgrade', () => {
     const { repository } = await setup({ files, catalogue: [{ N_Registo: '5000001', Nome: 'Habitual' }] });
 
     const db = await repository.database;
-    expect(await db.getVersion()).toBe(3);
+    expect(await db.getVersion()).toBe(4);
     expect((await repository.getMedicamentosFromFavorites()).map((f) => [f.nRegisto, f.medicamento?.Nome])).toEqual([
       ['5000001', 'Habitual'],
     ]);
@@ -410,13 +474,49 @@ describe('upgrade', () => {
     expect(await repository.setReminder(reminder('5000001', new Date(2024, 4, 1)))).toEqual(expect.any(Number));
   });
 
-  it('creates the three tables in a new file at version 3', async () => {
+  it('from version 3 keeps favourites, history and reminders, and adds the treatment tables', async () => {
+    const files = new MemoryFileStore();
+    await legacySettings(files, 3);
+    const { repository } = await setup({ files, catalogue: [{ N_Registo: '5000001', Nome: 'Habitual' }] });
+
+    const db = await repository.database;
+    expect(await db.getVersion()).toBe(4);
+    expect((await repository.getFavorites()).map((f) => f.nRegisto)).toEqual(['5000001']);
+    expect((await repository.getUserSeenMedicineFromHistory()).map((h) => h.nRegisto)).toEqual(['5000002']);
+    expect((await repository.getReminders()).map((r) => [r.title, r.eventIds])).toEqual([['Antigo', ['ev-old']]]);
+    const treatment = new TreatmentRepository(repository);
+    await treatment.setDailyDose({ nRegisto: '5000001', amount: 1.5, unit: 'units_per_day' });
+    expect(await treatment.getDailyDose('5000001')).toEqual({ nRegisto: '5000001', amount: 1.5, unit: 'units_per_day' });
+  });
+
+  it.each([1, 2, 3] as const)('from version %i ends with the same tables as a new file', async (version) => {
+    const files = new MemoryFileStore();
+    await legacySettings(files, version);
+    const upgraded = await (await setup({ files })).repository.database;
+    const fresh = await (await setup()).repository.database;
+    const schema = async (db: SqlDatabase) =>
+      (await db.query("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")).map((t) => [
+        t.name,
+        String(t.sql).replace(/\s+/g, ' '),
+      ]);
+    expect(await schema(upgraded)).toEqual(await schema(fresh));
+  });
+
+  it('creates the tables in a new file at version 4', async () => {
     const { repository } = await setup();
     const db = await repository.database;
-    expect(await db.getVersion()).toBe(3);
+    expect(await db.getVersion()).toBe(4);
     const tables = (await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid")).map(
       (t) => t.name,
     );
-    expect(tables).toEqual(['user_seen_medicines', 'favorites', 'reminders']);
+    expect(tables).toEqual([
+      'user_seen_medicines',
+      'favorites',
+      'reminders',
+      'daily_doses',
+      'treatment_choices',
+      'price_points',
+      'price_changes',
+    ]);
   });
 });

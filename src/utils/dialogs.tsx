@@ -1,4 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore, type KeyboardEvent } from 'react';
+import { appBackLayers } from '../navigation/back_layers';
 import { focusedElement } from './focus';
 import './dialogs.css';
 
@@ -17,8 +18,6 @@ export interface OpenDialog {
 let dialogs: readonly OpenDialog[] = [];
 let nextId = 1;
 const listeners = new Set<() => void>();
-// Dialogs that hold a history entry of their own, so that Back closes them rather than their page.
-const inHistory = new Set<number>();
 
 /** The dialogs on screen now, oldest first. */
 export function openDialogs(): readonly OpenDialog[] {
@@ -47,65 +46,22 @@ function currentPage(): Element | null {
   return focusedElement()?.closest(PAGE_LAYER) ?? layers.at(-1) ?? null;
 }
 
-function dialogEntry(state: unknown): number {
-  const value = typeof state === 'object' && state !== null ? (state as { valdoraDialog?: unknown }).valdoraDialog : undefined;
-  return typeof value === 'number' ? value : 0;
-}
-
-// Back (the browser's or a phone's) with a dialog open: the history is now below the dialog's entry.
-function onHistoryPop(event: PopStateEvent): void {
-  const below = dialogEntry(event.state);
-  for (const dialog of [...dialogs].reverse()) {
-    if (inHistory.has(dialog.id) && dialog.id > below) {
-      inHistory.delete(dialog.id);
-      dialog.close(dialog.kind === 'ok' ? 'ok' : 'dismissed');
-    }
-  }
-}
-
-let watchingHistory = false;
-
-function takeHistoryEntry(id: number): void {
-  if (!hasBrowser()) return;
-  if (!watchingHistory) {
-    window.addEventListener('popstate', onHistoryPop);
-    watchingHistory = true;
-  }
-  const state: unknown = window.history.state;
-  window.history.pushState({ ...(typeof state === 'object' && state !== null ? state : {}), valdoraDialog: id }, '');
-  inHistory.add(id);
-}
-
-// Gives the entry back and waits until the history has settled, so that what the caller does next
-// (open or close a page) is not undone by this step back.
-function leaveHistoryEntry(id: number): Promise<void> {
-  if (!inHistory.delete(id) || !hasBrowser()) return Promise.resolve();
-  // A dialog closed under a later one keeps its entry: the next Back simply closes the later one.
-  if (dialogEntry(window.history.state) !== id) return Promise.resolve();
-  return new Promise<void>((resolve) => {
-    const done = () => {
-      window.removeEventListener('popstate', done);
-      clearTimeout(timer);
-      resolve();
-    };
-    const timer = setTimeout(done, 500);
-    window.addEventListener('popstate', done);
-    window.history.back();
-  });
-}
-
 function openDialog(kind: OpenDialog['kind'], message: string): Promise<{ answer: Answer; owner: Element | null }> {
   return new Promise((resolve) => {
     const id = nextId++;
     const owner = currentPage();
     let closed = false;
+    const layers = appBackLayers();
     const close = (answer: Answer) => {
       if (closed) return;
       closed = true;
       setDialogs(dialogs.filter((d) => d.id !== id));
-      void leaveHistoryEntry(id).then(() => resolve({ answer, owner }));
+      // Answered, the dialog gives its history entry back (after a Back it has none left).
+      layers.release([layer]);
+      resolve({ answer, owner });
     };
-    takeHistoryEntry(id);
+    // Its own history entry, so that Back closes the dialog rather than its page.
+    const layer = layers.open(() => close(kind === 'ok' ? 'ok' : 'dismissed'));
     setDialogs([...dialogs, { id, message, kind, close, owner }]);
   });
 }

@@ -38,7 +38,7 @@ export function MedicationInfoColumns({ medicamento }: { medicamento: Medicament
 export function MedicamentoHeader({ medicamento, children }: { medicamento: Medicamento; children?: ReactNode }) {
   return (
     <section className="medicamento-header" aria-label="Medicamento">
-      <h1 className="medicamento-header-name">{medicamento.Nome ?? ''}</h1>
+      <h2 className="medicamento-header-name">{medicamento.Nome ?? ''}</h2>
       <p className="medicamento-header-substance">
         <GenericBadge show={medicamento.isGenerico} />
         {medicamento.DCIPT_Desc ?? ''}

@@ -4,9 +4,10 @@ const PLAIN = 'AAAAAAaaaaaaOOOOOOOooooooEEEEeeeeeCcDIIIIiiiiUUUUuuuuNnSsYyyZz';
 
 const PLAIN_OF = new Map<string, string>([...ACCENTED].map((accented, i) => [accented, PLAIN[i]]));
 
-/** Strips the accents of the table; every other character, and every letter's case, is kept. */
+/** Strips the accents of the table from the composed text; every other character, and every letter's case, is kept. */
 export function removeDiacritics(text: string): string {
   let result = '';
-  for (const ch of text) result += PLAIN_OF.get(ch) ?? ch;
+  // A text pasted in decomposed form (a letter, then its accent) is composed first.
+  for (const ch of text.normalize('NFC')) result += PLAIN_OF.get(ch) ?? ch;
   return result;
 }

@@ -29,8 +29,7 @@ beforeEach(() => {
 });
 
 /** Creates the cubit as the page does and collects its states until the download settles. */
-function openBrochure(medId: string, url = serviceUrl) {
-  const files = new MemoryFileStore();
+function openBrochure(medId: string, url = serviceUrl, files = new MemoryFileStore()) {
   const medicamento = medicamentoBuilder({ Med_ID: medId });
   const cubit = new MedicamentoBrochureCubit(medicamento, new BrochureRepository(new FetchHttpClient(), files, url));
   const states: MedicamentoBrochureState[] = [cubit.state];
@@ -59,15 +58,43 @@ describe('MedicamentoBrochureCubit', () => {
   });
 
   it.each([
-    ['the service has no leaflet', '8', () => serviceUrl, /status 404/],
-    ['the service cannot be reached', '7', () => 'http://127.0.0.1:9', /fetch failed/],
-  ])('ends in failure with the error text when %s', async (_case, medId, url, message) => {
+    ['the service has no leaflet', '8', () => serviceUrl, MedicamentoBrochureStatus.missing, /status 404/],
+    ['the service cannot be reached', '7', () => 'http://127.0.0.1:9', MedicamentoBrochureStatus.failure, /fetch failed/],
+  ])('ends without a file, saying why, when %s', async (_case, medId, url, status, message) => {
     const { cubit, states, settled } = openBrochure(medId, url());
 
     await settled;
 
-    expect(states.map((s) => s.status)).toEqual([MedicamentoBrochureStatus.initial, MedicamentoBrochureStatus.failure]);
+    expect(states.map((s) => s.status)).toEqual([MedicamentoBrochureStatus.initial, status]);
     expect(cubit.state.errorMessage).toMatch(message);
     expect(cubit.state.filePath).toBeNull();
+  });
+
+  it('shows offline the copy kept from an earlier reading of the same medicine, and only of that one', async () => {
+    const files = new MemoryFileStore();
+    await openBrochure('7', serviceUrl, files).settled;
+    await openBrochure('9', serviceUrl, files).settled;
+
+    const offline = openBrochure('7', 'http://127.0.0.1:9', files);
+    await offline.settled;
+    expect(offline.cubit.state.status).toBe(MedicamentoBrochureStatus.success);
+    const kept = offline.cubit.state.filePath;
+    expect(kept).not.toBeNull();
+    expect(new TextDecoder().decode((await files.read(kept ?? '')) ?? new Uint8Array())).toContain('% 7');
+
+    const never = openBrochure('11', 'http://127.0.0.1:9', files);
+    await never.settled;
+    expect(never.cubit.state.status).toBe(MedicamentoBrochureStatus.failure);
+  });
+
+  it('tries again when asked, starting over from the waiting state', async () => {
+    const { cubit, settled } = openBrochure('7', 'http://127.0.0.1:9');
+    await settled;
+    expect(cubit.state.status).toBe(MedicamentoBrochureStatus.failure);
+
+    const again = cubit.loadRemotePDF();
+    expect(cubit.state.status).toBe(MedicamentoBrochureStatus.initial);
+    await again;
+    expect(cubit.state.status).toBe(MedicamentoBrochureStatus.failure);
   });
 });

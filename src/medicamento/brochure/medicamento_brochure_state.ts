@@ -4,7 +4,10 @@ import type { Medicamento } from '../../repositories/models/medicamento';
 export enum MedicamentoBrochureStatus {
   initial = 'initial',
   success = 'success',
+  /** No connection (or none good enough): the leaflet cannot be fetched now. */
   failure = 'failure',
+  /** The service answered, but has no leaflet for this medicine. */
+  missing = 'missing',
 }
 
 export type MedicamentoBrochurePatch = Partial<Pick<MedicamentoBrochureState, 'status' | 'errorMessage' | 'filePath'>>;

@@ -1,9 +1,8 @@
 import { IonSpinner } from '@ionic/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useCubitState, useProvided } from '../../cubit/react_bindings';
 import { PageFrame } from '../../navigation/page_frame';
 import type { FileStore } from '../../platform/files/file_store';
-import { PdfViewer } from '../../platform/pdf_viewer/react_pdf_viewer';
 import { MedicamentoHeader } from '../../utils/medicamento_widgets';
 import { MedicamentoBrochureCubit } from './medicamento_brochure_cubit';
 import { MedicamentoBrochureStatus } from './medicamento_brochure_state';
@@ -24,11 +23,69 @@ function LoadingBrochure() {
   );
 }
 
+type Viewer = (typeof import('../../platform/pdf_viewer/react_pdf_viewer'))['PdfViewer'];
+let viewerCode: Promise<Viewer> | null = null;
+// The viewer is most of the page's weight: it comes on its own, so the page opens without it.
+// A failed fetch is tried again on the next request.
+const loadViewer = () =>
+  (viewerCode ??= import('../../platform/pdf_viewer/react_pdf_viewer').then(
+    (m) => m.PdfViewer,
+    (error: unknown) => {
+      viewerCode = null;
+      throw error;
+    },
+  ));
+
+export const NEEDS_CONNECTION = 'O folheto só pode ser visto com ligação à internet.';
+export const NO_LEAFLET = 'Este medicamento não tem folheto disponível.';
+
+function Notice({ text, onRetry }: { text: string; onRetry?: () => void }) {
+  return (
+    <div className="medicamento-brochure-notice">
+      <p role="status">{text}</p>
+      {onRetry && (
+        <button type="button" className="medicamento-brochure-retry" onClick={onRetry}>
+          Tentar novamente
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** The viewer's code once fetched; `failed` when it could not be, until `retry`. */
+function useViewer(wanted: boolean): { Viewer: Viewer | null; failed: boolean; retry: () => void } {
+  const [Viewer, setViewer] = useState<Viewer | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (!wanted || Viewer) return;
+    let active = true;
+    loadViewer().then(
+      (loaded) => active && setViewer(() => loaded),
+      (error: unknown) => {
+        console.log('O visualizador do folheto não pôde ser carregado', error);
+        if (active) setFailed(true);
+      },
+    );
+    return () => {
+      active = false;
+    };
+  }, [wanted, Viewer, attempt]);
+  return {
+    Viewer,
+    failed,
+    retry: () => {
+      setFailed(false);
+      setAttempt((n) => n + 1);
+    },
+  };
+}
+
 export function MedicamentoBrochureView({ files }: { files: Pick<FileStore, 'read'> }) {
   const cubit = useProvided(MedicamentoBrochureCubit);
   const state = useCubitState(cubit);
-  // The reader's zoom lasts as long as the page.
-  const [zoom, setZoom] = useState(1);
+  // The reader's zoom lasts as long as the page; until they zoom, the viewer opens at a readable size.
+  const [zoom, setZoom] = useState<number | undefined>(undefined);
 
   const header = (
     <div className="medicamento-brochure-header">
@@ -36,10 +93,21 @@ export function MedicamentoBrochureView({ files }: { files: Pick<FileStore, 'rea
     </div>
   );
 
+  const viewer = useViewer(state.filePath !== null);
+  const retry = () => {
+    viewer.retry();
+    if (state.status !== MedicamentoBrochureStatus.success) void cubit.loadRemotePDF();
+  };
+  const { Viewer } = viewer;
+
   let body = null;
-  if (state.filePath !== null) {
+  if (state.status === MedicamentoBrochureStatus.missing) {
+    body = <Notice text={NO_LEAFLET} />;
+  } else if (state.status === MedicamentoBrochureStatus.failure || (state.filePath !== null && viewer.failed)) {
+    body = <Notice text={NEEDS_CONNECTION} onRetry={retry} />;
+  } else if (state.filePath !== null && Viewer) {
     body = (
-      <PdfViewer
+      <Viewer
         files={files}
         path={state.filePath}
         label="Folheto informativo"
@@ -51,7 +119,7 @@ export function MedicamentoBrochureView({ files }: { files: Pick<FileStore, 'rea
         onPageError={logPageError}
       />
     );
-  } else if (state.status === MedicamentoBrochureStatus.initial) {
+  } else {
     body = <LoadingBrochure />;
   }
 

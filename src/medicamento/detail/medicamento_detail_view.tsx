@@ -10,8 +10,11 @@ import { FakeTab } from './fake_tab';
 import { MedicamentoCubit } from './medicamento_cubit';
 import { MedicamentoItem } from './medicamento_item';
 import { MedicamentoMenu } from './medicamento_menu';
+import { counterEntries } from '../share/counter_entries';
+import { MedicamentosRepository } from '../../repositories/medicamentos_repository';
 import { MedicamentoPriceType, MedicamentoStatus } from './medicamento_state';
 import './medicamento_detail.css';
+import { UsualMedicineExtras } from './usual_medicine_extras';
 
 const PRICE_TABS: readonly { type: MedicamentoPriceType; label: string }[] = [
   { type: MedicamentoPriceType.pvp, label: 'PVP' },
@@ -27,6 +30,7 @@ export function MedicamentoDetailView() {
   const cubit = useProvided(MedicamentoCubit);
   const state = useCubitState(cubit);
   const navigator = useNavigator();
+  const catalogue = useProvided(MedicamentosRepository);
   const header = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLElement>(null);
   const { medicamento } = state;
@@ -47,7 +51,7 @@ export function MedicamentoDetailView() {
     void cubit.changeMedicamento(alternative);
     // The tapped row leaves the list: start the new page at its top, with focus on its name.
     list.current?.closest('.page-body')?.scrollTo({ top: 0 });
-    const name = header.current?.querySelector('h1');
+    const name = header.current?.querySelector('h2');
     if (name) {
       name.tabIndex = -1;
       name.focus();
@@ -63,6 +67,7 @@ export function MedicamentoDetailView() {
           label: state.isFavorite ? 'Remover dos medicamentos habituais' : 'Adicionar aos medicamentos habituais',
           action: () => void toggleFavorite(),
         },
+        ...counterEntries(medicamento, navigator, catalogue),
       ]}
     />
   );
@@ -91,6 +96,7 @@ export function MedicamentoDetailView() {
   const alternatives = sortByDisplayedPrice(state.relatedMedicamentos, state.relatedDisplayedPrices);
   return (
     <PageFrame title="Medicamento" homeButton end={menu} below={fixedHeader}>
+      {state.isFavorite && <UsualMedicineExtras medicamento={medicamento} />}
       <section ref={list} className="alternatives" aria-labelledby="alternatives-heading">
         <h2 id="alternatives-heading" className="alternatives-heading">
           Medicamentos alternativos

@@ -2,6 +2,7 @@ import { ellipsisVertical } from 'ionicons/icons';
 import { Fragment, useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { BarButton } from '../../navigation/page_frame';
+import { useBackLayer } from '../../navigation/use_back_layer';
 
 export interface MenuEntry {
   readonly label: string;
@@ -25,6 +26,8 @@ export function MedicamentoMenu({ entries }: { entries: readonly MenuEntry[] }) 
     setOpen(false);
     if (refocus) anchor.current?.focus();
   };
+  // Back closes the menu alone, not the page under it.
+  useBackLayer(open, () => close(true));
 
   const onKeyDown = (event: KeyboardEvent) => {
     const all = items();

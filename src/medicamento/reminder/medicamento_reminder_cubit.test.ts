@@ -8,7 +8,6 @@ import { medicamentoBuilder } from '../../testing/catalogue';
 import { reminderWorld } from '../../testing/reminders';
 import { MedicamentoReminderCubit } from './medicamento_reminder_cubit';
 import { MedicamentoReminderStatus } from './medicamento_reminder_state';
-import { reminderDoses } from './reminder_export';
 
 afterAll(() => {
   if (previousZone === undefined) delete process.env.TZ;
@@ -19,6 +18,13 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 afterEach(() => vi.restoreAllMocks());
+
+// Read back by ical.js, a reader independent of the writer.
+function readIcs(text: string) {
+  const root = new ICAL.Component(ICAL.parse(text));
+  for (const zone of root.getAllSubcomponents('vtimezone')) ICAL.TimezoneService.register(new ICAL.Timezone(zone));
+  return { root, events: root.getAllSubcomponents('vevent').map((v) => new ICAL.Event(v)) };
+}
 
 const NO_CALENDAR = 'Não deu permissão para aceder ao calendário, ou não foi encontrado nenhum calendário.';
 const brufen = medicamentoBuilder({ N_Registo: '5012345', Nome: 'Brufen' });
@@ -101,22 +107,67 @@ describe('reminders of one medicine', () => {
     await cubit.loadReminders();
     expect(await cubit.exportReminder(stored.rowid ?? -1)).toBe(true);
     const [file] = world.calendar.exports;
-    expect(file.fileName).toBe(`alarme_5012345_${stored.rowid}.ics`);
+    expect(file.fileName).toBe('alarmes-brufen.ics');
     expect(file.events.map((e) => e.start.getTime())).toEqual(world.calendar.eventList().map((e) => e.start.getTime()));
 
-    const parsed = new ICAL.Component(ICAL.parse(writeIcs(file.timeZone, file.events)));
-    for (const zone of parsed.getAllSubcomponents('vtimezone')) ICAL.TimezoneService.register(new ICAL.Timezone(zone));
-    const events = parsed.getAllSubcomponents('vevent').map((v) => new ICAL.Event(v));
-    // The fifth 24-hour step would be 09:00 on 2 April, after the 08:00 end.
+    const text = writeIcs(file.timeZone, file.events);
+    expect(text.endsWith('END:VCALENDAR\r\n')).toBe(true);
+    const { events } = readIcs(text);
+    // Daily at breakfast, before and after the change.
     expect(events.map((e) => `${e.startDate.toString().slice(0, 16)} ${e.startDate.zone?.tzid}`)).toEqual([
       '2025-03-29T08:00 Europe/Lisbon',
-      '2025-03-30T09:00 Europe/Lisbon',
-      '2025-03-31T09:00 Europe/Lisbon',
-      '2025-04-01T09:00 Europe/Lisbon',
+      '2025-03-30T08:00 Europe/Lisbon',
+      '2025-03-31T08:00 Europe/Lisbon',
+      '2025-04-01T08:00 Europe/Lisbon',
+      '2025-04-02T08:00 Europe/Lisbon',
     ]);
-    expect(new Set(events.map((e) => e.uid)).size).toBe(events.length);
+    expect(events.map((e) => e.uid)).toEqual([0, 1, 2, 3, 4].map((k) => `alarme-${stored.rowid}-${k}@valdora`));
+    expect(events.map((e) => e.component.getFirstPropertyValue('transp'))).toEqual(Array(5).fill('TRANSPARENT'));
     expect(events[0].summary).toBe('Tomar; já, com água');
-    // Ids stay the same from one export to the next.
-    expect(reminderDoses(cubit.state.reminders[0]).map((e) => e.uid)).toEqual(events.map((e) => e.uid));
+  });
+
+  it('an export after an edit keeps the ids of the doses kept, raises their sequence and cancels the ones dropped', async () => {
+    const world = await reminderWorld([{ N_Registo: '5012345', Nome: 'Brufen' }], steppingClock());
+    await world.addReminder(brufen, '2025-03-02 08:00', '2025-03-03 08:00', 6, 'Antes');
+    const cubit = new MedicamentoReminderCubit(brufen, world.settings, world.calendar, world.timeZones);
+    await cubit.loadReminders();
+    const [before] = cubit.state.reminders;
+    await cubit.exportReminder(before.rowid ?? -1);
+    await world.addReminder(brufen, '2025-03-02 08:30', '2025-03-02 20:30', 6, 'Depois', before);
+    await cubit.loadReminders();
+    const [after] = cubit.state.reminders;
+    expect(after.rowid).toBe(before.rowid);
+    await cubit.exportReminder(after.rowid ?? -1);
+
+    const [first, second] = world.calendar.exports.map((file) => readIcs(writeIcs(file.timeZone, file.events)).events);
+    const row = String(before.rowid);
+    expect(first.map((e) => [e.uid, e.sequence, e.component.getFirstPropertyValue('status')])).toEqual(
+      [0, 1, 2, 3, 4].map((k) => [`alarme-${row}-${k}@valdora`, 1, 'CONFIRMED']),
+    );
+    expect(
+      second.map((e) => [e.uid, e.sequence, e.component.getFirstPropertyValue('status'), e.startDate.toString().slice(11, 16)]),
+    ).toEqual([
+      [`alarme-${row}-0@valdora`, 2, 'CONFIRMED', '08:30'],
+      [`alarme-${row}-1@valdora`, 2, 'CONFIRMED', '14:30'],
+      [`alarme-${row}-2@valdora`, 2, 'CONFIRMED', '20:30'],
+      [`alarme-${row}-3@valdora`, 2, 'CANCELLED', '02:30'],
+      [`alarme-${row}-4@valdora`, 2, 'CANCELLED', '08:30'],
+    ]);
+    // A cancelled dose rings nowhere.
+    expect(second.slice(3).map((e) => e.component.getAllSubcomponents('valarm').length)).toEqual([0, 0]);
+  });
+
+  it('names the file and every id from the row, never from the medicine’s number', async () => {
+    const odd = medicamentoBuilder({ N_Registo: '50\r\nATTENDEE:x', Nome: 'Ben/../u\r\nron' });
+    const world = await reminderWorld([{ N_Registo: '50\r\nATTENDEE:x', Nome: 'Ben/../u\r\nron' }], steppingClock());
+    const stored = await world.addReminder(odd, '2025-03-02 08:00', '2025-03-02 20:00', 12, 'Tomar');
+    const cubit = new MedicamentoReminderCubit(odd, world.settings, world.calendar, world.timeZones);
+    await cubit.loadReminders();
+    await cubit.exportReminder(stored.rowid ?? -1);
+    const [file] = world.calendar.exports;
+    expect(file.fileName).toBe('alarmes-ben-u-ron.ics');
+    const text = writeIcs(file.timeZone, file.events);
+    expect(text).not.toContain('ATTENDEE');
+    expect(readIcs(text).events.map((e) => e.uid)).toEqual([`alarme-${stored.rowid}-0@valdora`, `alarme-${stored.rowid}-1@valdora`]);
   });
 });

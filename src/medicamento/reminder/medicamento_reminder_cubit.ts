@@ -2,9 +2,13 @@ import { Cubit } from '../../cubit/cubit';
 import type { CalendarPort, DeviceCalendar } from '../../platform/calendar/calendar';
 import type { TimeZoneService } from '../../platform/time_zone/time_zone';
 import type { Medicamento } from '../../repositories/models/medicamento';
+import type { Reminder } from '../../repositories/models/reminder';
 import type { SettingsRepository } from '../../repositories/settings_repository';
-import { getFirstWritableCalendar, NO_CALENDAR, removeEvents } from '../reminder_form/calendar_access';
-import { exportReminders } from './reminder_export';
+import { eventsOf, getFirstWritableCalendar, NO_CALENDAR, removeEvents } from '../reminder_form/calendar_access';
+import { exportCancellation, exportFileName, exportReminders } from './reminder_export';
+
+// Reminders that have had the notice in this run of the app.
+const noticed = new Set<number>();
 import { MedicamentoReminderState, MedicamentoReminderStatus } from './medicamento_reminder_state';
 import { errorText } from '../../utils/error_text';
 
@@ -34,7 +38,13 @@ export class MedicamentoReminderCubit extends Cubit<MedicamentoReminderState> {
       const reminders = await this.settingsRepository.getMedicamentosFromReminders({ nRegisto: this.state.medicamento.N_Registo ?? '' });
       this.emit(this.state.copyWith({ status: MedicamentoReminderStatus.success, reminders }));
     } catch (error) {
-      this.emit(this.state.copyWith({ status: MedicamentoReminderStatus.failure, errorMessage: errorText(error) }));
+      // An unreadable catalogue leaves the reminders themselves readable.
+      try {
+        const reminders = await this.settingsRepository.getReminders(this.state.medicamento.N_Registo ?? '');
+        this.emit(this.state.copyWith({ status: MedicamentoReminderStatus.success, reminders }));
+      } catch {
+        this.emit(this.state.copyWith({ status: MedicamentoReminderStatus.failure, errorMessage: errorText(error) }));
+      }
     }
   }
 
@@ -42,24 +52,54 @@ export class MedicamentoReminderCubit extends Cubit<MedicamentoReminderState> {
     return getFirstWritableCalendar(calendar, { maxRecurrence: 0 });
   }
 
+  /**
+   * After the form closed: where alarms do not ring on this device, the reminder just saved gets
+   * the notice (once per reminder), which offers its calendar file.
+   */
+  async formClosed(before: readonly Reminder[]): Promise<void> {
+    await this.loadReminders();
+    if (this.calendar.ringsAlarms) return;
+    const was = new Map(before.map((r) => [r.rowid, r.updatedAt.getTime()]));
+    const saved = this.state.reminders.find((r) => r.rowid !== null && was.get(r.rowid) !== r.updatedAt.getTime());
+    if (saved === undefined || saved.rowid === null || noticed.has(saved.rowid)) return;
+    noticed.add(saved.rowid);
+    this.emit(this.state.copyWith({ status: this.state.status, notice: { kind: 'saved', reminder: saved } }));
+  }
+
+  dismissNotice(): void {
+    this.emit(this.state.copyWith({ status: this.state.status, notice: null }));
+  }
+
+  /** The notice's file: the reminder's doses, or, once deleted, their cancellation. */
+  exportNotice(): Promise<boolean> {
+    const notice = this.state.notice;
+    if (notice === null) return Promise.resolve(false);
+    const name = exportFileName(this.state.medicamento.Nome);
+    if (notice.kind === 'saved') return exportReminders(this.calendar, this.timeZones, name, [notice.reminder]);
+    return exportCancellation(this.calendar, this.timeZones, name.replace(/\.ics$/, '-apagado.ics'), notice.reminder);
+  }
+
   /** Removes the reminder's events, then its row; without a calendar the row goes all the same. */
   async deleteReminder(rowid: number): Promise<void> {
-    console.log('remove medicamento from Reminders e apaga do calendário');
     try {
-      const reminder = this.state.reminders.find((r) => r.rowid === rowid);
-      console.log(`1 ${reminder ? JSON.stringify(reminder.toMap()) : String(reminder)}`);
+      // The stored row, which another tab may have changed since the list was read.
+      const reminder = (await this.settingsRepository.getReminder(rowid)) ?? this.state.reminders.find((r) => r.rowid === rowid);
       if (!reminder) throw new Error(`No reminder with rowid ${rowid}`);
       await this.timeZones.initializeTimeZones();
       const calendar = await this.getFirstWritableCalendar(this.calendar);
       if (!calendar) this.emit(this.state.copyWith({ status: MedicamentoReminderStatus.failure, errorMessage: NO_CALENDAR }));
-      else if (reminder.eventIds) await removeEvents(this.calendar, calendar.id, reminder.eventIds);
+      else await removeEvents(this.calendar, calendar.id, eventsOf(reminder));
     } catch (error) {
       console.log(`Falhou ao tentar apagar do calendário ${String(error)}`);
     }
     try {
-      console.log('já tentou apagar do calendário');
+      const removed = this.state.reminders.find((r) => r.rowid === rowid);
       await this.settingsRepository.removeReminder(rowid);
       await this.loadReminders();
+      // A calendar that imported its file keeps the doses until it reads their cancellation.
+      if (!this.calendar.ringsAlarms && removed !== undefined) {
+        this.emit(this.state.copyWith({ status: this.state.status, notice: { kind: 'deleted', reminder: removed } }));
+      }
     } catch (error) {
       this.emit(this.state.copyWith({ status: MedicamentoReminderStatus.failure, errorMessage: errorText(error) }));
     }
@@ -69,6 +109,6 @@ export class MedicamentoReminderCubit extends Cubit<MedicamentoReminderState> {
   exportReminder(rowid: number): Promise<boolean> {
     const reminder = this.state.reminders.find((r) => r.rowid === rowid);
     if (!reminder) return Promise.resolve(false);
-    return exportReminders(this.calendar, this.timeZones, `alarme_${this.state.medicamento.N_Registo ?? ''}_${rowid}.ics`, [reminder]);
+    return exportReminders(this.calendar, this.timeZones, exportFileName(this.state.medicamento.Nome), [reminder]);
   }
 }

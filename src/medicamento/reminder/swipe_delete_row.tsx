@@ -47,7 +47,10 @@ export function SwipeDeleteRow({ name, confirmation, onOpen, onDelete, children,
               <IonIcon className="reminder-row-arrow" icon={chevronForward} aria-hidden="true" />
             </button>
           ) : (
-            <span className="reminder-row-open" />
+            <span className="reminder-row-open">
+              <IonIcon className="reminder-row-icon" icon={alarm} aria-hidden="true" />
+              <span className="reminder-row-text">{children}</span>
+            </span>
           )}
           {actions}
           <button type="button" className="reminder-row-delete-key" aria-label={`Apagar: ${name}`} onClick={() => void confirmDelete()}>

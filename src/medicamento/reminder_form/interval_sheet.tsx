@@ -1,5 +1,7 @@
-import { IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
+import { IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption, isPlatform } from '@ionic/react';
 import { useId, useRef, useState } from 'react';
+import { useBackLayer } from '../../navigation/use_back_layer';
+import { arrowsAsDrawn, firstWheelTarget } from '../../utils/date_time_picker/wheels';
 import { DOSAGE_INTERVALS } from './medicamento_reminder_form_state';
 
 function labelOf(text: string): string | null {
@@ -13,7 +15,10 @@ export function DropdownWithSelectButton({ value, onSelected }: { value: string;
   const [selected, setSelected] = useState(1);
   const modal = useRef<HTMLIonModalElement>(null);
   const labelId = useId();
+  const stopArrows = useRef<(() => void) | null>(null);
   const current = labelOf(value);
+  // Back closes the sheet alone, choosing nothing.
+  useBackLayer(open, () => void modal.current?.dismiss());
 
   const openSheet = () => {
     setSelected(current === null ? 1 : Number(value));
@@ -22,16 +27,10 @@ export function DropdownWithSelectButton({ value, onSelected }: { value: string;
 
   return (
     <>
-      <button
-        type="button"
-        className="reminder-form-row reminder-form-dropdown"
-        aria-haspopup="dialog"
-        aria-labelledby={`${labelId} ${labelId}-value`}
-        onClick={openSheet}
-      >
+      <button type="button" className="reminder-form-row reminder-form-dropdown" aria-haspopup="dialog" onClick={openSheet}>
         <span id={labelId} className="reminder-form-label">
           Posologia
-        </span>
+        </span>{' '}
         <span id={`${labelId}-value`} className={current ? 'reminder-form-value' : 'reminder-form-value reminder-form-placeholder'}>
           {current ?? 'escolher'}
         </span>
@@ -41,7 +40,18 @@ export function DropdownWithSelectButton({ value, onSelected }: { value: string;
         isOpen={open}
         className="interval-sheet"
         htmlAttributes={{ 'aria-label': 'Posologia' }}
-        onDidDismiss={() => setOpen(false)}
+        onWillPresent={() => {
+          const el = modal.current;
+          if (el) stopArrows.current = arrowsAsDrawn(el, () => isPlatform('mobile'));
+        }}
+        onDidPresent={() => {
+          const el = modal.current;
+          if (el) firstWheelTarget(el)?.focus();
+        }}
+        onWillDismiss={() => {
+          setOpen(false);
+          stopArrows.current?.();
+        }}
       >
         <div className="interval-sheet-body">
           <IonPicker className="interval-sheet-wheel">

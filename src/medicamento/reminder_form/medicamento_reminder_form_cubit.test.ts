@@ -56,7 +56,7 @@ function recordStates(cubit: MedicamentoReminderFormCubit) {
 }
 
 describe('reminder form state', () => {
-  it('starts a new reminder with the medicine in the title, invalid until both dates and the interval are set', async () => {
+  it('starts a new reminder with the medicine in the title and the next quarter hour, invalid until the end and the interval are set', async () => {
     const { make } = await setup();
     const cubit = make();
     const s = cubit.state;
@@ -68,7 +68,7 @@ describe('reminder form state', () => {
       s.endDate.value,
       s.dosageInterval.value,
       s.notes.value,
-    ]).toEqual(['Tomar Brufen', false, '', true, '', '', '']);
+    ]).toEqual(['Tomar Brufen', false, '2025-03-01 12:15', true, '', '', '']);
     expect([s.status, s.isValid, s.errorMessage, s.rowid, s.eventIds]).toEqual([SubmissionStatus.initial, false, null, null, []]);
     cubit.startDateChanged('2025-03-02 08:00');
     cubit.endDateChanged('2025-03-03 08:00');
@@ -150,9 +150,10 @@ describe('reminder form state', () => {
       'errorMessage',
       'rowid',
       'eventIds',
+      'progress',
     ].map((f) => text.indexOf(`, ${f}: `));
     expect(order.every((at, i) => at > 0 && (i === 0 || at > order[i - 1]))).toBe(true);
-    expect(text.endsWith(', eventIds: [])')).toBe(true);
+    expect(text.endsWith(', eventIds: [], progress: null)')).toBe(true);
   });
 });
 
@@ -204,14 +205,14 @@ describe('scheduling the doses', () => {
       '2025-03-29 08:00',
       '2025-04-01 08:00',
       24,
-      ['2025-03-29 08:00', '2025-03-30 09:00', '2025-03-31 09:00'],
+      ['2025-03-29 08:00', '2025-03-30 08:00', '2025-03-31 08:00', '2025-04-01 08:00'],
     ],
     [
       '12 h over the autumn change',
       '2025-10-25 20:00',
       '2025-10-26 21:00',
       12,
-      ['2025-10-25 20:00', '2025-10-26 07:00', '2025-10-26 19:00'],
+      ['2025-10-25 20:00', '2025-10-26 08:00', '2025-10-26 20:00'],
     ],
   ])('%s', async (_name, start, end, interval, expected) => {
     const { make, calendar, settings } = await setup();
@@ -234,7 +235,8 @@ describe('scheduling the doses', () => {
       expect(event.end.getTime() - event.start.getTime()).toBe(60_000);
       expect(event.alarmMinutesBefore).toEqual([0]);
     }
-    expect(states.map((s) => s.status)).toEqual([SubmissionStatus.inProgress, SubmissionStatus.success]);
+    const statuses = states.map((s) => s.status).filter((status, i, all) => i === 0 || all[i - 1] !== status);
+    expect(statuses).toEqual([SubmissionStatus.inProgress, SubmissionStatus.success]);
     const [row] = await settings.getReminders('5012345');
     expect(row.eventIds).toEqual(calendar.eventList().map((e) => e.id));
     expect([row.rowid, row.title, row.dosageInterval, row.notes, row.startTime, row.endTime]).toEqual([
@@ -250,11 +252,15 @@ describe('scheduling the doses', () => {
   });
 
   it.each([
-    [29, 30],
-    [30, null],
+    [399, 400],
+    [400, null],
   ])('every hour over %i h writes %s events', async (hours, expected) => {
     const { make, calendar, settings } = await setup();
     const cubit = make();
+    const progress: number[] = [];
+    cubit.subscribe((s) => {
+      if (s.progress) progress.push(s.progress.done);
+    });
     const end = new Date(2025, 2, 2, 8 + hours, 0);
     const pad = (n: number) => String(n).padStart(2, '0');
     fill(cubit, '2025-03-02 08:00', `2025-03-${pad(end.getDate())} ${pad(end.getHours())}:00`, 1);
@@ -262,12 +268,15 @@ describe('scheduling the doses', () => {
     if (expected === null) {
       expect([cubit.state.status, cubit.state.errorMessage]).toEqual([
         SubmissionStatus.failure,
-        'Só é possível adicionar até 30 lembretes de cada vez.',
+        'Só é possível adicionar até 400 lembretes de cada vez. Esta escolha dá 401 tomas; o fim mais tardio possível é 18 mar 23:00.',
       ]);
       expect(calendar.opsCalled()).toEqual([]);
       expect(await settings.getReminders()).toEqual([]);
     } else {
       expect(calendar.events.size).toBe(expected);
+      expect(progress.at(0)).toBe(0);
+      expect(progress.at(-1)).toBe(expected);
+      expect((await settings.getReminders())[0].eventIds).toHaveLength(expected);
     }
   });
 
@@ -297,10 +306,19 @@ describe('scheduling the doses', () => {
 describe('choosing the calendar', () => {
   it.each([
     [
-      'the first writable one in the device order',
+      'the first one not known to be read-only, in the device order (a calendar that says nothing is writable)',
       [
         { id: 'r', name: 'Feriados', isReadOnly: true },
         { id: 'u', name: 'Sem dados', isReadOnly: null },
+        { id: 'w1', name: 'Pessoal', isReadOnly: false },
+      ],
+      'u',
+      false,
+    ],
+    [
+      'the first writable one after the read-only ones',
+      [
+        { id: 'r', name: 'Feriados', isReadOnly: true },
         { id: 'w1', name: 'Pessoal', isReadOnly: false },
         { id: 'w2', name: 'Trabalho', isReadOnly: false },
       ],
@@ -394,7 +412,10 @@ describe('a failed submission changes nothing', () => {
       'Erro ao gravar o alarme',
       async (_c: FakeCalendar, settings: SettingsRepository) => {
         const db = await settings.database;
-        await db.execute("CREATE TRIGGER refuse BEFORE INSERT ON reminders BEGIN SELECT RAISE(ABORT, 'disco cheio'); END");
+        // Refuses the new version only, once its events are written.
+        await db.execute(
+          "CREATE TRIGGER refuse BEFORE UPDATE ON reminders WHEN NEW.dosage_interval = 6 BEGIN SELECT RAISE(ABORT, 'disco cheio'); END",
+        );
       },
     ],
   ])('on an edit where %s, the old events stay and stay recorded', async (_name, message, arrange) => {

@@ -3,13 +3,16 @@ import { DatetimeEMEDInputRequired } from '../../form_inputs/datetime_input';
 import { SubmissionStatus, validateAll } from '../../form_inputs/form_input';
 import { IntegerInput, TextInput, TextInputOptional } from '../../form_inputs/text_input';
 import type { CalendarPort, DeviceCalendar } from '../../platform/calendar/calendar';
+import { noNotifications, type NotificationPort } from '../../platform/notifications/notifications';
 import type { TimeZoneService } from '../../platform/time_zone/time_zone';
 import { localDate, parseDateTime, systemClock, TimeOfDay, type Clock } from '../../repositories/models/date_encoding';
 import type { Medicamento } from '../../repositories/models/medicamento';
 import { Reminder } from '../../repositories/models/reminder';
 import type { SettingsRepository } from '../../repositories/settings_repository';
-import { getFirstWritableCalendar, NO_CALENDAR, removeEvents } from './calendar_access';
-import { doseCount, MAX_DOSES } from './dose_times';
+import { getFirstWritableCalendar, NO_CALENDAR } from './calendar_access';
+import { dosePreviewText, tooManyText } from './dose_preview';
+import { doseCount, doseTimes, MAX_DOSES } from './dose_times';
+import { saveReminder } from './reminder_saving';
 import {
   MedicamentoReminderFormState,
   NOTES_MAX_LENGTH,
@@ -20,11 +23,10 @@ import {
 export const START_AFTER_END = 'A data de início não pode ser posterior à data de fim.';
 export const END_IN_PAST = 'A data de fim não pode ser anterior à data atual.';
 export const UNEXPECTED = 'Ocorreu um erro ao tentar adicionar o evento';
-export const TOO_MANY = 'Só é possível adicionar até 30 lembretes de cada vez.';
+export const TOO_MANY = `Só é possível adicionar até ${MAX_DOSES} lembretes de cada vez.`;
+export const CHANGED_ELSEWHERE = 'Este alarme foi alterado noutro separador.';
 export const CREATION_FAILED = 'Falhou ao tentar adicionar o evento';
 export const STORING_FAILED = 'Erro ao gravar o alarme';
-
-const HOUR = 3_600_000;
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -45,12 +47,21 @@ function tryParseFormDate(text: string): Date | null {
   }
 }
 
-function initialState(medicamento: Medicamento, reminder: Reminder | null): MedicamentoReminderFormState {
+// The next quarter hour from now: a start the user rarely has to change by much.
+function nextQuarterHour(now: Date): Date {
+  const next = new Date(now.getTime());
+  next.setSeconds(0, 0);
+  next.setMinutes(Math.floor(now.getMinutes() / 15) * 15 + 15);
+  return next;
+}
+
+function initialState(medicamento: Medicamento, reminder: Reminder | null, now: Clock): MedicamentoReminderFormState {
   if (reminder === null) {
+    const start = nextQuarterHour(now());
     return new MedicamentoReminderFormState({
       medicamento,
       title: TextInput.dirty(`Tomar ${medicamento.Nome ?? ''}`, TITLE_LIMITS),
-      startDate: DatetimeEMEDInputRequired.pure(),
+      startDate: DatetimeEMEDInputRequired.pure(wallClockText(start, TimeOfDay.fromDate(start))),
       endDate: DatetimeEMEDInputRequired.pure(),
       dosageInterval: IntegerInput.pure(),
       notes: TextInputOptional.pure('', NOTES_MAX_LENGTH),
@@ -59,6 +70,7 @@ function initialState(medicamento: Medicamento, reminder: Reminder | null): Medi
       errorMessage: null,
       rowid: null,
       eventIds: [],
+      progress: null,
     });
   }
   return new MedicamentoReminderFormState({
@@ -73,11 +85,16 @@ function initialState(medicamento: Medicamento, reminder: Reminder | null): Medi
     errorMessage: null,
     rowid: reminder.rowid,
     eventIds: reminder.eventIds ?? [],
+    progress: null,
   });
 }
 
 /** The state of the reminder form: its five inputs, their validity and the submission. */
 export class MedicamentoReminderFormCubit extends Cubit<MedicamentoReminderFormState> {
+  private submitting = false;
+  private basis: Reminder | null;
+  private previewCache: { key: string; text: string | null } | null = null;
+
   constructor(
     medicamento: Medicamento,
     reminder: Reminder | null,
@@ -85,8 +102,22 @@ export class MedicamentoReminderFormCubit extends Cubit<MedicamentoReminderFormS
     private readonly calendar: CalendarPort,
     private readonly timeZones: TimeZoneService,
     private readonly now: Clock = systemClock,
+    private readonly notifications: NotificationPort = noNotifications,
   ) {
-    super(initialState(medicamento, reminder));
+    super(initialState(medicamento, reminder, now));
+    this.basis = reminder;
+  }
+
+  /** What saving would write, before "GRAVAR": "4 tomas, de 26 mar 08:00 a 27 mar 08:00", or why not. */
+  preview(): string | null {
+    const key = `${this.state.startDate.value}|${this.state.endDate.value}|${this.state.dosageInterval.value}`;
+    if (this.previewCache?.key !== key) {
+      this.previewCache = {
+        key,
+        text: dosePreviewText(this.state.startDate.value, this.state.endDate.value, this.state.dosageInterval.value),
+      };
+    }
+    return this.previewCache.text;
   }
 
   private changed(patch: MedicamentoReminderFormPatch): void {
@@ -104,12 +135,10 @@ export class MedicamentoReminderFormCubit extends Cubit<MedicamentoReminderFormS
   }
 
   startDateChanged(text: string): void {
-    console.log(text);
     this.changed({ startDate: DatetimeEMEDInputRequired.dirty(text) });
   }
 
   endDateChanged(text: string): void {
-    console.log(text);
     this.changed({ endDate: DatetimeEMEDInputRequired.dirty(text) });
   }
 
@@ -142,14 +171,25 @@ export class MedicamentoReminderFormCubit extends Cubit<MedicamentoReminderFormS
   }
 
   /**
-   * Writes one event per dose and then stores the reminder with their ids. Either all of it
-   * holds or nothing changes: the events of a failed submission are removed again, and the
-   * events of the reminder's earlier version are removed only once the new version is stored.
+   * Writes one event per dose and the reminder that names them (see `saveReminder`): either all
+   * of it holds or nothing changes, whatever stops the app half-way.
    */
   async submitForm(): Promise<void> {
-    console.log('submitForm called');
-    if (!this.state.isValid) return;
-    this.emit(this.state.copyWith({ status: SubmissionStatus.inProgress, errorMessage: '' }));
+    // A second activation in the same task finds the first one under way.
+    if (this.submitting || !this.state.isValid) return;
+    this.submitting = true;
+    // Where the calendar does not ring, a notification tells a dose due while the app is open; asked
+    // while the tap that saves still counts as the user's.
+    if (!this.calendar.ringsAlarms) void this.notifications.requestPermission();
+    try {
+      await this.submit();
+    } finally {
+      this.submitting = false;
+    }
+  }
+
+  private async submit(): Promise<void> {
+    this.emit(this.state.copyWith({ status: SubmissionStatus.inProgress, errorMessage: '', progress: null }));
     if (!this._validateDates()) return;
 
     let start: Date;
@@ -167,45 +207,19 @@ export class MedicamentoReminderFormCubit extends Cubit<MedicamentoReminderFormS
       return;
     }
 
-    const created: string[] = [];
-    let calendarId: string | null = null;
     try {
       const count = doseCount(start, end, interval);
       if (count > MAX_DOSES) {
-        this.fail(TOO_MANY);
+        this.fail(tooManyText(count, start, interval));
         return;
       }
+      const times = doseTimes(start, end, interval);
       const calendar = await this.getFirstWritableCalendar(this.calendar);
       if (!calendar) {
         this.fail(NO_CALENDAR);
         return;
       }
-      calendarId = calendar.id;
       const zone = this.timeZones.getLocation(await this.timeZones.getLocalTimezone());
-
-      for (let k = 0, t = start.getTime(); k < count; k += 1) {
-        console.log(`tempos comparados ${new Date(t).toString()} <= ${end.toString()}`);
-        const result = await this.calendar.createEvent({
-          calendarId,
-          title: this.state.title.value,
-          description: this.state.notes.value,
-          start: new Date(t),
-          end: new Date(t + 60_000),
-          timeZone: zone.name,
-          allDay: false,
-          alarmMinutesBefore: [0],
-          availability: 'free',
-        });
-        if (!result.success || result.errors.length > 0 || typeof result.data !== 'string' || result.data === '') {
-          await removeEvents(this.calendar, calendarId, created);
-          this.fail(CREATION_FAILED);
-          return;
-        }
-        created.push(result.data);
-        t += interval * HOUR;
-        if (t > end.getTime()) break;
-      }
-
       const reminder = new Reminder({
         rowid: this.state.rowid,
         title: this.state.title.value,
@@ -217,21 +231,48 @@ export class MedicamentoReminderFormCubit extends Cubit<MedicamentoReminderFormS
         dosageInterval: interval,
         notes: this.state.notes.value,
         updatedAt: this.now(),
-        eventIds: created,
       });
-      const rowid = await this.settingsRepository.setReminder(reminder);
-      console.log(`rowid ${String(rowid)}`);
-      if (rowid === null) {
-        await removeEvents(this.calendar, calendarId, created);
-        this.fail(STORING_FAILED);
-        return;
+      const outcome = await saveReminder(this.settingsRepository, this.calendar, {
+        reminder,
+        basis: this.basis,
+        calendarId: calendar.id,
+        events: times.map((time) => ({
+          title: this.state.title.value,
+          description: this.state.notes.value,
+          start: time,
+          end: new Date(time.getTime() + 60_000),
+          timeZone: zone.name,
+          allDay: false,
+          alarmMinutesBefore: [0],
+          availability: 'free' as const,
+        })),
+        onProgress: (done, total) => this.emit(this.state.copyWith({ progress: { done, total } })),
+        now: this.now,
+      });
+      switch (outcome.kind) {
+        case 'saved':
+          this.basis = outcome.reminder;
+          this.emit(
+            this.state.copyWith({
+              status: SubmissionStatus.success,
+              rowid: outcome.reminder.rowid,
+              eventIds: outcome.reminder.eventIds ?? [],
+              progress: null,
+            }),
+          );
+          return;
+        case 'conflict':
+          this.fail(CHANGED_ELSEWHERE);
+          return;
+        case 'creationFailed':
+          this.fail(CREATION_FAILED);
+          return;
+        case 'storingFailed':
+          this.fail(STORING_FAILED);
+          return;
       }
-      // The stored row now names the new events: the old ones can go.
-      await removeEvents(this.calendar, calendarId, this.state.eventIds);
-      this.emit(this.state.copyWith({ status: SubmissionStatus.success, rowid, eventIds: created }));
     } catch (error) {
       console.log(`falhou ${String(error)}`);
-      if (calendarId !== null) await removeEvents(this.calendar, calendarId, created);
       this.fail(UNEXPECTED);
     }
   }

@@ -8,11 +8,13 @@ import { MedicamentoReminderFormView } from './medicamento_reminder_form_view';
 
 export function MedicamentoReminderFormPage({ medicamento, reminder }: { medicamento: Medicamento; reminder: Reminder | null }) {
   const settingsRepository = useProvided(SettingsRepository);
-  const { calendar, timeZone } = usePlatform();
+  const { calendar, timeZone, notifications } = usePlatform();
   return (
     <CubitProvider
       type={MedicamentoReminderFormCubit}
-      create={() => new MedicamentoReminderFormCubit(medicamento, reminder, settingsRepository, calendar, timeZone)}
+      create={() =>
+        new MedicamentoReminderFormCubit(medicamento, reminder, settingsRepository, calendar, timeZone, undefined, notifications)
+      }
     >
       <MedicamentoReminderFormView />
     </CubitProvider>

@@ -30,6 +30,8 @@ export interface MedicamentoReminderFormFields {
   readonly errorMessage: string | null;
   readonly rowid: number | null;
   readonly eventIds: readonly string[];
+  /** Events written so far by a save under way. */
+  readonly progress: { readonly done: number; readonly total: number } | null;
 }
 
 export type MedicamentoReminderFormPatch = {
@@ -48,6 +50,7 @@ const FIELD_ORDER = [
   'errorMessage',
   'rowid',
   'eventIds',
+  'progress',
 ] as const;
 
 function describe(value: unknown): string {
@@ -70,6 +73,7 @@ export class MedicamentoReminderFormState implements MedicamentoReminderFormFiel
   readonly errorMessage: string | null;
   readonly rowid: number | null;
   readonly eventIds: readonly string[];
+  readonly progress: { readonly done: number; readonly total: number } | null;
 
   constructor(fields: MedicamentoReminderFormFields) {
     this.medicamento = fields.medicamento;
@@ -83,18 +87,19 @@ export class MedicamentoReminderFormState implements MedicamentoReminderFormFiel
     this.errorMessage = fields.errorMessage;
     this.rowid = fields.rowid;
     this.eventIds = Object.freeze([...fields.eventIds]);
+    this.progress = fields.progress;
     Object.freeze(this);
   }
 
   /**
-   * A missing key keeps the current value. `errorMessage` and `rowid` may be cleared with
+   * A missing key keeps the current value. `errorMessage`, `rowid` and `progress` may be cleared with
    * `null`; for every other field `null` keeps the current value too.
    */
   copyWith(patch: MedicamentoReminderFormPatch): MedicamentoReminderFormState {
     const kept: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(patch)) {
       if (value === undefined) continue;
-      if (value === null && key !== 'errorMessage' && key !== 'rowid') continue;
+      if (value === null && key !== 'errorMessage' && key !== 'rowid' && key !== 'progress') continue;
       kept[key] = key === 'eventIds' && Array.isArray(value) ? Object.freeze([...(value as string[])]) : value;
     }
     return copyFields<MedicamentoReminderFormState>(this, kept as Partial<MedicamentoReminderFormState>);

@@ -1,5 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { useId, useRef } from 'react';
+import { DatetimeEMEDInputRequiredValidationError } from '../../form_inputs/datetime_input';
 import { useCubitListener, useCubitSelector, useProvided } from '../../cubit/react_bindings';
 import { SubmissionStatus } from '../../form_inputs/form_input';
 import { useNavigator } from '../../navigation/navigator';
@@ -16,41 +17,47 @@ import './medicamento_reminder_form.css';
 const REQUIRED = 'campo obrigatório';
 const LAST_DATE = new Date(2100, 0, 1);
 
-function firstDateOf(value: string): Date {
-  if (value === '') return new Date();
+const SKIPPED_HOUR = 'Esta hora não existe neste dia (mudança de hora).';
+
+function dayOf(value: string): Date | null {
   try {
-    return parseDateTime(`${value}:00`);
+    const date = parseDateTime(`${value.slice(0, 10)}T00:00:00`);
+    return Number.isNaN(date.getTime()) ? null : date;
   } catch {
-    return new Date();
+    return null;
   }
 }
 
-// Keeps the caret at the end after the cubit's value comes back.
-function caretAtEnd(input: HTMLInputElement | null): void {
-  if (input && document.activeElement === input) input.setSelectionRange(input.value.length, input.value.length);
+function today(): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+}
+
+// The start is offered from today (or from its own day, for a reminder that began earlier); the end from the start's day.
+function earliestDay(which: 'start' | 'end', own: string, start: string): Date {
+  const base = which === 'start' ? today() : (dayOf(start) ?? today());
+  const ownDay = dayOf(own);
+  return which === 'start' && ownDay !== null && ownDay.getTime() < base.getTime() ? ownDay : base;
 }
 
 function TitleInput() {
   const cubit = useProvided(MedicamentoReminderFormCubit);
   const title = useCubitSelector(cubit, (s) => s.title);
   const errorId = useId();
-  const ref = useRef<HTMLInputElement>(null);
   const error = title.displayError !== null;
   return (
     <div className="reminder-form-field">
+      <label htmlFor="reminderForm_titleInput_textField" className="reminder-form-label">
+        Título
+      </label>
       <input
-        ref={ref}
         id="reminderForm_titleInput_textField"
         data-testid="reminderForm_titleInput_textField"
         className="reminder-form-text"
-        aria-label="Título do alarme"
         aria-invalid={error || undefined}
         aria-describedby={error ? errorId : undefined}
         value={title.value}
-        onChange={(event) => {
-          cubit.titleChanged(event.target.value);
-          requestAnimationFrame(() => caretAtEnd(ref.current));
-        }}
+        onChange={(event) => cubit.titleChanged(event.target.value)}
       />
       {error && (
         <p id={errorId} className="reminder-form-error">
@@ -64,6 +71,7 @@ function TitleInput() {
 function DateInput({ which }: { which: 'start' | 'end' }) {
   const cubit = useProvided(MedicamentoReminderFormCubit);
   const input = useCubitSelector(cubit, (s) => (which === 'start' ? s.startDate : s.endDate));
+  const startValue = useCubitSelector(cubit, (s) => s.startDate.value);
   const picker = useRef<DateTimePickerHandle>(null);
   const labelId = useId();
   const errorId = useId();
@@ -80,7 +88,7 @@ function DateInput({ which }: { which: 'start' | 'end' }) {
           hint="data      hora"
           dateMask={DISPLAY_MASK}
           initialValue={input.value}
-          firstDate={firstDateOf(input.value)}
+          firstDate={earliestDay(which, input.value, startValue)}
           lastDate={LAST_DATE}
           labelledBy={labelId}
           describedBy={error ? errorId : undefined}
@@ -90,10 +98,21 @@ function DateInput({ which }: { which: 'start' | 'end' }) {
       </div>
       {error && (
         <p id={errorId} className="reminder-form-error">
-          {REQUIRED}
+          {input.displayError === DatetimeEMEDInputRequiredValidationError.skippedHour ? SKIPPED_HOUR : REQUIRED}
         </p>
       )}
     </div>
+  );
+}
+
+/** What "GRAVAR" would write, said before it is pressed. */
+function DosePreview() {
+  const cubit = useProvided(MedicamentoReminderFormCubit);
+  const text = useCubitSelector(cubit, () => cubit.preview());
+  return (
+    <p className="reminder-form-preview" role="status" data-testid="reminderForm_preview">
+      {text ?? ''}
+    </p>
   );
 }
 
@@ -106,7 +125,6 @@ function IntervalInput() {
 function NoteInput() {
   const cubit = useProvided(MedicamentoReminderFormCubit);
   const notes = useCubitSelector(cubit, (s) => s.notes);
-  const ref = useRef<HTMLInputElement>(null);
   const labelId = useId();
   const errorId = useId();
   const error = notes.displayError !== null;
@@ -117,7 +135,6 @@ function NoteInput() {
           Nota
         </label>
         <input
-          ref={ref}
           id="reminderForm_notesInput_textField"
           data-testid="reminderForm_notesInput_textField"
           className="reminder-form-text reminder-form-note"
@@ -125,10 +142,7 @@ function NoteInput() {
           aria-invalid={error || undefined}
           aria-describedby={error ? errorId : undefined}
           value={notes.value}
-          onChange={(event) => {
-            cubit.notesChanged(event.target.value);
-            requestAnimationFrame(() => caretAtEnd(ref.current));
-          }}
+          onChange={(event) => cubit.notesChanged(event.target.value)}
         />
       </div>
       {error && (
@@ -142,11 +156,13 @@ function NoteInput() {
 
 function SubmitButton() {
   const cubit = useProvided(MedicamentoReminderFormCubit);
-  const { status, isValid } = useCubitSelector(cubit, (s) => ({ status: s.status, isValid: s.isValid }));
+  const { status, isValid, progress } = useCubitSelector(cubit, (s) => ({ status: s.status, isValid: s.isValid, progress: s.progress }));
   if (status === SubmissionStatus.inProgress) {
+    const said = progress && progress.total > 1 ? `A gravar ${progress.done} de ${progress.total} tomas` : 'A gravar';
     return (
-      <div className="reminder-form-submit-bar" role="status" aria-label="A gravar">
+      <div className="reminder-form-submit-bar" role="status" aria-label={said}>
         <IonSpinner name="crescent" color="primary" aria-hidden="true" />
+        {progress && progress.total > 1 && <span className="reminder-form-progress">{said}</span>}
       </div>
     );
   }
@@ -188,6 +204,7 @@ export function MedicamentoReminderFormView() {
           <DateInput which="end" />
           <hr className="reminder-form-divider" />
           <IntervalInput />
+          <DosePreview />
           <hr className="reminder-form-divider" />
           <NoteInput />
         </section>

@@ -5,7 +5,7 @@ import { MemoryFileStore } from '../../platform/files/memory_file_store';
 import { medicamentoBuilder } from '../../testing/catalogue';
 import { inProcessLock } from '../../testing/sqlite';
 import { reminderWorld } from '../../testing/reminders';
-import { ReminderCubit } from './reminder_cubit';
+import { CATALOGUE_UNREADABLE, ReminderCubit } from './reminder_cubit';
 import { ReminderStatus } from './reminder_state';
 
 beforeEach(() => {
@@ -112,4 +112,31 @@ it('shows the reminders another tab of the app stores, without a reload', async 
   await other.addReminder(brufen, '2030-03-02 08:00', '2030-03-02 20:00', 12, 'A');
   await expect.poll(() => cubit.state.reminders.map((r) => r.nRegisto)).toEqual(['5012345']);
   await cubit.close();
+});
+
+describe('"Hoje" and an unreadable catalogue', () => {
+  it('lists the doses of all reminders from now to the end of tomorrow, by time, with their medicines', async () => {
+    const w = await world();
+    const cubit = new ReminderCubit(w.settings, w.calendar, w.timeZones, undefined, () => new Date(2030, 2, 2, 9, 0));
+    await cubit.loadReminders();
+    expect(
+      cubit.state.upcoming.map(
+        ({ reminder, time }) => `${time.getDate()} ${time.getHours()}h ${reminder.title} ${reminder.medicamento?.Nome ?? '-'}`,
+      ),
+    ).toEqual(['2 16h B Ben-u-ron', '2 20h A Brufen', '3 8h C Brufen', '3 8h D -', '3 9h C Brufen', '3 9h D -']);
+  });
+
+  it('shows the user’s reminders, without their medicines, when the catalogue cannot be read; deleting still removes the events', async () => {
+    const w = await world();
+    w.settings.medicamentosRepository.getMedicamentosByNRegistos = () => Promise.reject(new Error('catalogue damaged'));
+    const cubit = new ReminderCubit(w.settings, w.calendar, w.timeZones);
+    await cubit.loadReminders();
+    expect(cubit.state.status).toBe(ReminderStatus.success);
+    expect(cubit.state.errorMessage).toBe(CATALOGUE_UNREADABLE);
+    expect(cubit.state.reminders.map((r) => [r.nRegisto, r.medicamento])).toHaveLength(3);
+    const before = w.calendar.events.size;
+    await cubit.deleteReminder('5012345');
+    expect(w.calendar.events.size).toBe(before - 4);
+    expect(cubit.state.reminders.map((r) => r.nRegisto).sort()).toEqual(['5000000', '5099999']);
+  });
 });

@@ -1,11 +1,29 @@
 import { Cubit } from '../../cubit/cubit';
-import { getFirstWritableCalendar, NO_CALENDAR, removeEvents } from '../../medicamento/reminder_form/calendar_access';
+import { eventsOf, getFirstWritableCalendar, NO_CALENDAR, removeEvents } from '../../medicamento/reminder_form/calendar_access';
 import { exportReminders } from '../../medicamento/reminder/reminder_export';
 import type { CalendarPort, DeviceCalendar } from '../../platform/calendar/calendar';
 import type { TimeZoneService } from '../../platform/time_zone/time_zone';
 import type { SettingsRepository } from '../../repositories/settings_repository';
-import { ReminderState, ReminderStatus } from './reminder_state';
+import { ReminderState, ReminderStatus, type UpcomingDose } from './reminder_state';
+import type { Reminder } from '../../repositories/models/reminder';
+import { reminderTimes } from '../../medicamento/reminder/reminder_schedule';
 import { errorText } from '../../utils/error_text';
+
+export const CATALOGUE_UNREADABLE = 'Não foi possível ler o catálogo de medicamentos: os seus alarmes aparecem sem o nome do medicamento.';
+const UPCOMING_LIMIT = 20;
+
+/** The doses of all reminders from now to the end of tomorrow, by time. */
+export function upcomingDoses(reminders: readonly Reminder[], now: Date): UpcomingDose[] {
+  const until = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 2).getTime();
+  return reminders
+    .flatMap((reminder) =>
+      reminderTimes(reminder)
+        .filter((time) => time.getTime() >= now.getTime() && time.getTime() < until)
+        .map((time) => ({ reminder, time })),
+    )
+    .sort((a, b) => a.time.getTime() - b.time.getTime())
+    .slice(0, UPCOMING_LIMIT);
+}
 
 /** The medicines that have reminders (the reminders tab of the user's medicines). */
 export class ReminderCubit extends Cubit<ReminderState> {
@@ -16,6 +34,7 @@ export class ReminderCubit extends Cubit<ReminderState> {
     private readonly calendar: CalendarPort,
     private readonly timeZones: TimeZoneService,
     initialState: ReminderState = new ReminderState(),
+    private readonly now: () => Date = () => new Date(),
   ) {
     super(initialState);
     // Another tab may change the user's data: the list shown stays what is stored.
@@ -31,9 +50,17 @@ export class ReminderCubit extends Cubit<ReminderState> {
     this.emit(this.state.copyWith({ status: ReminderStatus.initial }));
     try {
       const reminders = await this.settingsRepository.getMedicamentosFromReminders();
-      this.emit(this.state.copyWith({ status: ReminderStatus.success, reminders }));
+      const upcoming = upcomingDoses(await this.settingsRepository.getAllMedicamentosFromReminders(), this.now());
+      this.emit(this.state.copyWith({ status: ReminderStatus.success, reminders, upcoming }));
     } catch (error) {
-      this.emit(this.state.copyWith({ status: ReminderStatus.failure, errorMessage: errorText(error) }));
+      // The catalogue may be unreadable: the user's own records still show, their medicines unknown.
+      try {
+        const reminders = await this.settingsRepository.getReminders();
+        const upcoming = upcomingDoses(await this.settingsRepository.getAllReminders(), this.now());
+        this.emit(this.state.copyWith({ status: ReminderStatus.success, reminders, upcoming, errorMessage: CATALOGUE_UNREADABLE }));
+      } catch {
+        this.emit(this.state.copyWith({ status: ReminderStatus.failure, errorMessage: errorText(error) }));
+      }
     }
   }
 
@@ -45,10 +72,11 @@ export class ReminderCubit extends Cubit<ReminderState> {
   async deleteReminder(nRegisto: string): Promise<void> {
     console.log('remove medicamento from Reminders');
     try {
-      const reminders = await this.settingsRepository.getMedicamentosFromReminders({ nRegisto });
+      // Every row, past the lists' limit, and without the catalogue, which may be unreadable.
+      const reminders = await this.settingsRepository.getAllReminders(nRegisto);
       const calendar = await this.getFirstWritableCalendar(this.calendar);
       if (!calendar) this.emit(this.state.copyWith({ status: ReminderStatus.failure, errorMessage: NO_CALENDAR }));
-      else for (const reminder of reminders) await removeEvents(this.calendar, calendar.id, reminder.eventIds ?? []);
+      else for (const reminder of reminders) await removeEvents(this.calendar, calendar.id, eventsOf(reminder));
     } catch (error) {
       console.log(`Falhou ao tentar apagar do calendário ${String(error)}`);
     }

@@ -7,11 +7,13 @@ import { useNavigator } from '../../navigation/navigator';
 import { SearchPageType } from '../../repositories/models/search_types';
 import type { Reminder } from '../../repositories/models/reminder';
 import { SettingsRepository } from '../../repositories/settings_repository';
+import { useSnackBar } from '../../app/snack_bar';
 import { countLine } from '../../utils/count_line';
 import { showOkDialog } from '../../utils/dialogs';
 import { GenericBadge } from '../../utils/medicamento_widgets';
 import { orUnknown } from '../../utils/texts';
-import { ReminderCubit } from './reminder_cubit';
+import { CATALOGUE_UNREADABLE, ReminderCubit } from './reminder_cubit';
+import { relativeDoseText } from '../../medicamento/reminder/reminder_schedule';
 import '../../medicamento/reminder/reminder_rows.css';
 
 /** Offers the tab's state holder, made on first read, which starts loading at once. */
@@ -45,7 +47,11 @@ function ReminderListRow({ reminder, onOpen }: { reminder: Reminder; onOpen: () 
   const onDelete = () => cubit.deleteReminder(reminder.nRegisto);
   // A medicine gone from the catalogue leaves an empty row, which can still be deleted.
   if (medicamento === null)
-    return <SwipeDeleteRow name={`medicamento ${reminder.nRegisto}`} confirmation={confirmation} onOpen={null} onDelete={onDelete} />;
+    return (
+      <SwipeDeleteRow name={`medicamento ${reminder.nRegisto}`} confirmation={confirmation} onOpen={null} onDelete={onDelete}>
+        <span className="reminder-row-title">Desconhecido</span>
+      </SwipeDeleteRow>
+    );
   const name = orUnknown(medicamento.Nome);
   return (
     <SwipeDeleteRow name={name} confirmation={confirmation} onOpen={onOpen} onDelete={onDelete}>
@@ -58,11 +64,55 @@ function ReminderListRow({ reminder, onOpen }: { reminder: Reminder; onOpen: () 
   );
 }
 
+/** "Hoje": the next doses of every reminder, today and tomorrow, each opening its reminder. */
+function TodayList({ reloadAll }: { reloadAll: () => Promise<void> }) {
+  const cubit = useProvided(ReminderCubit);
+  const navigator = useNavigator();
+  const upcoming = useCubitSelector(cubit, (s) => s.upcoming);
+  if (upcoming.length === 0) return null;
+  const now = new Date();
+  const open = async (reminder: Reminder) => {
+    if (!reminder.medicamento) return;
+    await navigator.open('medicamentoReminderForm', { medicamento: reminder.medicamento, reminder });
+    await reloadAll();
+  };
+  return (
+    <section className="reminder-today" aria-labelledby="reminder-today-heading">
+      <h2 id="reminder-today-heading" className="reminder-today-heading">
+        Hoje
+      </h2>
+      <ul className="reminder-today-list">
+        {upcoming.map(({ reminder, time }) => {
+          const medicine = reminder.medicamento ? orUnknown(reminder.medicamento.Nome) : 'Desconhecido';
+          const when = relativeDoseText(time, now);
+          return (
+            <li key={`${reminder.rowid ?? 0}-${time.getTime()}`}>
+              <button
+                type="button"
+                className="reminder-today-row"
+                disabled={reminder.medicamento === null}
+                onClick={() => void open(reminder)}
+              >
+                <span className="reminder-today-time">{when}</span>
+                <span className="reminder-today-text">
+                  <span className="reminder-row-title">{medicine}</span>
+                  <span className="reminder-row-subtitle">{reminder.title}</span>
+                </span>
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    </section>
+  );
+}
+
 export function RemindersTab({ reloadAll }: { reloadAll: () => Promise<void> }) {
   const cubit = useProvided(ReminderCubit);
   const searchCubit = useProvided(SearchCubit);
   const navigator = useNavigator();
   const reminders = useCubitSelector(cubit, (s) => s.reminders);
+  const notice = useCubitSelector(cubit, (s) => (s.errorMessage === CATALOGUE_UNREADABLE ? s.errorMessage : null));
 
   const addReminder = () => {
     // The home search then asks for a medicine, and the one found opens its reminders.
@@ -76,12 +126,20 @@ export function RemindersTab({ reloadAll }: { reloadAll: () => Promise<void> }) 
     await reloadAll();
   };
 
+  const snackBar = useSnackBar();
   const exportAll = async () => {
-    if (!(await cubit.exportAll())) await showOkDialog('Não foi possível criar o ficheiro do calendário.');
+    if (await cubit.exportAll()) snackBar.show('Ficheiro do calendário descarregado.');
+    else await showOkDialog('Não foi possível criar o ficheiro do calendário.');
   };
 
   return (
     <section className="reminder-list-panel" aria-label="Medicamentos com alarmes">
+      <TodayList reloadAll={reloadAll} />
+      {notice && (
+        <p className="reminder-catalogue-failure" role="status">
+          {notice}
+        </p>
+      )}
       <div className="reminder-count-row">
         <p className="list-count" aria-live="polite">
           {countLine(reminders.length, ' medicamento com alarme', ' medicamentos com alarmes')}

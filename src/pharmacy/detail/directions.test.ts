@@ -8,7 +8,6 @@ import {
   launchMap,
   launchUrl,
   MAP_FAILED_MESSAGE,
-  phoneAddress,
   phoneCall,
   REQUEST_FAILED_MESSAGE,
 } from './directions';
@@ -16,27 +15,35 @@ import {
 describe('directions addresses', () => {
   it.each([
     ['38.7', '-9.1', '38.7,-9.1'],
-    ['41.157900', '-8.629100', '41.157900,-8.629100'],
+    ['41.157900', '-8.629100', '41.1579,-8.6291'],
+    // The position as read: a decimal comma is the point, blanks go.
+    ['38,7223', ' -9,1393 ', '38.7223,-9.1393'],
     // A stored text that is not a number cannot add parameters or leave the query.
-    ['38.7&travelmode=walking', '-9.1#x', '38.7%26travelmode%3Dwalking,-9.1%23x'],
+    ['38.7&travelmode=walking', '-9.1#x', ','],
     [null, null, ','],
   ])('carry %s and %s as %s', (latitude, longitude, expected) => {
     const pharmacy = pharmacyBuilder({ latitude, longitude });
     expect(googleMapsDirections(pharmacy)).toBe(`https://www.google.com/maps/dir/?api=1&destination=${expected}&travelmode=driving`);
     expect(appleMapsDirections(pharmacy)).toBe(`https://maps.apple.com/?daddr=${expected}&dirflg=d`);
     const query = new URL(googleMapsDirections(pharmacy)).searchParams;
-    expect(query.get('destination')).toBe(`${latitude ?? ''},${longitude ?? ''}`);
+    expect(query.get('destination')).toBe(expected);
     expect(query.get('travelmode')).toBe('driving');
   });
 
   it.each([
-    ['210 123 456', 'tel:210 123 456'],
+    ['210 123 456', 'tel:210123456'],
+    ['210 123 456 / 912 345 678', 'tel:210123456'],
+    ['210123456; 912345678', 'tel:210123456'],
+    ['253 000 111 ou 253 000 112', 'tel:253000111'],
+    ['+351 210 123 456', 'tel:+351210123456'],
+    ['00351 210 123 456', 'tel:+351210123456'],
+    ['(+351) 21-012-3456', 'tel:351210123456'],
     [null, null],
     ['  ', null],
+    ['n/d', null],
+    ['-', null],
   ])('calls the stored phone text %j', (telefone, expected) => {
-    const pharmacy = pharmacyBuilder({ telefone });
-    expect(phoneCall(pharmacy)).toBe(expected);
-    if (telefone !== null) expect(phoneAddress(pharmacy)).toBe(`tel:${telefone}`);
+    expect(phoneCall(pharmacyBuilder({ telefone }))).toBe(expected);
   });
 });
 

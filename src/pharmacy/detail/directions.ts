@@ -5,10 +5,10 @@ import { pharmacyPosition } from '../pharmacy_position';
 export const MAP_FAILED_MESSAGE = 'Não foi possivel abrir o mapa';
 export const REQUEST_FAILED_MESSAGE = 'Não foi possivel efetuar o pedido';
 
-// The stored texts go in encoded: a valid number is unchanged by that, anything else cannot
-// add parameters or change the address.
+// The position as read (a decimal comma becomes the point); stored text never reaches the address.
 function destination(pharmacy: Pharmacy): string {
-  return `${encodeURIComponent(pharmacy.latitude ?? '')},${encodeURIComponent(pharmacy.longitude ?? '')}`;
+  const position = pharmacyPosition(pharmacy);
+  return position ? `${position.latitude},${position.longitude}` : ',';
 }
 
 export function googleMapsDirections(pharmacy: Pharmacy): string {
@@ -19,13 +19,24 @@ export function appleMapsDirections(pharmacy: Pharmacy): string {
   return `https://maps.apple.com/?daddr=${destination(pharmacy)}&dirflg=d`;
 }
 
-export function phoneAddress(pharmacy: Pharmacy): string {
-  return `tel:${pharmacy.telefone ?? ''}`;
+// Between two numbers of one field: a slash, a semicolon, a comma, a bar, or the words "e" / "ou".
+const NUMBER_SEPARATOR = /[/;,|]|\s(?:e|ou)\s/i;
+// Fewer digits than this is no number anyone answers.
+const MIN_PHONE_DIGITS = 3;
+
+/** The first number of a phone field, digits only (a leading "+" kept); null when it holds none. */
+export function dialledNumber(telefone: string | null): string | null {
+  if (telefone === null) return null;
+  const first = (telefone.split(NUMBER_SEPARATOR)[0] ?? '').trim();
+  const digits = first.replace(/\D/g, '');
+  if (digits.length < MIN_PHONE_DIGITS) return null;
+  return first.startsWith('+') || first.startsWith('00') ? `+${digits.replace(/^00/, '')}` : digits;
 }
 
-/** A call to the stored number; null when the directory has none. */
+/** A call to the stored number's first number; null when the directory has none. */
 export function phoneCall(pharmacy: Pharmacy): string | null {
-  return pharmacy.telefone === null || pharmacy.telefone.trim() === '' ? null : phoneAddress(pharmacy);
+  const number = dialledNumber(pharmacy.telefone);
+  return number === null ? null : `tel:${number}`;
 }
 
 /** Opens an address; the notice to show when it did not open, else null. */

@@ -1,38 +1,24 @@
 import { IonIcon } from '@ionic/react';
 import { call, location, navigate } from 'ionicons/icons';
-import { usePlatform } from '../../app/platform_context';
 import { PageFrame } from '../../navigation/page_frame';
 import type { Pharmacy } from '../../repositories/models/pharmacy';
-import { showConfirmDialog, showOkDialog } from '../../utils/dialogs';
 import { orUnknown } from '../../utils/texts';
-import { launchMap, launchUrl, phoneCall, REQUEST_FAILED_MESSAGE } from './directions';
+import { phoneCall } from './directions';
 import { MapPharmacyShow } from './map_pharmacy_show';
+import { usePharmacyActions } from './pharmacy_actions';
 import './pharmacy_detail.css';
 
 export function PharmacyDetailView({ pharmacy }: { pharmacy: Pharmacy }) {
-  const { urlLauncher } = usePlatform();
-
-  const tell = (notice: string | null) => {
-    if (notice !== null) void showOkDialog(notice);
-  };
-
-  const onCall = () =>
-    void showConfirmDialog('Deseja efetuar o telefonema?', async () => {
-      const address = phoneCall(pharmacy);
-      tell(address === null ? REQUEST_FAILED_MESSAGE : await launchUrl(urlLauncher, address));
-    });
-
-  const onDirections = () =>
-    void showConfirmDialog('Deseja abrir a navegação no browser?', async () => {
-      tell(await launchMap(urlLauncher, pharmacy));
-    });
+  const actions = usePharmacyActions();
+  // Without a number to dial there is no call to offer.
+  const canCall = phoneCall(pharmacy) !== null;
 
   return (
     <div className="pharmacy-page">
       <PageFrame title="Farmácia">
         <div className="pharmacy-detail">
           <section className="pharmacy-detail-info" aria-label="Dados da farmácia">
-            <h1 className="pharmacy-detail-name">FARMÁCIA {orUnknown(pharmacy.nome)}</h1>
+            <h2 className="pharmacy-detail-name">FARMÁCIA {orUnknown(pharmacy.nome)}</h2>
             <p className="pharmacy-detail-place">
               <IonIcon icon={location} aria-hidden="true" />
               {orUnknown(pharmacy.concelho)}
@@ -54,11 +40,13 @@ export function PharmacyDetailView({ pharmacy }: { pharmacy: Pharmacy }) {
           </section>
           <MapPharmacyShow pharmacy={pharmacy} />
           <div className="pharmacy-detail-actions">
-            <button type="button" className="pharmacy-action pharmacy-action-call" onClick={onCall}>
-              <IonIcon icon={call} aria-hidden="true" />
-              LIGAR
-            </button>
-            <button type="button" className="pharmacy-action pharmacy-action-directions" onClick={onDirections}>
+            {canCall && (
+              <button type="button" className="pharmacy-action pharmacy-action-call" onClick={() => actions.call(pharmacy)}>
+                <IonIcon icon={call} aria-hidden="true" />
+                LIGAR
+              </button>
+            )}
+            <button type="button" className="pharmacy-action pharmacy-action-directions" onClick={() => actions.directions(pharmacy)}>
               <IonIcon icon={navigate} aria-hidden="true" />
               IR PARA
             </button>

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setCubitObserver } from '../../cubit/cubit';
 import { SubmissionStatus } from '../../form_inputs/form_input';
-import type { PharmaciesRepository } from '../../repositories/pharmacies_repository';
+import type { NameSuggestion, PharmaciesRepository } from '../../repositories/pharmacies_repository';
 import { createDirectory, pharmacyRow } from '../../testing/directory';
 import { PharmacyListCubit } from './pharmacy_list_cubit';
 import { PharmacyListState, PharmacyListTab } from './pharmacy_list_state';
@@ -44,10 +44,13 @@ function heldBack(real: PharmaciesRepository) {
   };
   const wait = async (text: string) => gates.get(text);
   const directory = {
-    findPharmaciesNear: (lat: number, lon: number) => real.findPharmaciesNear(lat, lon),
+    findPharmaciesNear: (lat: number, lon: number, km?: number) => real.findPharmaciesNear(lat, lon, km),
     searchPharmaciesByConcelhoNorm: async (t: string) => (await wait(t), real.searchPharmaciesByConcelhoNorm(t)),
     searchPharmaciesByNomeNorm: async (t: string) => (await wait(t), real.searchPharmaciesByNomeNorm(t)),
-    getListOfConcelhos: async (t: string) => (await wait(t), real.getListOfConcelhos(t)),
+    searchPharmaciesInConcelho: async (t: string) => (await wait(`=${t}`), real.searchPharmaciesInConcelho(t)),
+    searchPharmaciesByNameIn: async (s: NameSuggestion) => (await wait(`=${s.nome}`), real.searchPharmaciesByNameIn(s)),
+    getListOfConcelhos: async (t: string) => (await wait(`?${t}`), real.getListOfConcelhos(t)),
+    getListOfNames: async (t: string) => (await wait(`?${t}`), real.getListOfNames(t)),
   };
   return { directory, hold };
 }
@@ -55,16 +58,22 @@ function heldBack(real: PharmaciesRepository) {
 describe('queryChanged', () => {
   it.each([
     [PharmacyListTab.name, 'év', false, []],
-    [PharmacyListTab.name, 'central', true, ['Farmácia Central', 'Farmácia Central']],
+    // One suggestion per name and municipality, with the municipality.
+    [PharmacyListTab.name, 'central', true, [{ text: 'Farmácia Central', concelho: 'Évora' }]],
     // A pharmacy without a name offers no suggestion; the order is the normalised name's.
     [
       PharmacyListTab.name,
       'farm',
       true,
-      ['Farmácia Central', 'Farmácia Central', 'Farmácia Estrela', 'Farmácia Évora Nova', 'Farmácia da Sé'],
+      [
+        { text: 'Farmácia Central', concelho: 'Évora' },
+        { text: 'Farmácia Estrela', concelho: 'Lisboa' },
+        { text: 'Farmácia Évora Nova', concelho: 'Estremoz' },
+        { text: 'Farmácia da Sé', concelho: 'Évora' },
+      ],
     ],
-    [PharmacyListTab.county, 'evo', true, ['Évora']],
-    [PharmacyListTab.county, 'estr', true, ['Estremoz']],
+    [PharmacyListTab.county, 'evo', true, [{ text: 'Évora', concelho: null }]],
+    [PharmacyListTab.county, 'estr', true, [{ text: 'Estremoz', concelho: null }]],
     [PharmacyListTab.county, 'xyz', true, []],
   ])('on %s, "%s" is valid: %s, suggesting %j', async (tab, text, valid, suggestions) => {
     const { cubit } = await setUp();
@@ -91,21 +100,21 @@ describe('queryChanged', () => {
     const { directory, hold } = heldBack(repository);
     const cubit = new PharmacyListCubit(directory);
     await cubit.changeTab(1);
-    const slow = hold('Evo');
+    const slow = hold('?Evo');
     const first = cubit.queryChanged('Evo');
     await cubit.queryChanged('Evor');
     expect(cubit.state.query.value).toBe('Evor');
     slow.release();
     await first;
     expect(cubit.state.query.value).toBe('Evor');
-    expect(cubit.state.suggestions).toEqual(['Évora']);
+    expect(cubit.state.suggestions).toEqual([{ text: 'Évora', concelho: null }]);
   });
 
   it('drops an answer that comes back after a shorter, invalid text', async () => {
     const { repository } = await createDirectory(ROWS);
     const { directory, hold } = heldBack(repository);
     const cubit = new PharmacyListCubit(directory);
-    const slow = hold('Cen');
+    const slow = hold('?Cen');
     const first = cubit.queryChanged('Cen');
     await cubit.queryChanged('Ce');
     slow.release();
@@ -120,7 +129,7 @@ describe('queryChanged', () => {
     const { directory, hold } = heldBack(repository);
     const cubit = new PharmacyListCubit(directory);
     await cubit.changeTab(1);
-    const slow = hold('evo');
+    const slow = hold('?evo');
     const pending = cubit.queryChanged('evo');
     await cubit.changeTab(2);
     slow.release();
@@ -129,16 +138,52 @@ describe('queryChanged', () => {
     expect(cubit.state.suggestions).toEqual([]);
   });
 
-  it('reports a failing suggestion query and leaves the state as it was', async () => {
+  it('reports a failing suggestion query, keeping the text and the earlier suggestions', async () => {
     const { cubit, db } = await setUp();
     const errors: unknown[] = [];
     setCubitObserver({ onChange: () => undefined, onError: (_c, error) => errors.push(error) });
     await cubit.queryChanged('cen');
-    const before = cubit.state;
+    const before = cubit.state.suggestions;
     await db.execute('DROP TABLE farma');
     await expect(cubit.queryChanged('centr')).resolves.toBeUndefined();
-    expect(cubit.state).toBe(before);
+    expect(cubit.state.query.value).toBe('centr');
+    expect(cubit.state.suggestions).toEqual(before);
     expect(errors).toHaveLength(1);
+  });
+
+  it('takes the text and its validity at once, while the directory is still answering', async () => {
+    const { repository } = await createDirectory(ROWS);
+    const { directory, hold } = heldBack(repository);
+    const cubit = new PharmacyListCubit(directory);
+    await cubit.changeTab(1);
+    const slow = hold('?Lisboa');
+    const pending = cubit.queryChanged('Lisboa');
+    expect(cubit.state.query.value).toBe('Lisboa');
+    expect(cubit.state.isValid).toBe(true);
+    // Enter before the suggestions answer runs the search.
+    await cubit.search(PharmacyListTab.county);
+    expect(cubit.state.pharmacies.map((p) => p.concelho)).toEqual(['Lisboa', 'Lisboa']);
+    // The late suggestions never reopen over the results.
+    slow.release();
+    await pending;
+    expect(cubit.state.suggestions).toEqual([]);
+    expect(cubit.state.status).toBe(SubmissionStatus.success);
+  });
+
+  it('of two searches held back, the newer one wins whichever answers last', async () => {
+    const { repository } = await createDirectory(ROWS);
+    const { directory, hold } = heldBack(repository);
+    const cubit = new PharmacyListCubit(directory);
+    await cubit.changeTab(1);
+    const older = hold('évora');
+    await cubit.queryChanged('évora');
+    const first = cubit.search(PharmacyListTab.county);
+    await cubit.queryChanged('lisboa');
+    await cubit.search(PharmacyListTab.county);
+    older.release();
+    await first;
+    expect(cubit.state.pharmacies.map((p) => p.concelho)).toEqual(['Lisboa', 'Lisboa']);
+    expect(cubit.state.status).toBe(SubmissionStatus.success);
   });
 });
 
@@ -167,7 +212,8 @@ describe('search', () => {
     expect(states).toHaveLength(count);
     await cubit.queryChanged('farm');
     await cubit.search(PharmacyListTab.nearby);
-    expect(cubit.state.status).toBe(SubmissionStatus.inProgress);
+    expect(cubit.state.status).toBe(SubmissionStatus.initial);
+    expect(cubit.state.searched).toBe(false);
     expect(cubit.state.pharmacies).toEqual([]);
   });
 
@@ -182,6 +228,64 @@ describe('search', () => {
     await cubit.search(PharmacyListTab.name);
     expect(cubit.state.status).toBe(SubmissionStatus.failure);
     expect(cubit.state.pharmacies.map((p) => p.nome)).toEqual(['Farmácia Estrela']);
+  });
+});
+
+describe('chooseSuggestion', () => {
+  const towns = [
+    pharmacyRow({ nome: 'Farmácia Estrela', concelho: 'Porto' }),
+    pharmacyRow({ nome: 'Farmácia Estrela', concelho: 'Porto de Mós' }),
+    pharmacyRow({ nome: 'Farmácia Ribeira', concelho: 'Porto Moniz' }),
+    pharmacyRow({ nome: 'Farmácia Sol', concelho: 'Porto Santo' }),
+    pharmacyRow({ nome: 'Farmácia Lima', concelho: 'Porto' }),
+  ];
+
+  it.each([
+    [
+      1,
+      { text: 'Porto', concelho: null },
+      [
+        ['Farmácia Estrela', 'Porto'],
+        ['Farmácia Lima', 'Porto'],
+      ],
+    ],
+    [1, { text: 'Porto de Mós', concelho: null }, [['Farmácia Estrela', 'Porto de Mós']]],
+    [2, { text: 'Farmácia Estrela', concelho: 'Porto de Mós' }, [['Farmácia Estrela', 'Porto de Mós']]],
+  ])('tab %i, %j finds exactly that', async (index, suggestion, expected) => {
+    const { repository } = await createDirectory(towns);
+    const cubit = new PharmacyListCubit(repository);
+    await cubit.changeTab(index);
+    await cubit.chooseSuggestion(suggestion);
+    expect(cubit.state.query.value).toBe(suggestion.text);
+    expect(cubit.state.pharmacies.map((p) => [p.nome, p.concelho])).toEqual(expected);
+  });
+
+  it('while the typed text submitted keeps matching inside the name', async () => {
+    const { repository } = await createDirectory(towns);
+    const cubit = new PharmacyListCubit(repository);
+    await cubit.changeTab(1);
+    await cubit.queryChanged('Porto');
+    await cubit.search(PharmacyListTab.county);
+    expect(cubit.state.pharmacies).toHaveLength(5);
+  });
+});
+
+describe('searchNearby widening', () => {
+  // Kilometres north of the position asked about, for each pharmacy.
+  it.each([
+    ['one within 3 km', [2.5, 8, 20], 3, [2.5]],
+    ['none within 3 km, two within 10', [9, 5, 20], 10, [5, 9]],
+    ['none within 10 km', [24, 14], 25, [14, 24]],
+    ['none within 25 km', [40], 25, []],
+  ])('%s: answers at %i km, nearest first', async (_case, kms, radius, expected) => {
+    const origin = { latitude: 40, longitude: -8 };
+    const { repository } = await createDirectory(
+      kms.map((km) => pharmacyRow({ nome: `a ${km} km`, latitude: String(origin.latitude + km / 110.574), longitude: '-8' })),
+    );
+    const cubit = new PharmacyListCubit(repository);
+    await cubit.searchNearby(origin);
+    expect(cubit.state.radiusKm).toBe(radius);
+    expect(cubit.state.pharmacies.map((p) => p.nome)).toEqual(expected.map((km) => `a ${km} km`));
   });
 });
 

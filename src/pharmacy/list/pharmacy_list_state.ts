@@ -15,6 +15,16 @@ export const PHARMACY_LIST_TABS: readonly PharmacyListTab[] = [PharmacyListTab.n
 
 export const QUERY_LIMITS = { minLength: 3, maxLength: 255 } as const;
 
+/** The radii the nearby search tries in turn, in kilometres, until one finds a pharmacy. */
+export const NEARBY_RADII_KM: readonly number[] = [3, 10, 25];
+
+/** A suggestion under the field: a municipality, or a pharmacy name with its municipality. */
+export interface PharmacySuggestion {
+  readonly text: string;
+  /** For a name, the municipality it stands in; null for a municipality itself. */
+  readonly concelho: string | null;
+}
+
 export type PharmacyListStatePatch = Partial<Omit<PharmacyListFields, 'status'>> & { status: SubmissionStatus };
 
 interface PharmacyListFields {
@@ -23,8 +33,12 @@ interface PharmacyListFields {
   readonly isValid: boolean;
   readonly position: DevicePosition | null;
   readonly pharmacies: readonly Pharmacy[];
-  readonly suggestions: readonly string[];
+  readonly suggestions: readonly PharmacySuggestion[];
   readonly tab: PharmacyListTab;
+  /** A search has answered on this tab (until then the page says what to type or that it is locating). */
+  readonly searched: boolean;
+  /** The radius of the nearby answer, in kilometres; null before one. */
+  readonly radiusKm: number | null;
 }
 
 export class PharmacyListState implements PharmacyListFields {
@@ -33,8 +47,10 @@ export class PharmacyListState implements PharmacyListFields {
   readonly isValid: boolean = false;
   readonly position: DevicePosition | null = null;
   readonly pharmacies: readonly Pharmacy[] = Object.freeze([]);
-  readonly suggestions: readonly string[] = Object.freeze([]);
+  readonly suggestions: readonly PharmacySuggestion[] = Object.freeze([]);
   readonly tab: PharmacyListTab = PharmacyListTab.nearby;
+  readonly searched: boolean = false;
+  readonly radiusKm: number | null = null;
 
   constructor() {
     Object.freeze(this);

@@ -9,8 +9,8 @@ import { showOkDialog } from '../../utils/dialogs';
 import { MapPharmacyList } from './map_pharmacy_list';
 import { PharmacyListCubit } from './pharmacy_list_cubit';
 import { FinderStatusLine, PharmacyList } from './pharmacy_list_rows';
-import { PHARMACY_LIST_TABS, PharmacyListTab } from './pharmacy_list_state';
-import { PHARMACY_INPUT_KEY, PharmacySearchInput } from './pharmacy_search_input';
+import { PHARMACY_LIST_TABS, PharmacyListTab, type PharmacySuggestion } from './pharmacy_list_state';
+import { PHARMACY_INPUT_KEY, PHARMACY_INPUT_LABELS, PharmacySearchInput } from './pharmacy_search_input';
 import { PharmacySuggestions } from './pharmacy_suggestions';
 import { UserLocationCubit } from './user_location_cubit';
 import './pharmacy_list.css';
@@ -35,39 +35,38 @@ export function PharmacyListView() {
 
   const openPharmacy = useCallback((pharmacy: Pharmacy) => void navigator.open('pharmacyDetail', { pharmacy }), [navigator]);
 
-  const chooseSuggestion = async (text: string) => {
-    await cubit.queryChanged(text);
-    await cubit.search(cubit.state.tab);
+  const chooseSuggestion = async (suggestion: PharmacySuggestion) => {
+    const done = cubit.chooseSuggestion(suggestion);
     document.getElementById(PHARMACY_INPUT_KEY)?.focus();
+    await done;
   };
 
   const title =
     state.tab === PharmacyListTab.nearby ? (
       'Perto de si'
     ) : (
-      <PharmacySearchInput
-        cubit={cubit}
-        tab={state.tab}
-        onSubmit={submit}
-        onArrowDown={() => suggestionList.current?.querySelector('button')?.focus()}
-      />
+      <PharmacySearchInput cubit={cubit} onSubmit={submit} onArrowDown={() => suggestionList.current?.querySelector('button')?.focus()} />
     );
 
   let panel;
   if (state.tab === PharmacyListTab.name)
-    panel = <PharmacyList pharmacies={state.pharmacies} status={state.status} onOpen={openPharmacy} />;
-  else
     panel = (
-      <div className="pharmacy-map-container">
-        <FinderStatusLine status={state.status} count={state.pharmacies.length} />
-        <MapPharmacyList key={state.tab} tab={state.tab} locationCubit={locationCubit} listCubit={cubit} onOpen={openPharmacy} />
+      <div className="pharmacy-list">
+        <FinderStatusLine status={state.status} count={state.pharmacies.length} tab={state.tab} searched={state.searched} />
+        <PharmacyList pharmacies={state.pharmacies} onOpen={openPharmacy} />
       </div>
     );
+  else panel = <MapPharmacyList key={state.tab} tab={state.tab} locationCubit={locationCubit} listCubit={cubit} onOpen={openPharmacy} />;
 
   return (
     <div className="pharmacy-page">
       <PageFrame
         title={title}
+        field={
+          state.tab === PharmacyListTab.nearby
+            ? undefined
+            : { id: PHARMACY_INPUT_KEY, label: PHARMACY_INPUT_LABELS[state.tab] ?? 'Farmácias' }
+        }
         end={<BarButton icon={search} label="Pesquisar" onClick={submit} />}
         below={
           <>

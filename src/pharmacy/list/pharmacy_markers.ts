@@ -1,19 +1,18 @@
-import { mapCoordinate, type MapCoordinate, type MapMarker } from '../../platform/map_view/map_view';
+import type { MapBounds, MapMarker } from '../../platform/map_view/map_view';
 import type { Pharmacy } from '../../repositories/models/pharmacy';
 import { orUnknown } from '../../utils/texts';
 import { pharmacyPosition } from '../pharmacy_position';
 
 export interface PlacedMarkers {
   markers: MapMarker[];
-  /** Mean position of the markers placed; null when none was. */
-  middle: MapCoordinate | null;
+  /** The smallest box holding every marker placed; null when none was. */
+  bounds: MapBounds | null;
 }
 
 /** One marker per pharmacy with a usable position, in list order; the others are left out. */
 export function pharmacyMarkers(pharmacies: readonly Pharmacy[], open: (pharmacy: Pharmacy) => void): PlacedMarkers {
   const markers: MapMarker[] = [];
-  let latitudes = 0;
-  let longitudes = 0;
+  let bounds: MapBounds | null = null;
   for (const pharmacy of pharmacies) {
     const position = pharmacyPosition(pharmacy);
     if (!position) continue;
@@ -24,9 +23,15 @@ export function pharmacyMarkers(pharmacies: readonly Pharmacy[], open: (pharmacy
       snippet: orUnknown(pharmacy.morada),
       onInfoWindowTap: () => open(pharmacy),
     });
-    latitudes += position.latitude;
-    longitudes += position.longitude;
+    const { latitude, longitude } = position;
+    bounds = bounds
+      ? {
+          south: Math.min(bounds.south, latitude),
+          north: Math.max(bounds.north, latitude),
+          west: Math.min(bounds.west, longitude),
+          east: Math.max(bounds.east, longitude),
+        }
+      : { south: latitude, north: latitude, west: longitude, east: longitude };
   }
-  const count = markers.length;
-  return { markers, middle: count === 0 ? null : mapCoordinate(latitudes / count, longitudes / count) };
+  return { markers, bounds };
 }

@@ -6,14 +6,14 @@ import '../../utils/bar_search_input.css';
 
 export const PHARMACY_INPUT_KEY = 'searchPharmacyForm_queryInput_textField';
 
-const LABELS: Partial<Record<PharmacyListTab, string>> = {
-  [PharmacyListTab.county]: 'Pesquisar farmácias por concelho',
-  [PharmacyListTab.name]: 'Pesquisar farmácias por nome',
+/** The field's label by tab, shown above it in the bar. */
+export const PHARMACY_INPUT_LABELS: Partial<Record<PharmacyListTab, string>> = {
+  [PharmacyListTab.county]: 'Farmácias por concelho',
+  [PharmacyListTab.name]: 'Farmácias por nome',
 };
 
 interface Props {
   cubit: PharmacyListCubit;
-  tab: PharmacyListTab;
   onSubmit: () => void;
   /** Arrow down moves into the suggestions. */
   onArrowDown: () => void;
@@ -23,7 +23,7 @@ interface Props {
  * The search field of the top bar. It follows the state's query only when that changes (a chosen
  * suggestion, a tab change), with the cursor at the end; between those it shows what is typed.
  */
-export function PharmacySearchInput({ cubit, tab, onSubmit, onArrowDown }: Props) {
+export function PharmacySearchInput({ cubit, onSubmit, onArrowDown }: Props) {
   const query = useCubitSelector(cubit, (s) => s.query.value);
   const input = useRef<HTMLInputElement>(null);
 
@@ -55,7 +55,6 @@ export function PharmacySearchInput({ cubit, tab, onSubmit, onArrowDown }: Props
       autoComplete="off"
       spellCheck={false}
       placeholder="Pesquise aqui"
-      aria-label={LABELS[tab] ?? 'Pesquisar farmácias'}
       defaultValue={query}
       onChange={(event) => void cubit.queryChanged(event.target.value)}
       onKeyDown={onKeyDown}

@@ -1,8 +1,9 @@
 import type { KeyboardEvent, RefObject } from 'react';
+import type { PharmacySuggestion } from './pharmacy_list_state';
 
 interface Props {
-  suggestions: readonly string[];
-  onSelect: (suggestion: string) => void;
+  suggestions: readonly PharmacySuggestion[];
+  onSelect: (suggestion: PharmacySuggestion) => void;
   listRef: RefObject<HTMLUListElement | null>;
   onLeaveTop: () => void;
 }
@@ -22,10 +23,11 @@ export function PharmacySuggestions({ suggestions, onSelect, listRef, onLeaveTop
 
   return (
     <ul ref={listRef} className="pharmacy-suggestions" aria-label="Sugestões" onKeyDown={onKeyDown}>
-      {suggestions.map((text, i) => (
-        <li key={`${i}-${text}`}>
-          <button type="button" className="pharmacy-suggestion" onClick={() => onSelect(text)}>
-            {text}
+      {suggestions.map((suggestion, i) => (
+        <li key={`${i}-${suggestion.text}`}>
+          <button type="button" className="pharmacy-suggestion" onClick={() => onSelect(suggestion)}>
+            {suggestion.text} {/* Names repeat across the country: the municipality tells them apart. */}
+            {suggestion.concelho !== null && <span className="pharmacy-suggestion-place">{suggestion.concelho}</span>}
           </button>
         </li>
       ))}

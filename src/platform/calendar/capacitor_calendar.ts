@@ -7,6 +7,7 @@ import {
   type CalendarResult,
   type DeviceCalendar,
   type ExportedEvent,
+  type ListedEvent,
 } from './calendar';
 import { browserDownload, type FileOffer } from './idb_calendar';
 import { errorText } from '../../utils/error_text';
@@ -19,8 +20,26 @@ async function guard<T>(action: () => Promise<T>): Promise<CalendarResult<T>> {
   }
 }
 
+/** What the plugin answers for one calendar; Android leaves iOS's fields out (a null put into its reply drops the key). */
+export interface PluginCalendar {
+  readonly id: string;
+  readonly title?: string | null;
+  readonly allowsContentModifications?: boolean | null;
+}
+
+/**
+ * iOS says whether events may be added (`allowsContentModifications`; `isImmutable` is about the
+ * calendar's own settings, not its events). Android says nothing: its calendars are taken as writable,
+ * and a refusal shows when the event is written.
+ */
+export function readOnlyFlag(calendar: PluginCalendar): boolean | null {
+  return typeof calendar.allowsContentModifications === 'boolean' ? !calendar.allowsContentModifications : null;
+}
+
 /** The phone's own calendar, through the native plugin (Android and iOS builds). */
 export class CapacitorDeviceCalendar implements CalendarPort {
+  readonly ringsAlarms = true;
+
   constructor(private readonly offer: FileOffer = browserDownload) {}
 
   hasPermissions(): Promise<CalendarResult<boolean>> {
@@ -38,8 +57,7 @@ export class CapacitorDeviceCalendar implements CalendarPort {
       (await CapacitorCalendar.listCalendars()).result.map((c) => ({
         id: c.id,
         name: c.title ?? '',
-        // iOS tells whether changes are allowed; Android tells nothing, so the calendar is taken as writable only when told.
-        isReadOnly: c.allowsContentModifications === null ? (c.isImmutable === null ? null : c.isImmutable) : !c.allowsContentModifications,
+        isReadOnly: readOnlyFlag(c),
       })),
     );
   }
@@ -63,6 +81,14 @@ export class CapacitorDeviceCalendar implements CalendarPort {
       if (id === null) throw new Error('The calendar gave no event id');
       return id;
     });
+  }
+
+  listEvents(calendarId: string, from: Date, to: Date): Promise<CalendarResult<ListedEvent[]>> {
+    return guard(async () =>
+      (await CapacitorCalendar.listEventsInRange({ from: from.getTime(), to: to.getTime() })).result
+        .filter((e) => e.calendarId === null || e.calendarId === calendarId)
+        .map((e) => ({ id: e.id, title: e.title, start: new Date(e.startDate) })),
+    );
   }
 
   async deleteEvent(_calendarId: string, eventId: string): Promise<CalendarResult<boolean>> {

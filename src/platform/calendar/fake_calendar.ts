@@ -6,6 +6,7 @@ import {
   type CalendarResult,
   type DeviceCalendar,
   type ExportedEvent,
+  type ListedEvent,
   type StoredCalendarEvent,
 } from './calendar';
 
@@ -23,6 +24,7 @@ export class FakeCalendar implements CalendarPort {
   readonly events = new Map<string, StoredCalendarEvent>();
   readonly calls: CalendarCall[] = [];
   readonly exports: { fileName: string; timeZone: string; events: readonly ExportedEvent[] }[] = [];
+  ringsAlarms = true;
   permission: 'granted' | 'askable' | 'refused' = 'granted';
   checkFails = false;
   listFails = false;
@@ -70,10 +72,19 @@ export class FakeCalendar implements CalendarPort {
     const attempt = this.creations++;
     if (this.failCreationAt !== null && attempt >= this.failCreationAt) return failed('creation refused');
     const calendar = this.calendars.find((c) => c.id === event.calendarId);
-    if (!calendar || calendar.isReadOnly !== false) return failed('not writable');
+    if (!calendar || calendar.isReadOnly === true) return failed('not writable');
     const id = `ev-${this.nextId++}`;
     this.events.set(id, { ...event, id });
     return ok(id);
+  }
+
+  async listEvents(calendarId: string, from: Date, to: Date): Promise<CalendarResult<ListedEvent[]>> {
+    this.log('listEvents', calendarId, from, to);
+    return ok(
+      this.eventList()
+        .filter((e) => e.calendarId === calendarId && e.start.getTime() >= from.getTime() && e.start.getTime() <= to.getTime())
+        .map((e) => ({ id: e.id, title: e.title, start: e.start })),
+    );
   }
 
   async deleteEvent(calendarId: string, eventId: string): Promise<CalendarResult<boolean>> {

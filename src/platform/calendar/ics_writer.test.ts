@@ -4,7 +4,16 @@ import { vtimezone, writeIcs } from './ics_writer';
 import type { ExportedEvent } from './calendar';
 
 function dose(uid: string, startUtc: number, title = 'Tomar Brufen', description = ''): ExportedEvent {
-  return { uid, title, description, start: new Date(startUtc), end: new Date(startUtc + 60_000), alarmMinutesBefore: 0 };
+  return {
+    uid,
+    title,
+    description,
+    start: new Date(startUtc),
+    end: new Date(startUtc + 60_000),
+    alarmMinutesBefore: 0,
+    sequence: 0,
+    cancelled: false,
+  };
 }
 
 function parse(text: string) {

@@ -1,5 +1,5 @@
 import { tzOffset, TZDate } from '@date-fns/tz';
-import ical, { ICalAlarmType, ICalEventBusyStatus } from 'ical-generator';
+import ical, { ICalAlarmType, ICalEventBusyStatus, ICalEventStatus, ICalEventTransparency } from 'ical-generator';
 import type { ExportedEvent } from './calendar';
 
 const MINUTE = 60_000;
@@ -105,9 +105,18 @@ export function writeIcs(zone: string, events: readonly ExportedEvent[], now: Da
       summary: event.title,
       description: event.description === '' ? null : event.description,
       busystatus: ICalEventBusyStatus.FREE,
-      transparency: null,
-      alarms: [{ type: ICalAlarmType.display, trigger: event.alarmMinutesBefore * 60, description: event.title }],
+      // A dose does not make the user busy: readers that show free/busy leave the time free.
+      transparency: ICalEventTransparency.TRANSPARENT,
+      sequence: event.sequence,
+      ...(event.cancelled
+        ? { status: ICalEventStatus.CANCELLED }
+        : {
+            status: ICalEventStatus.CONFIRMED,
+            alarms: [{ type: ICalAlarmType.display, trigger: event.alarmMinutesBefore * 60, description: event.title }],
+          }),
     });
   }
-  return calendar.toString();
+  // Every line of the format ends with CRLF, the last one too.
+  const text = calendar.toString();
+  return text.endsWith('\r\n') ? text : `${text}\r\n`;
 }

@@ -76,6 +76,8 @@ describe('calendar kept in the browser', () => {
         start: new Date(Date.UTC(2026, 5, 1, 7)),
         end: new Date(Date.UTC(2026, 5, 1, 7, 1)),
         alarmMinutesBefore: 0,
+        sequence: 0,
+        cancelled: false,
       },
     ]);
     expect(offers.map((o) => [o.fileName, o.mimeType])).toEqual([['alarmes.ics', 'text/calendar;charset=utf-8']]);

@@ -8,6 +8,7 @@ import {
   type CalendarResult,
   type DeviceCalendar,
   type ExportedEvent,
+  type ListedEvent,
   type StoredCalendarEvent,
 } from './calendar';
 import { errorText } from '../../utils/error_text';
@@ -42,6 +43,7 @@ export const browserDownload: FileOffer = (fileName, mimeType, text) => {
  * and offers them as an iCalendar file that the phone's own calendar imports and rings.
  */
 export class IdbCalendar implements CalendarPort {
+  readonly ringsAlarms = false;
   private db: Promise<IDBPDatabase> | null = null;
 
   constructor(
@@ -107,6 +109,14 @@ export class IdbCalendar implements CalendarPort {
       await db.put(EVENTS, record);
       return record.id;
     });
+  }
+
+  listEvents(calendarId: string, from: Date, to: Date): Promise<CalendarResult<ListedEvent[]>> {
+    return this.guard(async () =>
+      (await this.events())
+        .filter((e) => e.calendarId === calendarId && e.start.getTime() >= from.getTime() && e.start.getTime() <= to.getTime())
+        .map((e) => ({ id: e.id, title: e.title, start: e.start })),
+    );
   }
 
   deleteEvent(calendarId: string, eventId: string): Promise<CalendarResult<boolean>> {

@@ -3,8 +3,12 @@ export type DownloadProgress = (received: number, total: number | null) => void;
 export interface HttpResponse {
   readonly status: number;
   text(): Promise<string>;
-  /** The whole body; `onProgress` hears of each piece as it arrives (`total` when the reply tells its length). */
-  bytes(onProgress?: DownloadProgress): Promise<Uint8Array>;
+  /**
+   * The whole body; `onProgress` hears of each piece as it arrives (`total` when the reply tells its length).
+   * With `cutAt`, at most that many bytes: the rest of the reply is never fetched (unlike the
+   * request's `maxBytes`, which refuses a longer body).
+   */
+  bytes(onProgress?: DownloadProgress, cutAt?: number): Promise<Uint8Array>;
 }
 
 export interface GetOptions {
@@ -132,9 +136,9 @@ export class FetchHttpClient implements HttpClient {
       throw new TooLargeError(`Reply of ${announced} bytes from ${url} is over the limit of ${maxBytes}`);
     }
 
-    const read = async (onProgress?: DownloadProgress): Promise<Uint8Array> => {
+    const read = async (onProgress?: DownloadProgress, cutAt?: number): Promise<Uint8Array> => {
       try {
-        const total = announced;
+        const total = announced !== null && cutAt !== undefined ? Math.min(announced, cutAt) : announced;
         // Pieces go straight into one buffer of the announced length; an unknown or wrong length
         // falls back to gathering them.
         let whole = total === null || total > PREALLOCATED_MAX ? null : new Uint8Array(total);
@@ -143,9 +147,10 @@ export class FetchHttpClient implements HttpClient {
         if (reply.body) {
           const reader = reply.body.getReader();
           for (;;) {
-            const { done, value } = await reader.read();
-            if (done) break;
+            const next = await reader.read();
+            if (next.done) break;
             idle.touch();
+            let value = next.value;
             rate.add(value.length);
             if (maxBytes !== undefined && received + value.length > maxBytes) {
               // Nothing more is kept: what was gathered goes with the failure.
@@ -154,6 +159,8 @@ export class FetchHttpClient implements HttpClient {
               await reader.cancel().catch(() => undefined);
               throw new TooLargeError(`Reply from ${url} is over the limit of ${maxBytes} bytes`);
             }
+            const full = cutAt !== undefined && received + value.length >= cutAt;
+            if (full) value = value.subarray(0, cutAt - received);
             if (whole && received + value.length <= whole.length) whole.set(value, received);
             else {
               if (whole) chunks.push(whole.subarray(0, received));
@@ -162,6 +169,12 @@ export class FetchHttpClient implements HttpClient {
             }
             received += value.length;
             onProgress?.(received, total);
+            if (full) {
+              // Enough: the rest of the reply is dropped, not downloaded.
+              await reader.cancel();
+              controller.abort();
+              break;
+            }
           }
         }
         if (whole) return received === whole.length ? whole : whole.slice(0, received);

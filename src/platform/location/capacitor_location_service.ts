@@ -1,10 +1,20 @@
 import { Capacitor, type PermissionState } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { fetchAhead } from '../lazy_code/fetch_ahead';
-import { LocationPermission, type DevicePosition, type LocationService } from './location_service';
+import { LocationPermission, PositionUnavailableError, type DevicePosition, type LocationService } from './location_service';
 
 // The browser's error code for a refused geolocation request.
 const PERMISSION_DENIED = 1;
+// A fix taken while asking for the permission serves the position request that follows it.
+const FIX_REUSE_MS = 30_000;
+// How long a fix may take before the finder says it could not have one.
+const FIX_TIMEOUT_MS = 15_000;
+
+function errorText(error: unknown): string {
+  return typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string'
+    ? (error as { message: string }).message
+    : String(error);
+}
 
 function errorCode(error: unknown): number | null {
   return typeof error === 'object' && error !== null && typeof (error as { code?: unknown }).code === 'number'
@@ -18,6 +28,7 @@ function errorCode(error: unknown): number | null {
  */
 export class CapacitorLocationService implements LocationService {
   private readonly native = Capacitor.isNativePlatform();
+  private recentFix: { position: DevicePosition | PositionUnavailableError; at: number } | null = null;
 
   constructor() {
     // The plugin's web side is a chunk of its own, loaded by its first call: without it offline
@@ -48,16 +59,33 @@ export class CapacitorLocationService implements LocationService {
   async requestPermission(): Promise<LocationPermission> {
     if (this.native) return this.fromState((await Geolocation.requestPermissions({ permissions: ['location'] })).location);
     try {
-      await Geolocation.getCurrentPosition();
+      // On the web the request is a fix: it is kept for the position request that follows.
+      const { coords } = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: FIX_TIMEOUT_MS });
+      this.recentFix = { position: { latitude: coords.latitude, longitude: coords.longitude }, at: Date.now() };
       return LocationPermission.whileInUse;
     } catch (error) {
-      return errorCode(error) === PERMISSION_DENIED ? LocationPermission.denied : LocationPermission.unableToDetermine;
+      if (errorCode(error) === PERMISSION_DENIED) return LocationPermission.denied;
+      // Allowed, but no fix came: the position request that follows says so without waiting again.
+      this.recentFix = { position: new PositionUnavailableError(errorText(error)), at: Date.now() };
+      return LocationPermission.unableToDetermine;
     }
   }
 
   async getCurrentPosition(): Promise<DevicePosition> {
-    const { coords } = await Geolocation.getCurrentPosition({ enableHighAccuracy: true });
-    return { latitude: coords.latitude, longitude: coords.longitude };
+    const kept = this.recentFix;
+    this.recentFix = null;
+    if (kept && Date.now() - kept.at < FIX_REUSE_MS) {
+      if (kept.position instanceof PositionUnavailableError) throw kept.position;
+      return kept.position;
+    }
+    try {
+      const { coords } = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: FIX_TIMEOUT_MS });
+      return { latitude: coords.latitude, longitude: coords.longitude };
+    } catch (error) {
+      // A refusal stays a refusal; a fix that did not come (timeout, no signal) is told apart.
+      if (errorCode(error) === PERMISSION_DENIED) throw error;
+      throw new PositionUnavailableError(errorText(error));
+    }
   }
 
   private fromState(state: PermissionState): LocationPermission {

@@ -5,8 +5,17 @@ export interface MapCoordinate {
 }
 
 export function mapCoordinate(latitude: number, longitude: number): MapCoordinate {
-  const wrapped = ((((longitude + 180) % 360) + 360) % 360) - 180;
+  // A longitude already in range is kept exactly: the wrapping arithmetic would round it.
+  const wrapped = longitude >= -180 && longitude < 180 ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180;
   return { latitude: Math.min(90, Math.max(-90, latitude)), longitude: wrapped };
+}
+
+/** A box on the map, in degrees; south ≤ north and west ≤ east. */
+export interface MapBounds {
+  readonly south: number;
+  readonly west: number;
+  readonly north: number;
+  readonly east: number;
 }
 
 export interface MapMarker {
@@ -30,6 +39,8 @@ export interface MapOptions {
 export interface MapController {
   setMarkers(markers: readonly MapMarker[]): void;
   animateCamera(target: MapCoordinate, zoom: number): void;
+  /** Moves the camera so that the whole box is in view, no closer than `maxZoom`. */
+  fitBounds(bounds: MapBounds, maxZoom: number): void;
   /** The device's own position on the map; null hides it. */
   setUserLocation(position: MapCoordinate | null): void;
   dispose(): void;

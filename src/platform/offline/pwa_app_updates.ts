@@ -2,6 +2,13 @@
 import { registerSW } from 'virtual:pwa-register';
 import type { AppUpdates } from './app_updates';
 
+const UPDATE_TAKEN = 'valdora.update-taken';
+
+/** Tells the page's start guard that the app reached its home. */
+export function appStarted(): void {
+  window.dispatchEvent(new Event('valdora:app-started'));
+}
+
 // An app left open for days still hears of a new version.
 const CHECK_EVERY_MS = 60 * 60 * 1000;
 
@@ -48,6 +55,12 @@ export class PwaAppUpdates implements AppUpdates {
     if (!waiting) {
       window.location.reload();
       return;
+    }
+    // The page's start guard (public/start_guard.js) gives the new version 10 s to reach its home.
+    try {
+      sessionStorage.setItem(UPDATE_TAKEN, String(Date.now()));
+    } catch {
+      // Without session storage the new version starts unguarded.
     }
     navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true });
     waiting.postMessage({ type: 'SKIP_WAITING' });

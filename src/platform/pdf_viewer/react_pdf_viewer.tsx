@@ -22,6 +22,10 @@ export const ZOOM_LEVELS = [1, 1.5, 2, 2.5, 3] as const;
 const MIN_ZOOM = ZOOM_LEVELS[0];
 const MAX_ZOOM = ZOOM_LEVELS[ZOOM_LEVELS.length - 1];
 
+// A leaflet's body text is set at about 10 points: at 1.2 CSS pixels a point it is 12 px tall. On a
+// phone that takes a page wider than the screen, which then scrolls sideways.
+const READABLE_PX_PER_POINT = 1.2;
+
 function clampZoom(zoom: number): number {
   return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, Math.round(zoom * 100) / 100));
 }
@@ -78,8 +82,11 @@ export function PdfViewer({
   const scroller = useRef<HTMLDivElement | null>(null);
   const content = useRef<HTMLDivElement | null>(null);
   const currentPage = useRef(0);
-  const [ownZoom, setOwnZoom] = useState<number>(MIN_ZOOM);
-  const zoom = clampZoom(givenZoom ?? ownZoom);
+  // Until the user zooms, the document opens at the zoom at which its text can be read.
+  const [ownZoom, setOwnZoom] = useState<number | null>(null);
+  const widestPage = layout ? Math.max(...layout.viewports.map((v) => v.width)) : 0;
+  const readableZoom = widestPage > 0 && width > 0 ? (READABLE_PX_PER_POINT * widestPage) / width : MIN_ZOOM;
+  const zoom = clampZoom(givenZoom ?? ownZoom ?? readableZoom);
   const pageWidth = Math.floor(width * zoom);
   const zoomAnchor = useRef<Anchor | null>(null);
 

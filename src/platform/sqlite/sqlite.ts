@@ -78,6 +78,12 @@ export const IN_TIME_FUNCTION = 'valdora_in_time';
  */
 export const FOLD_FUNCTION = 'valdora_fold';
 
+/**
+ * And this one: a stored decimal text read as `readDecimal` of `utils/read_decimal` reads it
+ * (a decimal comma as the point), 0 for anything that is not a finite number, NULL for NULL.
+ */
+export const DECIMAL_FUNCTION = 'valdora_decimal';
+
 export interface Sqlite {
   /** Opens (creating when absent, unless `mustHoldRowsIn`) the database file at `path`. */
   open(path: string, options?: OpenOptions): Promise<SqlDatabase>;

@@ -2,8 +2,10 @@ import type { Database, SqlJsStatic, Statement } from 'sql.js';
 import type { FileStore } from '../files/file_store';
 import { SharedFileTracker, type StoredChange } from './cross_tab';
 import { errorText } from '../../utils/error_text';
+import { readDecimal } from '../../utils/read_decimal';
 import { foldText } from '../../utils/fold_text';
 import {
+  DECIMAL_FUNCTION,
   FOLD_FUNCTION,
   IN_TIME_FUNCTION,
   MissingFileError,
@@ -49,6 +51,10 @@ function withAppFunctions(db: Database, inTime: () => boolean = () => true): Dat
     if (!inTime()) throw new TimeLimitError(TIME_LIMIT_MESSAGE);
     return 1;
   });
+  // Positions are read once, the same way by the queries and by the code that places markers.
+  db.create_function(DECIMAL_FUNCTION, (value: unknown) =>
+    value === null ? null : typeof value === 'string' || typeof value === 'number' ? (readDecimal(value) ?? 0) : 0,
+  );
   return db;
 }
 

@@ -49,9 +49,11 @@ export function IframeWebView({ url, title, onOpenOutside }: WebViewProps) {
     return (
       <div className="web-view web-view-refused">
         <p>Esta página não pode ser mostrada dentro da aplicação.</p>
-        <button type="button" className="web-view-outside" onClick={() => onOpenOutside(address)}>
-          Abrir no browser
-        </button>
+        {onOpenOutside && (
+          <button type="button" className="web-view-outside" onClick={() => onOpenOutside(address)}>
+            Abrir no browser
+          </button>
+        )}
       </div>
     );
   }
@@ -81,6 +83,15 @@ export function IframeWebView({ url, title, onOpenOutside }: WebViewProps) {
   if (framing === null) return <div className="web-view web-view-frame">{busy}</div>;
   return (
     <div className="web-view web-view-frame">
+      {/* The site's answer could not be read: should it refuse the frame, the way out is here, not only in the top bar. */}
+      {framing === 'unknown' && onOpenOutside && (
+        <p className="web-view-unconfirmed">
+          Se a página não aparecer,{' '}
+          <button type="button" className="web-view-outside-inline" onClick={() => onOpenOutside(address)}>
+            Abrir no browser
+          </button>
+        </p>
+      )}
       <iframe
         className="web-view-iframe"
         title={title}

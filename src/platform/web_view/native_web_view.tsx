@@ -30,9 +30,11 @@ export function NativeWebView({ url, title, onOpenOutside }: WebViewProps) {
       <button type="button" className="web-view-outside" onClick={() => setAttempt((n) => n + 1)}>
         Abrir novamente
       </button>
-      <button type="button" className="web-view-outside" onClick={() => onOpenOutside(address)}>
-        Abrir no browser
-      </button>
+      {onOpenOutside && (
+        <button type="button" className="web-view-outside" onClick={() => onOpenOutside(address)}>
+          Abrir no browser
+        </button>
+      )}
     </div>
   );
 }

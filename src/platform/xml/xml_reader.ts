@@ -2,6 +2,8 @@
 export interface XmlElement {
   /** The name without its namespace prefix. */
   readonly localName: string;
+  /** The namespace the element is in, as its prefix or default declaration says; null for none. */
+  readonly namespace: string | null;
   /** Child elements in document order. */
   readonly children: readonly XmlElement[];
   /** The decoded text of the element and everything inside it. */

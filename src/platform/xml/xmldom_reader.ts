@@ -7,6 +7,7 @@ function wrap(element: DomElement): XmlElement {
   let children: XmlElement[] | null = null;
   return {
     localName: element.localName ?? element.nodeName,
+    namespace: element.namespaceURI ?? null,
     get children() {
       children ??= Array.from(element.childNodes as ArrayLike<DomNode>)
         .filter((node): node is DomElement => node.nodeType === ELEMENT_NODE)

@@ -21,7 +21,7 @@ export function SearchCNPEMView({ medicamentos, reference, searchPageType }: Sea
 
   const header = (
     <section className="cnpem-header" aria-label="Grupo de medicamentos">
-      {substance !== '' && <h1 className="cnpem-header-substance">{substance}</h1>}
+      {substance !== '' && <h2 className="cnpem-header-substance">{substance}</h2>}
       {shown && <MedicationInfoColumns medicamento={shown} />}
     </section>
   );

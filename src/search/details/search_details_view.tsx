@@ -9,7 +9,7 @@ import { BarButton, PageFrame } from '../../navigation/page_frame';
 import type { RouteParams } from '../../navigation/routes';
 import { showOkDialog } from '../../utils/dialogs';
 import { MedicamentoTabView } from './medicamento_tab_view';
-import { SearchInput } from './search_input';
+import { SEARCH_INPUT_ID, SearchInput } from './search_input';
 import { SearchTabBar, TabPanel } from './search_tab_bar';
 import { SubstanciaAtivaTabView } from './substancia_ativa_tab_view';
 import './search_details.css';
@@ -43,6 +43,7 @@ export function SearchDetailsView(props: RouteParams['searchDetails']) {
   return (
     <PageFrame
       title={<SearchInput cubit={cubit} onSubmit={submit} />}
+      field={{ id: SEARCH_INPUT_ID, label: 'Pesquisa de medicamentos' }}
       end={<BarButton icon={search} label="Pesquisar" onClick={submit} />}
       below={<SearchTabBar idPrefix={idPrefix} label="Resultados da pesquisa" tabs={TABS} selected={tab} onSelect={setTab} />}
     >

@@ -21,7 +21,6 @@ export const SearchInput = memo(function SearchInput({ cubit, onSubmit }: { cubi
       autoComplete="off"
       spellCheck={false}
       placeholder="Pesquise aqui"
-      aria-label="Pesquisar por nome, substância ativa, registo ou CNPEM"
       defaultValue={initial}
       onChange={(event) => cubit.queryChanged(event.target.value)}
       onKeyDown={(event) => {

@@ -14,7 +14,7 @@ export function OptionsTab({ isMedicamento, title, options, selected, onChoose }
   return (
     <div className="funnel-options-tab">
       <p className="funnel-caption">{isMedicamento ? 'MEDICAMENTO' : 'SUBSTÂNCIA ATIVA'}</p>
-      <h1 className="funnel-title">{orUnknown(title)}</h1>
+      <h2 className="funnel-title">{orUnknown(title)}</h2>
       <ul className="funnel-options">
         {options.map((option, index) => (
           <li key={`${index}:${option}`}>

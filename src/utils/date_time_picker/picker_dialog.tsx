@@ -1,5 +1,7 @@
-import { IonDatetime, IonModal } from '@ionic/react';
-import { useRef } from 'react';
+import { IonDatetime, IonModal, isPlatform } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { useBackLayer } from '../../navigation/use_back_layer';
+import { arrowsAsDrawn, firstWheelTarget, portugueseWheels } from './wheels';
 
 export interface PickerRequest {
   readonly kind: 'date' | 'time';
@@ -19,10 +21,15 @@ export function PickerDialog({ kind, request }: { kind: PickerRequest['kind']; r
   const modal = useRef<HTMLIonModalElement>(null);
   const chosen = useRef<string | null>(null);
   const result = useRef<string | null>(null);
+  // Back closes the dialog alone (as "CANCELAR"); once it is on its way out, Back is the page's again.
+  const [closing, setClosing] = useState(false);
   const close = (value: string | null) => {
     result.current = value;
+    setClosing(true);
     void modal.current?.dismiss();
   };
+  useBackLayer(request !== null && !closing, () => close(null));
+  const unwatch = useRef<(() => void) | null>(null);
   return (
     <IonModal
       ref={modal}
@@ -31,11 +38,27 @@ export function PickerDialog({ kind, request }: { kind: PickerRequest['kind']; r
       // The dialog's role sits inside the modal's shadow root, which takes its name only this way.
       htmlAttributes={{ 'aria-label': TITLES[kind] }}
       onWillPresent={() => {
+        setClosing(false);
+        const el = modal.current;
+        if (el) {
+          const stops = [portugueseWheels(el), arrowsAsDrawn(el, () => isPlatform('mobile'))];
+          unwatch.current = () => stops.forEach((stop) => stop());
+        }
         result.current = null;
         chosen.current = request?.value ?? null;
       }}
+      // The focus goes to the first wheel, not the dialog's frame, so the arrows work at once.
+      onDidPresent={() => {
+        const el = modal.current;
+        if (el) firstWheelTarget(el)?.focus();
+      }}
+      onWillDismiss={() => setClosing(true)}
       // The next dialog opens only once this one has gone.
-      onDidDismiss={() => request?.settle(result.current)}
+      onDidDismiss={() => {
+        unwatch.current?.();
+        unwatch.current = null;
+        request?.settle(result.current);
+      }}
     >
       {request && (
         <div className="picker-dialog-body">

@@ -1,0 +1,29 @@
+import { Cubit } from '../../cubit/cubit';
+import type { PricePoint } from '../../repositories/models/treatment';
+import type { TreatmentRepository } from '../../repositories/treatment_repository';
+
+/** A usual medicine's price per catalogue version, oldest first; empty when it cannot be read. */
+export class PriceEvolutionCubit extends Cubit<readonly PricePoint[]> {
+  private readonly stopListening: () => void;
+
+  constructor(
+    private readonly store: Pick<TreatmentRepository, 'getPricePoints' | 'subscribe'>,
+    private readonly nRegisto: string,
+  ) {
+    super([]);
+    this.stopListening = store.subscribe(() => void this.load());
+  }
+
+  override async close(): Promise<void> {
+    this.stopListening();
+    await super.close();
+  }
+
+  async load(): Promise<void> {
+    try {
+      this.emit(await this.store.getPricePoints(this.nRegisto));
+    } catch (error) {
+      this.addError(error);
+    }
+  }
+}
