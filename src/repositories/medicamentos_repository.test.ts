@@ -216,6 +216,32 @@ describe('searchAlternatives', () => {
     const rows = await repo.searchAlternatives('50000020', '3000001');
     expect(column(rows, 'Nome')).toEqual(['Alfa', 'beta', 'zeta']);
   });
+
+  // A number's lookup reads its alternatives with it; what its page then asks must match a fresh read.
+  const group: RowFields[] = [
+    { CNPEM: '50000030', N_Registo: '3100001', Nome: 'Shown' },
+    { CNPEM: '50000030', N_Registo: '3100002', Nome: 'Other' },
+    { CNPEM: '', N_Registo: '3100003', Nome: 'Blank code' },
+    { CNPEM: '', N_Registo: '3100004', Nome: 'Blank too' },
+    { CNPEM: null, N_Registo: '3100005', Nome: 'No code' },
+    { CNPEM: '50000031', N_Registo: '3100006', Nome: 'Apart' },
+  ];
+  it.each([
+    ['the looked-up medicine', '3100001', '50000030', '3100001', ['Other']],
+    ['a blank code', '3100003', '', '3100003', ['Blank too']],
+    ['a medicine without a code, asked as a blank one', '3100005', '', '3100005', ['Blank code', 'Blank too']],
+    ['another medicine than the one looked up', '3100001', '', '3100003', ['Blank too']],
+    ['another code than the looked-up one', '3100001', '50000031', '3100001', ['Apart']],
+  ])('after a lookup, %s reads as a fresh query', async (_case, lookedUp, cnpem, nRegisto, expected) => {
+    const repo = await catalogue(group);
+    const fresh = await (await catalogue(group)).searchAlternatives(cnpem, nRegisto);
+    await repo.searchMedicamentosByRegisto(lookedUp);
+    const rows = await repo.searchAlternatives(cnpem, nRegisto);
+    expect(column(rows, 'Nome')).toEqual(expected);
+    expect(column(rows, 'N_Registo')).toEqual(column(fresh, 'N_Registo'));
+    // Read once: the next ask reads again, with the same rows.
+    expect(column(await repo.searchAlternatives(cnpem, nRegisto), 'N_Registo')).toEqual(column(fresh, 'N_Registo'));
+  });
 });
 
 describe('getMedicamentosByNRegistos', () => {

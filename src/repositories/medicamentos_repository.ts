@@ -49,9 +49,20 @@ function nameOrSubstance({ nome, dciptDesc }: NameOrSubstance): { column: string
   return null;
 }
 
+const ALTERNATIVES_ORDER = 'UPPER(Nome)';
+
+interface ReadAhead {
+  readonly db: SqlDatabase;
+  readonly cnpem: string;
+  readonly nRegisto: string;
+  readonly rows: Promise<Medicamento[]>;
+}
+
 export class MedicamentosRepository extends ReferenceDatabase {
   // Handles known to hold the folded copies (a catalogue stored by an older version has none yet).
   private readonly folded = new WeakMap<SqlDatabase, Promise<void>>();
+  // The alternatives of the last number looked up, read with it.
+  private readAhead: ReadAhead | null = null;
 
   constructor(deps: ReferenceDatabaseDeps) {
     super(deps, {
@@ -78,10 +89,27 @@ export class MedicamentosRepository extends ReferenceDatabase {
     return this.withDatabase(async (db) => (await db.query(sql, params)).map((row) => Medicamento.fromMap(row)));
   }
 
+  /**
+   * The medicine a number names. Its page asks next for the alternatives: that query leaves with
+   * this one, so the page finds them read instead of waiting for a second round trip to the engine.
+   */
   async searchMedicamentosByRegisto(nRegisto: string): Promise<Medicamento | null> {
     if (classifyQuery(nRegisto) !== SearchType.registo) return null;
-    const rows = await this.select('SELECT * FROM medicamentos WHERE N_Registo = ? LIMIT 1', [nRegisto]);
-    return rows[0] ?? null;
+    return this.withDatabase(async (db) => {
+      const found = db.query('SELECT * FROM medicamentos WHERE N_Registo = ? LIMIT 1', [nRegisto]);
+      // The code is read inside the statement: the same rows as `searchAlternatives` with the found code.
+      const rows = db
+        .query(
+          `SELECT * FROM medicamentos WHERE N_Registo != ?1 AND CNPEM = COALESCE((SELECT CNPEM FROM medicamentos WHERE N_Registo = ?1 LIMIT 1), '') ORDER BY ${ALTERNATIVES_ORDER}`,
+          [nRegisto],
+        )
+        .then((read) => read.map((row) => Medicamento.fromMap(row)));
+      rows.catch(() => undefined);
+      const first = (await found)[0];
+      const medicamento = first === undefined ? null : Medicamento.fromMap(first);
+      this.readAhead = medicamento === null ? null : { db, cnpem: medicamento.CNPEM ?? '', nRegisto, rows };
+      return medicamento;
+    });
   }
 
   async searchMedicamentosByCNPEM(cnpem: string): Promise<Medicamento[]> {
@@ -134,7 +162,24 @@ export class MedicamentosRepository extends ReferenceDatabase {
   }
 
   searchAlternatives(cnpem: string, nRegisto: string): Promise<Medicamento[]> {
-    return this.select('SELECT * FROM medicamentos WHERE N_Registo != ? AND CNPEM = ? ORDER BY UPPER(Nome)', [nRegisto, cnpem]);
+    const ahead = this.readAhead;
+    // Taken once: a later visit reads again.
+    this.readAhead = null;
+    return this.withDatabase(async (db) => {
+      // Read on the same handle, so from the same catalogue: a swap since then reads afresh.
+      if (ahead !== null && ahead.db === db && ahead.cnpem === cnpem && ahead.nRegisto === nRegisto) {
+        try {
+          return await ahead.rows;
+        } catch {
+          // Read again below, where a closed handle is told as such.
+        }
+      }
+      const rows = await db.query(`SELECT * FROM medicamentos WHERE N_Registo != ? AND CNPEM = ? ORDER BY ${ALTERNATIVES_ORDER}`, [
+        nRegisto,
+        cnpem,
+      ]);
+      return rows.map((row) => Medicamento.fromMap(row));
+    });
   }
 
   async getMedicamentosByNRegistos(nRegistos: Iterable<string>): Promise<Medicamento[]> {
