@@ -14,6 +14,7 @@ import { CapacitorConnectivity } from './platform/connectivity/capacitor_connect
 import { IdbFileStore } from './platform/files/idb_file_store';
 import { noAppUpdates } from './platform/offline/app_updates';
 import { PwaAppUpdates, appStarted } from './platform/offline/pwa_app_updates';
+import { afterFirstCatalogue } from './app/after_first_catalogue';
 import { FetchHttpClient } from './platform/http/http_client';
 import { CapacitorPreferences } from './platform/preferences/capacitor_preferences';
 import { createBrowserSqlite, createReferenceSqlite } from './platform/sqlite/browser_sqlite';
@@ -81,8 +82,11 @@ const brochureRepository = new BrochureRepository(deps.http, files, config.servi
 
 setupIonicReact({ mode: 'md' });
 registerAppRoutes();
-// The service worker's registration comes after the home's first frame, which it would otherwise slow.
-const appUpdates = import.meta.env.PROD ? new PwaAppUpdates(afterAppFirstFrame) : noAppUpdates;
+// The service worker's registration comes after the home's first frame, which it would otherwise slow,
+// and on a first start after the catalogue's download: its install fetches every file kept for offline use.
+const appUpdates = import.meta.env.PROD
+  ? new PwaAppUpdates((register) => afterAppFirstFrame(() => afterFirstCatalogue(medicamentosRepository(), register)))
+  : noAppUpdates;
 afterAppFirstFrame(appStarted);
 
 void bootstrap(() => (
