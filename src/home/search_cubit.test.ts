@@ -30,6 +30,8 @@ async function recordedCatalogue() {
       return (repository[method] as (t: string) => ReturnType<MedicamentosRepository[M]>).call(repository, text);
     };
   const catalogue: Catalogue = {
+    // Reads ahead only: what each search asks is recorded by the calls below.
+    readAheadRegisto: (text) => repository.readAheadRegisto(text),
     searchMedicamentosByRegisto: record('searchMedicamentosByRegisto'),
     searchMedicamentosByCNPEM: record('searchMedicamentosByCNPEM'),
     searchMedicamentosForAdvanceSearch: record('searchMedicamentosForAdvanceSearch'),

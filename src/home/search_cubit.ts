@@ -7,7 +7,11 @@ import { classifyQuery, SearchOrigin, SearchType, type SearchPageType } from '..
 
 type SearchCatalogue = Pick<
   MedicamentosRepository,
-  'searchMedicamentosByRegisto' | 'searchMedicamentosByCNPEM' | 'searchMedicamentosForAdvanceSearch' | 'searchBySubstance'
+  | 'readAheadRegisto'
+  | 'searchMedicamentosByRegisto'
+  | 'searchMedicamentosByCNPEM'
+  | 'searchMedicamentosForAdvanceSearch'
+  | 'searchBySubstance'
 >;
 
 export class SearchCubit extends Cubit<SearchState> {
@@ -21,6 +25,8 @@ export class SearchCubit extends Cubit<SearchState> {
   queryChanged(value: string): void {
     const query = TextInput.dirty(value, SEARCH_QUERY_LIMITS);
     this.emit(this.state.copyWith({ query, isValid: query.isValid, status: SubmissionStatus.initial }));
+    // A whole number is read as it is typed, so that Enter opens its page at once.
+    if (query.isValid) this.medicamentosRepository.readAheadRegisto(value);
   }
 
   changeSearchPageType(searchPageType: SearchPageType): void {

@@ -57,6 +57,38 @@ describe('searchMedicamentosByRegisto', () => {
   });
 });
 
+describe('readAheadRegisto', () => {
+  const rows: RowFields[] = [
+    { CNPEM: '50000040', N_Registo: '3200001', Nome: 'Typed' },
+    { CNPEM: '50000040', N_Registo: '3200002', Nome: 'Its alternative' },
+    { CNPEM: '50000041', N_Registo: '3200003', Nome: 'Other' },
+  ];
+
+  it.each([
+    ['the number read ahead', '3200001', '3200001', 'Typed'],
+    ['another number than the one read ahead', '3200001', '3200003', 'Other'],
+    ['a number not in the catalogue', '3299999', '3299999', undefined],
+  ])('a lookup of %s answers as a fresh one', async (_case, typed, asked, name) => {
+    const repo = await catalogue(rows);
+    repo.readAheadRegisto(typed);
+    expect((await repo.searchMedicamentosByRegisto(asked))?.Nome).toBe(name);
+    // Taken once: the next lookup reads again, with the same answer.
+    expect((await repo.searchMedicamentosByRegisto(asked))?.Nome).toBe(name);
+  });
+
+  it('reads nothing for a text that is not a number', async () => {
+    const repo = unopenableRepository();
+    repo.readAheadRegisto('Typed');
+    await expect(repo.searchMedicamentosByRegisto('Typed')).resolves.toBeNull();
+  });
+
+  it('a failed read ahead leaves the lookup to read again', async () => {
+    const repo = unopenableRepository();
+    repo.readAheadRegisto('3200001');
+    await expect(repo.searchMedicamentosByRegisto('3200001')).rejects.toThrow('database must not be opened');
+  });
+});
+
 describe('searchMedicamentosByCNPEM', () => {
   it('lists the code’s presentations by retail price, absent prices first', async () => {
     const repo = await catalogue([

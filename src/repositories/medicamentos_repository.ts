@@ -63,6 +63,9 @@ export class MedicamentosRepository extends ReferenceDatabase {
   private readonly folded = new WeakMap<SqlDatabase, Promise<void>>();
   // The alternatives of the last number looked up, read with it.
   private readAhead: ReadAhead | null = null;
+  // The lookup of the number being typed.
+  private lookupAhead: { readonly nRegisto: string; readonly found: Promise<{ db: SqlDatabase; medicamento: Medicamento | null }> } | null =
+    null;
 
   constructor(deps: ReferenceDatabaseDeps) {
     super(deps, {
@@ -90,11 +93,38 @@ export class MedicamentosRepository extends ReferenceDatabase {
   }
 
   /**
+   * Starts reading what a number's page shows, the medicine and its alternatives, as the number is
+   * typed: the engine answers off this thread, and a reply that came after the frame of Enter
+   * would cost a frame. The next lookup of the same number takes what was read, once.
+   */
+  readAheadRegisto(nRegisto: string): void {
+    if (classifyQuery(nRegisto) !== SearchType.registo || this.lookupAhead?.nRegisto === nRegisto) return;
+    const found = this.lookUp(nRegisto);
+    found.catch(() => undefined);
+    this.lookupAhead = { nRegisto, found };
+  }
+
+  /**
    * The medicine a number names. Its page asks next for the alternatives: that query leaves with
    * this one, so the page finds them read instead of waiting for a second round trip to the engine.
    */
   async searchMedicamentosByRegisto(nRegisto: string): Promise<Medicamento | null> {
     if (classifyQuery(nRegisto) !== SearchType.registo) return null;
+    const ahead = this.lookupAhead;
+    this.lookupAhead = null;
+    if (ahead?.nRegisto === nRegisto) {
+      try {
+        const { db, medicamento } = await ahead.found;
+        // Read on the handle still open, so from the catalogue current now; else read again.
+        if (db.isOpen && db === (await this.database)) return medicamento;
+      } catch {
+        // Read again below.
+      }
+    }
+    return (await this.lookUp(nRegisto)).medicamento;
+  }
+
+  private lookUp(nRegisto: string): Promise<{ db: SqlDatabase; medicamento: Medicamento | null }> {
     return this.withDatabase(async (db) => {
       const found = db.query('SELECT * FROM medicamentos WHERE N_Registo = ? LIMIT 1', [nRegisto]);
       // The code is read inside the statement: the same rows as `searchAlternatives` with the found code.
@@ -108,7 +138,7 @@ export class MedicamentosRepository extends ReferenceDatabase {
       const first = (await found)[0];
       const medicamento = first === undefined ? null : Medicamento.fromMap(first);
       this.readAhead = medicamento === null ? null : { db, cnpem: medicamento.CNPEM ?? '', nRegisto, rows };
-      return medicamento;
+      return { db, medicamento };
     });
   }
 
