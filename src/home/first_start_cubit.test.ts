@@ -32,15 +32,15 @@ function deferred() {
   return { promise, resolve };
 }
 
-/** A catalogue of many rows, sent in pieces, its second half only once `release` is called. */
-async function heldDownload() {
+/** A catalogue of many rows, sent in pieces, its second half only once `release` is called; `told` sends its length. */
+async function heldDownload(told = true) {
   const bytes = await cataloguePublication(
     Array.from({ length: 1500 }, (_, i) => catalogueRow({ Nome: `Paracetamol ${i}`, N_Registo: String(3000000 + i) })),
   );
   const release = deferred();
   const started = deferred();
   server.route('/downloads/orvane.sqlite', async (_req, res: ServerResponse) => {
-    res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': String(bytes.length) });
+    res.writeHead(200, { 'content-type': 'application/octet-stream', ...(told ? { 'content-length': String(bytes.length) } : {}) });
     res.write(bytes.subarray(0, bytes.length / 2));
     started.resolve();
     await release.promise;
@@ -87,6 +87,20 @@ describe('the first start', () => {
     cubit.close();
   });
 
+  it('shows the bytes received of a download that tells no length, as a compressed one', async () => {
+    const { release, started } = await heldDownload(false);
+    const repo = repository();
+    const cubit = new FirstStartCubit(repo);
+    const sync = repo.checkDatabaseVersion();
+    await started;
+    await expect.poll(() => cubit.state.received ?? 0).toBeGreaterThan(0);
+    expect(cubit.state.percent).toBeNull();
+    release();
+    await sync;
+    expect(cubit.state).toMatchObject({ status: FirstStartStatus.hidden, received: null });
+    cubit.close();
+  });
+
   it.each<[string, (res: ServerResponse) => void]>([
     ['the version request fails', (res) => res.writeHead(503).end()],
     ['the download is refused', (res) => sendJson(res, { atualizar: true, versaoAtual: 'V1', url: 'http://example.org/orvane.sqlite' })],
@@ -114,7 +128,7 @@ describe('the first start', () => {
     await started;
     release();
     expect(await repo.searchMedicamentosByRegisto('3000001')).not.toBeNull();
-    await expect.poll(() => cubit.state.status).toBe(FirstStartStatus.hidden);
+    await expect.poll(() => cubit.state.status).toBe(FirstStartStatus.answering);
     write.resolve();
     await expect(sync).rejects.toThrow('QuotaExceededError');
     expect(cubit.state.status).toBe(FirstStartStatus.failed);

@@ -33,28 +33,34 @@ export class FirstStartCubit extends Cubit<FirstStartState> {
       case 'idle':
         return;
       case 'asking':
-        this.emit(this.state.copyWith({ status: FirstStartStatus.downloading, percent: null }));
+        this.emit(this.state.copyWith({ status: FirstStartStatus.downloading, percent: null, received: null }));
         return;
       case 'downloading': {
         const { received, total } = progress;
         const percent = total ? Math.min(100, Math.floor((received / total) * 100)) : null;
-        this.emit(this.state.copyWith({ status: FirstStartStatus.downloading, percent }));
+        this.emit(this.state.copyWith({ status: FirstStartStatus.downloading, percent, received: percent === null ? received : null }));
         return;
       }
       case 'installing':
-        this.emit(this.state.copyWith({ status: FirstStartStatus.installing, percent: null }));
+        this.emit(this.state.copyWith({ status: FirstStartStatus.installing, percent: null, received: null }));
         return;
       case 'answering':
         // Searches already answer; a build or write that fails after this still says so.
-        this.emit(this.state.copyWith({ status: FirstStartStatus.hidden, percent: null }));
+        this.emit(this.state.copyWith({ status: FirstStartStatus.answering, percent: null, received: null }));
         return;
       case 'failed':
-        this.emit(this.state.copyWith({ status: FirstStartStatus.failed, percent: null }));
+        this.emit(this.state.copyWith({ status: FirstStartStatus.failed, percent: null, received: null }));
         return;
       case 'done':
         // A synchronisation may end without a catalogue (the service answered with an error).
         this.installed = await this.catalogue.hasInstalled();
-        this.emit(this.state.copyWith({ status: this.installed ? FirstStartStatus.hidden : FirstStartStatus.failed, percent: null }));
+        this.emit(
+          this.state.copyWith({
+            status: this.installed ? FirstStartStatus.hidden : FirstStartStatus.failed,
+            percent: null,
+            received: null,
+          }),
+        );
         return;
     }
   }

@@ -9,13 +9,22 @@ export const INSTALLING_TEXT = 'A preparar a base de dados de medicamentos…';
 export const FAILED_TEXT = 'Não foi possível descarregar a base de dados de medicamentos. Tente novamente com ligação à internet.';
 export const WAITING_SEARCH_TEXT = 'A sua pesquisa é feita logo que a base de dados esteja pronta.';
 
+/** Bytes as the notice says them: "1,2 MB", "340 kB". */
+export function receivedText(bytes: number): string {
+  if (bytes >= 1_000_000)
+    return `${(bytes / 1_000_000).toLocaleString('pt-PT', { minimumFractionDigits: 1, maximumFractionDigits: 1 })} MB`;
+  return `${Math.max(1, Math.round(bytes / 1000)).toLocaleString('pt-PT')} kB`;
+}
+
 /** The first start's progress on the home; shows nothing once a catalogue is installed. */
 export function FirstStartNotice() {
-  const { status, percent } = useCubitState(useProvided(FirstStartCubit));
+  const { status, percent, received } = useCubitState(useProvided(FirstStartCubit));
   const searching = useCubitSelector(useProvided(SearchCubit), (state) => state.status === SubmissionStatus.inProgress);
-  const hidden = status === FirstStartStatus.hidden;
+  // Once the download answers, the notice stays only while a search waits for its results: no silent gap before they are drawn.
+  const hidden = status === FirstStartStatus.hidden || (status === FirstStartStatus.answering && !searching);
   const failed = status === FirstStartStatus.failed;
-  const text = hidden ? '' : failed ? FAILED_TEXT : status === FirstStartStatus.installing ? INSTALLING_TEXT : DOWNLOADING_TEXT;
+  const preparing = status === FirstStartStatus.installing || status === FirstStartStatus.answering;
+  const text = hidden ? '' : failed ? FAILED_TEXT : preparing ? INSTALLING_TEXT : DOWNLOADING_TEXT;
   const busy = !hidden && !failed;
   // The live regions stay in place, empty, so that what appears in them is announced; only the
   // words are, since the bar and its percentage change too often to be read out.
@@ -30,6 +39,12 @@ export function FirstStartNotice() {
           {percent !== null && (
             <span className="first-start-percent" aria-hidden="true">
               {`${percent}%`}
+            </span>
+          )}
+          {percent === null && received !== null && received > 0 && (
+            // A compressed reply tells no length the body can be measured against: what has come is said instead.
+            <span className="first-start-percent" aria-hidden="true">
+              {receivedText(received)}
             </span>
           )}
         </div>

@@ -5,6 +5,8 @@ export enum FirstStartStatus {
   hidden = 'hidden',
   downloading = 'downloading',
   installing = 'installing',
+  /** The download answers searches while it is built and stored: said only while a search waits for its results. */
+  answering = 'answering',
   failed = 'failed',
 }
 
@@ -13,6 +15,8 @@ export class FirstStartState {
   readonly status: FirstStartStatus = FirstStartStatus.hidden;
   /** Whole percent of the download, when the reply told its length. */
   readonly percent: number | null = null;
+  /** Bytes received, for a reply that did not tell its length (a compressed one). */
+  readonly received: number | null = null;
 
   static initial(): FirstStartState {
     return Object.freeze(new FirstStartState());
