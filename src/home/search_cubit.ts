@@ -54,8 +54,11 @@ export class SearchCubit extends Cubit<SearchState> {
           break;
         }
         case SearchType.general: {
-          const medicamentos = await repo.searchMedicamentosForAdvanceSearch(text);
-          const medicamentosBySubstance = await repo.searchBySubstance(text);
+          // Both leave at once: the engine runs the second while this thread reads the first's rows.
+          const [medicamentos, medicamentosBySubstance] = await Promise.all([
+            repo.searchMedicamentosForAdvanceSearch(text),
+            repo.searchBySubstance(text),
+          ]);
           apply = (s) =>
             s.copyWith({
               status: SubmissionStatus.success,
