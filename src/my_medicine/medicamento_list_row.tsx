@@ -7,7 +7,7 @@ import { showConfirmDialog } from '../utils/dialogs';
 import { GenericBadge } from '../utils/medicamento_widgets';
 import { monthAbbreviation } from '../utils/month_abbreviations';
 import { UNKNOWN, orUnknown } from '../utils/texts';
-import { SwipeToDelete } from './swipe_to_delete';
+import { SwipeToDelete } from '../utils/swipe_to_delete';
 
 export type MedicamentoListType = 'historico' | 'habituais';
 

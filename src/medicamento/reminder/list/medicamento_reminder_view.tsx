@@ -1,17 +1,17 @@
 import { IonIcon } from '@ionic/react';
 import { downloadOutline } from 'ionicons/icons';
-import { useCubitSelector, useProvided } from '../../cubit/react_bindings';
-import { useNavigator } from '../../navigation/navigator';
-import { PageFrame } from '../../navigation/page_frame';
-import type { Reminder } from '../../repositories/models/reminder';
-import { useSnackBar } from '../../app/snack_bar';
-import { countLine } from '../../utils/count_line';
-import { showOkDialog } from '../../utils/dialogs';
-import { MedicamentoHeader } from '../../utils/medicamento_widgets';
+import { useCubitSelector, useProvided } from '../../../cubit/react_bindings';
+import { useNavigator } from '../../../navigation/navigator';
+import { PageFrame } from '../../../navigation/page_frame';
+import type { Reminder } from '../../../repositories/models/reminder';
+import { useSnackBar } from '../../../app/snack_bar';
+import { countLine } from '../../../utils/count_line';
+import { showOkDialog } from '../../../utils/dialogs';
+import { MedicamentoHeader } from '../../../utils/medicamento_widgets';
 import { MedicamentoReminderCubit } from './medicamento_reminder_cubit';
-import { SwipeDeleteRow } from './swipe_delete_row';
-import { activeFirst, reminderSummary } from './reminder_schedule';
-import './reminder_rows.css';
+import { SwipeDeleteRow } from '../swipe_delete_row';
+import { activeFirst, reminderSummary } from '../reminder_schedule';
+import '../reminder_rows.css';
 
 export const EXPORT_FAILED = 'Não foi possível criar o ficheiro do calendário.';
 
