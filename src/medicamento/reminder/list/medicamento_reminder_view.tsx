@@ -9,7 +9,7 @@ import { countLine } from '../../../utils/count_line';
 import { showOkDialog } from '../../../utils/dialogs';
 import { MedicamentoHeader } from '../../../utils/medicamento_widgets';
 import { MedicamentoReminderCubit } from './medicamento_reminder_cubit';
-import { SwipeDeleteRow } from '../swipe_delete_row';
+import { ReminderRow } from '../reminder_row';
 import { activeFirst, reminderSummary } from '../reminder_schedule';
 import '../reminder_rows.css';
 
@@ -63,9 +63,9 @@ function ReminderListRow({ reminder, onOpen }: { reminder: Reminder; onOpen: () 
   // A medicine gone from the catalogue leaves an empty row, which can still be deleted.
   if (reminder.medicamento === null) {
     return (
-      <SwipeDeleteRow
+      <ReminderRow
         name={reminder.title}
-        confirmation="Têm a certeza que deseja apagar este alarme?"
+        question="Têm a certeza que deseja apagar este alarme?"
         onOpen={null}
         onDelete={() => cubit.deleteReminder(rowid)}
       />
@@ -76,9 +76,9 @@ function ReminderListRow({ reminder, onOpen }: { reminder: Reminder; onOpen: () 
     else await showOkDialog(EXPORT_FAILED);
   };
   return (
-    <SwipeDeleteRow
+    <ReminderRow
       name={reminder.title}
-      confirmation="Têm a certeza que deseja apagar este alarme?"
+      question="Têm a certeza que deseja apagar este alarme?"
       onOpen={onOpen}
       onDelete={() => cubit.deleteReminder(rowid)}
       actions={
@@ -93,7 +93,7 @@ function ReminderListRow({ reminder, onOpen }: { reminder: Reminder; onOpen: () 
       }
     >
       <ReminderRowText reminder={reminder} />
-    </SwipeDeleteRow>
+    </ReminderRow>
   );
 }
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { usePlatform } from '../../../app/platform_context';
 import { CubitProvider, useCubitSelector, useProvided } from '../../../cubit/react_bindings';
 import { SearchCubit } from '../../../home/search_cubit';
-import { SwipeDeleteRow } from '../swipe_delete_row';
+import { ReminderRow } from '../reminder_row';
 import { useNavigator } from '../../../navigation/navigator';
 import { SearchPageType } from '../../../repositories/models/search_types';
 import type { Reminder } from '../../../repositories/models/reminder';
@@ -48,19 +48,19 @@ function ReminderListRow({ reminder, onOpen }: { reminder: Reminder; onOpen: () 
   // A medicine gone from the catalogue leaves an empty row, which can still be deleted.
   if (medicamento === null)
     return (
-      <SwipeDeleteRow name={`medicamento ${reminder.nRegisto}`} confirmation={confirmation} onOpen={null} onDelete={onDelete}>
+      <ReminderRow name={`medicamento ${reminder.nRegisto}`} question={confirmation} onOpen={null} onDelete={onDelete}>
         <span className="reminder-row-title">Desconhecido</span>
-      </SwipeDeleteRow>
+      </ReminderRow>
     );
   const name = orUnknown(medicamento.Nome);
   return (
-    <SwipeDeleteRow name={name} confirmation={confirmation} onOpen={onOpen} onDelete={onDelete}>
+    <ReminderRow name={name} question={confirmation} onOpen={onOpen} onDelete={onDelete}>
       <span className="reminder-row-title">{name}</span>
       <span className="reminder-row-subtitle">
         <GenericBadge show={medicamento.isGenerico} />
         {orUnknown(medicamento.DCIPT_Desc)}
       </span>
-    </SwipeDeleteRow>
+    </ReminderRow>
   );
 }
 
