@@ -3,7 +3,18 @@ import { readFileSync } from 'node:fs';
 import { test, expect, checkA11y } from './fixtures';
 import { searchFromHome } from './home';
 import { catalogueRows } from './sample_data';
-import { chooseDateTime, chooseInterval, dayColumn, dialog, form, shot, storedEventStarts, swipeRow, swipeStrip } from './reminders';
+import {
+  chooseDateTime,
+  chooseInterval,
+  dayColumn,
+  dialog,
+  form,
+  shot,
+  storedEventStarts,
+  swipeRow,
+  swipeStrip,
+  uncovered,
+} from './reminders';
 
 // Friday 26 March 2027, 10:00 in Lisbon; the clocks go forward on Sunday the 28th.
 const NOW = new Date('2027-03-26T10:00:00Z');
@@ -170,7 +181,7 @@ test('a reminder is set from the medicine page, listed, changed, exported as a c
   // Swiping uncovers "Apagar"; answering no keeps everything.
   await swipeRow(page, reminderRow);
   const swipeAction = page.getByRole('button', { name: `Apagar Tomar ${name}`, exact: true });
-  await expect(swipeAction).toBeInViewport();
+  await expect.poll(() => uncovered(swipeAction)).toBe(true);
   await shot(page, '05-swiped');
   await swipeAction.click();
   const confirm = page.getByRole('dialog');
@@ -195,7 +206,7 @@ test('a reminder is set from the medicine page, listed, changed, exported as a c
   await page.keyboard.press('Tab');
   const deleteKey = page.getByRole('button', { name: `Apagar Tomar ${name}`, exact: true });
   await expect(deleteKey).toBeFocused();
-  await expect(deleteKey).toBeInViewport();
+  await expect.poll(() => uncovered(deleteKey)).toBe(true);
   await shot(page, '06-delete-key');
   await page.keyboard.press('Enter');
   await expect(confirm).toContainText('Têm a certeza que deseja apagar este alarme?');

@@ -116,5 +116,14 @@ export async function swipeRow(page: Page, inside: Locator, fraction = 0.45) {
 
 const swipeRowOf = (inside: Locator) => inside.locator('xpath=ancestor::div[contains(concat(" ", @class, " "), " swipe-row ")][1]');
 
+/** Whether a tap at the middle of `target` reaches it: the row has slid away from above it. */
+export async function uncovered(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit !== null && el.contains(hit);
+  });
+}
+
 /** The sliding part of the swipe row that holds `inside`, for checking where it rests. */
 export const swipeStrip = (inside: Locator) => swipeRowOf(inside).locator('.swipe-row-content');
