@@ -10,7 +10,7 @@ import { FavoriteCubit } from './favorite_cubit';
 import { MyListButton } from './my_list/my_list_button';
 import { HistoryCubit } from './history_cubit';
 import { _MedicamentoListRow, type MedicamentoListType } from './medicamento_list_row';
-import { RemindersTab, useReminderReload } from './reminders/reminders_tab';
+import { RemindersTab, useReminderReload } from '../medicamento/reminder/tab/reminders_tab';
 import { HabituaisExtras } from './treatment_cost/habituais_extras';
 import './my_medicine.css';
 
