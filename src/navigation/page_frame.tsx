@@ -11,6 +11,11 @@ interface PageFrameProps {
   end?: ReactNode;
   /** Content under the bar that stays put (tabs, headers). */
   below?: ReactNode;
+  /**
+   * `below` scrolls away with the body instead of staying put: a tall header (large text, a phone
+   * held sideways) would otherwise leave no room for the content under it.
+   */
+  scrollsWhole?: boolean;
   children?: ReactNode;
 }
 
@@ -30,7 +35,7 @@ export function BarButton({ icon, label, className, ...rest }: BarButtonProps) {
  * plain elements styled like the home's Ionic toolbar: a page opened from a search then draws in
  * the frame after Enter, with no web components to upgrade and no shadow roots to attach first.
  */
-export function PageFrame({ title, homeButton = false, end, below, children }: PageFrameProps) {
+export function PageFrame({ title, homeButton = false, end, below, scrollsWhole = false, children }: PageFrameProps) {
   const navigator = useNavigator();
   const depth = usePageDepth();
   return (
@@ -44,9 +49,12 @@ export function PageFrame({ title, homeButton = false, end, below, children }: P
           <div className="page-title">{title}</div>
           {end && <div className="page-toolbar-buttons">{end}</div>}
         </div>
-        {below}
+        {!scrollsWhole && below}
       </header>
-      <div className="page-body">{children}</div>
+      <div className={scrollsWhole ? 'page-body page-body-scrolls' : 'page-body'}>
+        {scrollsWhole && below}
+        {children}
+      </div>
     </>
   );
 }

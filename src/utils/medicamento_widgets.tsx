@@ -34,6 +34,29 @@ export function MedicationInfoColumns({ medicamento }: { medicamento: Medicament
   );
 }
 
+/** The registration number and CNPEM, to check against the box. */
+export function MedicamentoCodes({ medicamento }: { medicamento: Medicamento }) {
+  return (
+    <dl className="medicamento-codes">
+      <div>
+        <dt>N.º de registo</dt>
+        <dd>{medicamento.N_Registo ?? ''}</dd>
+      </div>
+      <div>
+        <dt>CNPEM</dt>
+        <dd>{medicamento.CNPEM ?? ''}</dd>
+      </div>
+    </dl>
+  );
+}
+
+/** Form, dosage and package on one line, to tell presentations of one name apart. */
+export function presentationLine(medicamento: Medicamento): string {
+  return [medicamento.FormFarm_Desc, medicamento.Dosagem, medicamento.TamanhoEmbalagem]
+    .filter((part): part is string => part !== null && part.trim() !== '')
+    .join(' · ');
+}
+
 /** The one header of every page that shows one medicine. */
 export function MedicamentoHeader({ medicamento, children }: { medicamento: Medicamento; children?: ReactNode }) {
   return (
