@@ -73,9 +73,19 @@ export function MedicamentoHeader({ medicamento, children }: { medicamento: Medi
   );
 }
 
-/** A tappable list row: title, optional MG badge and subtitle, forward arrow; a divider follows. */
-export function MedicamentoListRow(props: { title: string; subtitle?: string | null; generic?: boolean; onSelect: () => void }) {
-  const { title, subtitle, generic = false, onSelect } = props;
+/**
+ * A tappable list row: title, optional MG badge and subtitle, the presentation's details and its
+ * price when given, forward arrow; a divider follows.
+ */
+export function MedicamentoListRow(props: {
+  title: string;
+  subtitle?: string | null;
+  generic?: boolean;
+  detail?: string;
+  price?: string;
+  onSelect: () => void;
+}) {
+  const { title, subtitle, generic = false, detail, price, onSelect } = props;
   return (
     <li>
       <button type="button" className="medicamento-row" onClick={onSelect}>
@@ -87,7 +97,9 @@ export function MedicamentoListRow(props: { title: string; subtitle?: string | n
               {subtitle}
             </span>
           )}
+          {detail ? <span className="medicamento-row-detail">{detail}</span> : null}
         </span>
+        {price !== undefined && <span className="medicamento-row-price">{price}</span>}
         <InlineIcon className="medicamento-row-arrow" icon={chevronForward} />
       </button>
     </li>
