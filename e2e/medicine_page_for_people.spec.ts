@@ -196,3 +196,20 @@ test('history rows tell presentations of one name apart, and say the history kee
   await expect(details).toHaveText([...two].reverse().map(line));
   await checkA11y(page);
 });
+
+test('Help explains searching, scanning, the price types and how reminders ring, with the prices date', async ({ page }) => {
+  await openHome(page);
+  await page.getByRole('button', { name: 'Abrir menu' }).click();
+  await page.waitForFunction(() => document.querySelector('ion-menu')?.isOpen() ?? false);
+  await page.getByRole('navigation', { name: 'Menu principal' }).getByRole('button', { name: 'Ajuda' }).click();
+  await expect(page.getByRole('heading', { level: 2 })).toHaveText([
+    'Pesquisar',
+    'Ler o código da embalagem',
+    'Tipos de preço',
+    'Como tocam os alarmes',
+  ]);
+  const label = (await storedPreference(page, 'medicamentos_version')) ?? '';
+  const [day, month, year] = label.split('_')[0].split('-');
+  await expect(page.getByText(`Preços de ${day}/${month}/${year}.`, { exact: false })).toBeVisible();
+  await checkA11y(page);
+});
