@@ -1,4 +1,5 @@
 import { star, starOutline } from 'ionicons/icons';
+import { useId } from 'react';
 import { useCubitState, useProvided } from '../../cubit/react_bindings';
 import { useNavigator, useSlideHold } from '../../navigation/navigator';
 import { BarButton, PageFrame } from '../../navigation/page_frame';
@@ -33,6 +34,8 @@ export function MedicamentoDetailView() {
   const state = useCubitState(cubit);
   const navigator = useNavigator();
   const { medicamento } = state;
+  // An alternative's page lies over this one: each needs its own heading id.
+  const headingId = useId();
   // The page slides in with its alternatives' prices, not an empty list that fills in on the way.
   useSlideHold(state.status === MedicamentoStatus.initial);
 
@@ -103,8 +106,8 @@ export function MedicamentoDetailView() {
   const alternatives = sortByDisplayedPrice(state.relatedMedicamentos, state.relatedDisplayedPrices);
   return (
     <PageFrame title="Medicamento" homeButton end={bar} below={header} scrollsWhole>
-      <section className="alternatives" aria-labelledby="alternatives-heading">
-        <h2 id="alternatives-heading" className="alternatives-heading">
+      <section className="alternatives" aria-labelledby={headingId}>
+        <h2 id={headingId} className="alternatives-heading">
           Medicamentos alternativos
         </h2>
         <ul className="alternatives-list">
