@@ -44,6 +44,11 @@ test.describe('double taps open one page', () => {
     await page.locator(HOME_FIELD).press('Enter');
     await expect(page.locator(RESULTS_FIELD)).toBeVisible();
     const row = page.getByRole('tabpanel').locator('.medicamento-row-title').first();
+    // Measured once the results page has slid in: mid-slide the row is still off to the side.
+    await page
+      .locator('.stack-pushed')
+      .last()
+      .evaluate((layer) => Promise.all(layer.getAnimations().map((a) => a.finished)));
     const box = await row.boundingBox();
     if (!box) throw new Error('no row');
     await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
