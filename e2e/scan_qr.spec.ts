@@ -247,7 +247,8 @@ test.describe('the scanner screen', () => {
     );
     expect(unknown, 'a registration number not in the sample catalogue').toBeDefined();
     await openScanner(page);
-    await page.getByRole('button', { name: 'Escrever o código' }).click();
+    // By keyboard: a tap where "LIGAR SCANNER" was, right after the page opened, is taken for a double tap.
+    await page.getByRole('button', { name: 'Escrever o código' }).press('Enter');
     const field = page.getByRole('textbox', { name: 'Escrever o código' });
     await field.fill('12345');
     await page.getByRole('button', { name: 'Procurar' }).click();
