@@ -41,7 +41,8 @@ for (const { typed, written } of SPELLINGS) {
           substances.getByText(count(want.substances.length, ' substância ativa encontrada', ' substâncias ativas encontradas')),
         ).toBeVisible();
         await expect(substances.locator('.medicamento-row-title')).toHaveText(want.substances);
-        await page.getByRole('tab', { name: 'POR MEDICAMENTO' }).click();
+        // By keyboard: the search before put a tap on this spot a moment ago, and a page just opened passes over a second one.
+        await page.getByRole('tab', { name: 'POR MEDICAMENTO' }).press('Enter');
       } else {
         await expect(page.getByRole('tab', { name: 'POR MEDICAMENTO' })).toHaveAttribute('aria-selected', 'true');
       }
