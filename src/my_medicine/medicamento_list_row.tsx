@@ -3,7 +3,7 @@ import { chevronForward, starOutline } from 'ionicons/icons';
 import type { Medicamento } from '../repositories/models/medicamento';
 import type { MedicationRecord } from '../repositories/models/medication_record';
 import { DailyDoseField } from '../utils/daily_dose/daily_dose_field';
-import { GenericBadge } from '../utils/medicamento_widgets';
+import { GenericBadge, presentationLine } from '../utils/medicamento_widgets';
 import { monthAbbreviation } from '../utils/month_abbreviations';
 import { UNKNOWN, orUnknown } from '../utils/texts';
 import { SwipeToDelete } from '../utils/swipe_to_delete';
@@ -56,6 +56,10 @@ export function _MedicamentoListRow({ record, listType, onOpen, onDelete }: RowP
           <GenericBadge show={medicamento?.isGenerico ?? false} />
           {medicamento ? orUnknown(medicamento.DCIPT_Desc) : UNKNOWN}
         </span>
+        {/* Presentations of one name look alike without their form, dosage and package. */}
+        {medicamento && presentationLine(medicamento) !== '' && (
+          <span className="medicamento-row-detail">{presentationLine(medicamento)}</span>
+        )}
       </span>
     </>
   );

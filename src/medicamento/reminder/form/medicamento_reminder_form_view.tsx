@@ -198,6 +198,7 @@ export function MedicamentoReminderFormView() {
       title={<span className="reminder-page-title">Os meus alarmes</span>}
       homeButton
       below={<MedicamentoHeader medicamento={medicamento} />}
+      scrollsWhole
     >
       <div className="reminder-form">
         <section className="reminder-form-panel" aria-labelledby="reminder-form-heading">

@@ -115,6 +115,7 @@ export function MedicamentoReminderView() {
       title={<span className="reminder-page-title">Os meus alarmes</span>}
       homeButton
       below={<MedicamentoHeader medicamento={medicamento} />}
+      scrollsWhole
     >
       <section className="reminder-list-panel" aria-label="Alarmes do medicamento">
         <div className="reminder-count-row">
