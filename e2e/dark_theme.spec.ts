@@ -43,7 +43,7 @@ test('in the dark theme the search, results, guided search, medicine, CNPEM, my 
   await expect(page.locator(HOME_FIELD)).toBeVisible();
 
   await searchFromHome(page, String(shown.N_Registo));
-  await expect(page.getByRole('heading', { level: 1, name: String(shown.Nome) })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 2, name: String(shown.Nome) })).toBeVisible();
   await expect(page.getByRole('region', { name: 'Medicamentos alternativos' }).getByRole('listitem').first()).toBeVisible();
   await checkA11y(page);
   await page.getByRole('button', { name: 'Mais opções' }).click();

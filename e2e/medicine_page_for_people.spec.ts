@@ -54,7 +54,7 @@ for (const layout of LAYOUTS) {
     // The browser's text size: every size is in rem, so the root size carries it.
     if (layout.textScale !== 1) await page.addStyleTag({ content: `html { font-size: ${layout.textScale * 100}% !important; }` });
     await searchFromHome(page, String(shown.N_Registo));
-    await expect(page.getByRole('heading', { level: 1, name: String(shown.Nome) })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 2, name: String(shown.Nome) })).toBeVisible();
     const alternatives = page.getByRole('region', { name: 'Medicamentos alternativos' }).getByRole('listitem');
     await expect(alternatives).toHaveCount(group.filter((r) => r.N_Registo !== shown.N_Registo).length);
 
@@ -77,13 +77,13 @@ test('an alternative opens over the medicine page, and Back returns to the medic
   const { shown } = await medicineWithAlternatives();
   await page.goto('/');
   await searchFromHome(page, String(shown.N_Registo));
-  await expect(page.getByRole('heading', { level: 1, name: String(shown.Nome) })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 2, name: String(shown.Nome) })).toBeVisible();
   const first = page.getByRole('region', { name: 'Medicamentos alternativos' }).getByRole('listitem').first();
   const name = (await first.locator('.medicamento-item-name').textContent()) ?? '';
   await first.getByRole('button').click();
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText(name);
+  await expect(page.getByRole('heading', { level: 2, name, exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Voltar' }).click();
-  await expect(page.getByRole('heading', { level: 1, name: String(shown.Nome) })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 2, name: String(shown.Nome) })).toBeVisible();
   // One more Back leaves the medicine first opened, for the home.
   await page.getByRole('button', { name: 'Voltar' }).click();
   await expect(page.locator(HOME_FIELD)).toBeVisible();
@@ -118,7 +118,12 @@ test('a medicine without a leaflet offers no leaflet entry', async ({ page }) =>
   await page.goto('/');
   await searchFromHome(page, String(row.N_Registo));
   await page.getByRole('button', { name: 'Mais opções' }).click();
-  await expect(page.getByRole('menuitem')).toHaveText(['Adicionar / ver alarmes ou tomas', /medicamentos habituais/]);
+  await expect(page.getByRole('menuitem')).toHaveText([
+    'Adicionar / ver alarmes ou tomas',
+    /medicamentos habituais/,
+    'Partilhar',
+    'Mostrar na farmácia',
+  ]);
 });
 
 test('list rows show their prices: the CNPEM list and the results by name ("desde" for several packs)', async ({ page }) => {
@@ -183,7 +188,7 @@ test('history rows tell presentations of one name apart, and say the history kee
   await page.goto('/');
   for (const row of two) {
     await searchFromHome(page, String(row.N_Registo));
-    await expect(page.getByRole('heading', { level: 1, name: String(row.Nome) })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 2, name: String(row.Nome) })).toBeVisible();
     await page.getByRole('button', { name: 'Início' }).press('Enter');
   }
   await page.getByRole('button', { name: 'Abrir menu' }).click();
@@ -203,6 +208,7 @@ test('Help explains searching, scanning, the price types and how reminders ring,
   await page.waitForFunction(() => document.querySelector('ion-menu')?.isOpen() ?? false);
   await page.getByRole('navigation', { name: 'Menu principal' }).getByRole('button', { name: 'Ajuda' }).click();
   await expect(page.getByRole('heading', { level: 2 })).toHaveText([
+    'Legendas e Informações',
     'Pesquisar',
     'Ler o código da embalagem',
     'Tipos de preço',

@@ -263,7 +263,7 @@ test.describe('the scanner screen', () => {
 
     await field.fill(String(medicine.N_Registo));
     await field.press('Enter');
-    await expect(page.getByRole('heading', { level: 1, name: String(medicine.Nome) })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 2, name: String(medicine.Nome) })).toBeVisible();
     // It took the scanner's place, as a scanned code does.
     await page.getByRole('button', { name: 'Voltar' }).press('Enter');
     await expect(page.getByRole('button', { name: 'LIGAR SCANNER' })).toBeVisible();
