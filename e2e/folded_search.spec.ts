@@ -34,12 +34,18 @@ for (const { typed, written } of SPELLINGS) {
     for (const [i, text] of typed.entries()) {
       await searchFromHome(page, text);
       await expect(page.locator(RESULTS_FIELD)).toHaveValue(text);
-      const substances = page.getByRole('tabpanel');
-      await expect(
-        substances.getByText(count(want.substances.length, ' substância ativa encontrada', ' substâncias ativas encontradas')),
-      ).toBeVisible();
-      await expect(substances.locator('.medicamento-row-title')).toHaveText(want.substances);
-      await page.getByRole('tab', { name: 'POR MEDICAMENTO' }).click();
+      // The results open on the substances when there are any, else on the names.
+      if (want.substances.length > 0) {
+        const substances = page.getByRole('tabpanel');
+        await expect(
+          substances.getByText(count(want.substances.length, ' substância ativa encontrada', ' substâncias ativas encontradas')),
+        ).toBeVisible();
+        await expect(substances.locator('.medicamento-row-title')).toHaveText(want.substances);
+        // By keyboard: the search before put a tap on this spot a moment ago, and a page just opened passes over a second one.
+        await page.getByRole('tab', { name: 'POR MEDICAMENTO' }).press('Enter');
+      } else {
+        await expect(page.getByRole('tab', { name: 'POR MEDICAMENTO' })).toHaveAttribute('aria-selected', 'true');
+      }
       await expect(
         page.getByRole('tabpanel').getByText(count(want.names.length, ' medicamento encontrado', ' medicamentos encontrados')),
       ).toBeVisible();

@@ -76,7 +76,7 @@ test.describe('home search', () => {
     await expect(hint(page)).toHaveCount(0);
   });
 
-  test('a seven-digit number not in the catalogue opens nothing and clears the field, leaving the hint', async ({ page }) => {
+  test('a seven-digit number not in the catalogue opens nothing, says so and keeps the code to be corrected', async ({ page }) => {
     const registo = await unknownRegisto();
     await page.goto('/');
     await catalogueReady(page);
@@ -84,8 +84,11 @@ test.describe('home search', () => {
     await expect(hint(page)).toHaveCount(0);
     await field(page).press('Enter');
 
-    await expect(field(page)).toHaveValue('');
-    await expect(hint(page)).toBeVisible();
+    await expect(page.getByText(`Não foi encontrado nenhum medicamento com o código ${registo}.`)).toBeVisible();
+    await checkA11y(page);
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(field(page)).toHaveValue(registo);
+    await expect(hint(page)).toHaveCount(0);
     await expect(pushedPages(page)).toHaveCount(0);
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Pesquise o medicamento');
     await checkA11y(page);

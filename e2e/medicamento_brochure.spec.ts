@@ -147,7 +147,8 @@ test.describe('package leaflet', () => {
     // A leaflet already on the phone must not stand in for the one that could not be fetched.
     await searchFromHome(page, String(stored.N_Registo));
     await expect.poll(() => firstPageHasInk(page)).toBe(true);
-    await page.getByRole('button', { name: 'Início' }).click();
+    // By keyboard: two taps on the same spot a moment apart count as a double tap, the second passed over.
+    await page.getByRole('button', { name: 'Início' }).press('Enter');
 
     await context.setOffline(true);
     await searchFromHome(page, String(row.N_Registo));

@@ -91,8 +91,9 @@ async function pickMedicine(): Promise<{ shown: SampleRow; group: SampleRow[] }>
   return { shown, group };
 }
 
+// The top page's: an alternative opens over the page it was chosen on.
 function priceBlock(page: Page): Locator {
-  return page.locator('.price-block-value');
+  return page.locator('[data-page-layer]:not([inert]) .price-block-value');
 }
 
 async function visibleAlternatives(page: Page) {
@@ -121,7 +122,7 @@ async function chooseMenuEntry(page: Page, entry: string | RegExp): Promise<void
 }
 
 test.describe('medicine page', () => {
-  test('shows the three prices and the alternatives, cheapest first, and turns into an alternative', async ({ page }) => {
+  test('shows the three prices and the alternatives, cheapest first, and opens an alternative over itself', async ({ page }) => {
     const { shown, group } = await pickMedicine();
     await page.goto('/');
     await searchFromHome(page, String(shown.N_Registo));

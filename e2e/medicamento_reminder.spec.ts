@@ -3,7 +3,18 @@ import { readFileSync } from 'node:fs';
 import { test, expect, checkA11y } from './fixtures';
 import { searchFromHome } from './home';
 import { catalogueRows } from './sample_data';
-import { chooseDateTime, chooseInterval, dayColumn, dialog, form, shot, storedEventStarts, swipeRow } from './reminders';
+import {
+  chooseDateTime,
+  chooseInterval,
+  dayColumn,
+  dialog,
+  form,
+  shot,
+  storedEventStarts,
+  swipeRow,
+  swipeStrip,
+  uncovered,
+} from './reminders';
 
 // Friday 26 March 2027, 10:00 in Lisbon; the clocks go forward on Sunday the 28th.
 const NOW = new Date('2027-03-26T10:00:00Z');
@@ -169,8 +180,8 @@ test('a reminder is set from the medicine page, listed, changed, exported as a c
 
   // Swiping uncovers "Apagar"; answering no keeps everything.
   await swipeRow(page, reminderRow);
-  const swipeAction = page.locator('ion-item-option', { hasText: 'Apagar' });
-  await expect(swipeAction).toBeVisible();
+  const swipeAction = page.getByRole('button', { name: `Apagar Tomar ${name}`, exact: true });
+  await expect.poll(() => uncovered(swipeAction)).toBe(true);
   await shot(page, '05-swiped');
   await swipeAction.click();
   const confirm = page.getByRole('dialog');
@@ -179,23 +190,23 @@ test('a reminder is set from the medicine page, listed, changed, exported as a c
   await confirm.getByRole('button', { name: 'NÃO' }).click();
   await expect(page.getByText('1 alarme encontrado')).toBeVisible();
   // The row slides back; the swipe alone removed nothing.
-  await expect(page.locator('ion-item-sliding')).not.toHaveClass(/item-sliding-closing|item-sliding-active/);
+  await expect(swipeStrip(reminderRow)).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
   expect(await storedEventStarts(page)).toHaveLength(7);
 
   // Swiping on past three quarters of the row asks at once.
-  await page.waitForTimeout(600); // the row has settled after closing
   await swipeRow(page, reminderRow, 0.05);
   await expect(confirm).toContainText('Têm a certeza que deseja apagar este alarme?');
   await confirm.getByRole('button', { name: 'NÃO' }).click();
-  await expect(page.locator('ion-item-sliding')).not.toHaveClass(/item-sliding-closing|item-sliding-active/);
+  await expect(swipeStrip(reminderRow)).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
+  await expect(page.getByText('1 alarme encontrado')).toBeVisible();
   expect(await storedEventStarts(page)).toHaveLength(7);
 
-  // The keyboard reaches the same deletion: a control of its own, shown when focused.
+  // The keyboard reaches the same deletion: the row's "Apagar" follows it and slides into view when focused.
   await page.getByRole('button', { name: `Exportar para o calendário: Tomar ${name}` }).focus();
   await page.keyboard.press('Tab');
-  const deleteKey = page.getByRole('button', { name: `Apagar: Tomar ${name}` });
+  const deleteKey = page.getByRole('button', { name: `Apagar Tomar ${name}`, exact: true });
   await expect(deleteKey).toBeFocused();
-  await expect(deleteKey).toHaveCSS('opacity', '1');
+  await expect.poll(() => uncovered(deleteKey)).toBe(true);
   await shot(page, '06-delete-key');
   await page.keyboard.press('Enter');
   await expect(confirm).toContainText('Têm a certeza que deseja apagar este alarme?');

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, checkA11y } from './fixtures';
 import { HOME_FIELD, searchFromHome } from './home';
-import { addDailyReminder, shot, storedEventStarts, swipeRow } from './reminders';
+import { addDailyReminder, shot, storedEventStarts, swipeRow, uncovered } from './reminders';
 import { catalogueRows } from './sample_data';
 
 const NOW = new Date('2027-03-26T10:00:00Z');
@@ -82,18 +82,15 @@ test('the reminders tab lists the medicines with reminders, exports them all, de
 
   // Deleting by swipe asks first; "NÃO" keeps it, "SIM" removes the medicine's reminders and their events.
   await swipeRow(page, tab.getByRole('button', { name: String(first.Nome), exact: true }));
-  await tab
-    .getByRole('listitem')
-    .filter({ hasText: String(first.Nome) })
-    .locator('ion-item-option', { hasText: 'Apagar' })
-    .click();
+  const deleteKey = tab.getByRole('button', { name: `Apagar ${String(first.Nome)}`, exact: true });
+  await expect.poll(() => uncovered(deleteKey)).toBe(true);
+  await deleteKey.click();
   const confirm = page.getByRole('dialog');
   await expect(confirm).toContainText('Têm a certeza que deseja apagar este item?');
   await confirm.getByRole('button', { name: 'NÃO' }).click();
   await expect(tab.getByText('2 medicamentos com alarmes')).toBeVisible();
   expect(await storedEventStarts(page)).toHaveLength(8);
 
-  const deleteKey = tab.getByRole('button', { name: `Apagar: ${String(first.Nome)}` });
   await deleteKey.focus();
   await page.keyboard.press('Enter');
   await expect(confirm).toContainText('Têm a certeza que deseja apagar este item?');

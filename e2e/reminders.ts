@@ -100,14 +100,30 @@ export async function addDailyReminder(page: Page, note = '') {
   await expect(form(page)).toHaveCount(0);
 }
 
-/** Drags a row from its end towards its start, as a finger would. */
-export async function swipeRow(page: Page, row: Locator, fraction = 0.45) {
+/** Drags the swipe row that holds `inside` from its end to `fraction` of its width, as a finger would. */
+export async function swipeRow(page: Page, inside: Locator, fraction = 0.45) {
+  const row = swipeRowOf(inside);
+  // Pushed pages slide in: wait until the row has come to rest at the left edge.
+  await expect.poll(async () => (await row.boundingBox())?.x).toBe(0);
   const box = await row.boundingBox();
   if (!box) throw new Error('no row to swipe');
-  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
   await page.mouse.down();
-  await page.mouse.move(box.x + box.width * fraction, box.y + box.height / 2, { steps: 20 });
-  // Ionic reads the last move on its next frame: lift the finger only after it.
-  await page.waitForTimeout(200);
+  await page.mouse.move(box.x + box.width * fraction, y, { steps: 20 });
   await page.mouse.up();
 }
+
+const swipeRowOf = (inside: Locator) => inside.locator('xpath=ancestor::div[contains(concat(" ", @class, " "), " swipe-row ")][1]');
+
+/** Whether a tap at the middle of `target` reaches it: the row has slid away from above it. */
+export async function uncovered(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit !== null && el.contains(hit);
+  });
+}
+
+/** The sliding part of the swipe row that holds `inside`, for checking where it rests. */
+export const swipeStrip = (inside: Locator) => swipeRowOf(inside).locator('.swipe-row-content');

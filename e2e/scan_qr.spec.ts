@@ -174,10 +174,13 @@ test.describe('the scanner screen', () => {
     await expect(page.getByRole('button', { name: 'Trocar de câmara' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Lanterna' })).toHaveCount(0);
 
-    // The preview fills the body under the bar.
+    // The preview, with its aiming frame and hint, fills the body under the bar down to the way to type the code.
     const body = await page.locator('.scan-qr-preview').boundingBox();
+    const typing = await page.getByRole('button', { name: 'Escrever o código' }).boundingBox();
     expect(body?.width).toBeCloseTo(360, 0);
-    expect((body?.y ?? 0) + (body?.height ?? 0)).toBeCloseTo(740, 0);
+    expect(typing && body && typing.y > body.y + body.height * 0.75).toBe(true);
+    await expect(page.locator('.scan-qr-aim-frame')).toBeVisible();
+    await expect(page.getByText('Aponte para o código da embalagem')).toBeVisible();
 
     await checkA11y(page);
     await page.screenshot({ path: testInfo.outputPath('scanner.png') });
@@ -230,6 +233,40 @@ test.describe('the scanner screen', () => {
       { facingMode: { ideal: 'user' } },
     ]);
     await checkA11y(page);
+  });
+
+  test('without a camera the code is typed: a wrong one is said and kept, a known one opens its medicine', async ({ page }) => {
+    await page.addInitScript(() => {
+      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Requested device not found', 'NotFoundError'));
+    });
+    const [medicine] = await catalogueRows(`
+      SELECT N_Registo, Nome FROM medicamentos m WHERE length(N_Registo) = 7 AND Nome IS NOT NULL
+        AND (SELECT COUNT(*) FROM medicamentos x WHERE x.N_Registo = m.N_Registo) = 1 ORDER BY N_Registo LIMIT 1`);
+    const [unknown] = await catalogueRows(
+      `SELECT '0000001' AS code WHERE NOT EXISTS (SELECT 1 FROM medicamentos WHERE N_Registo = '0000001')`,
+    );
+    expect(unknown, 'a registration number not in the sample catalogue').toBeDefined();
+    await openScanner(page);
+    // By keyboard: a tap where "LIGAR SCANNER" was, right after the page opened, is taken for a double tap.
+    await page.getByRole('button', { name: 'Escrever o código' }).press('Enter');
+    const field = page.getByRole('textbox', { name: 'Escrever o código' });
+    await field.fill('12345');
+    await page.getByRole('button', { name: 'Procurar' }).click();
+    await expect(page.getByText('Escreva os 7 dígitos do número de registo ou os 8 do código CNPEM.')).toBeVisible();
+    await checkA11y(page);
+
+    await field.fill('0000001');
+    await field.press('Enter');
+    await expect(page.getByText('Não foi encontrado nenhum medicamento com o código 0000001.')).toBeVisible();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(field).toHaveValue('0000001');
+
+    await field.fill(String(medicine.N_Registo));
+    await field.press('Enter');
+    await expect(page.getByRole('heading', { level: 2, name: String(medicine.Nome) })).toBeVisible();
+    // It took the scanner's place, as a scanned code does.
+    await page.getByRole('button', { name: 'Voltar' }).press('Enter');
+    await expect(page.getByRole('button', { name: 'LIGAR SCANNER' })).toBeVisible();
   });
 
   test('a refused camera is told in words, not shown as a black box', async ({ page }, testInfo) => {

@@ -113,8 +113,13 @@ test('a single hit takes the singular count line', async ({ page }) => {
 
   await openHome(page);
   await searchFromHome(page, text);
-  await expect(page.getByRole('tabpanel')).toContainText(substanceCount(expected.substances.length));
-  await tab(page, 'POR MEDICAMENTO').click();
+  // With no substance found, the results open on the names.
+  if (expected.substances.length > 0) {
+    await expect(page.getByRole('tabpanel')).toContainText(substanceCount(expected.substances.length));
+    await tab(page, 'POR MEDICAMENTO').click();
+  } else {
+    await expect(tab(page, 'POR MEDICAMENTO')).toHaveAttribute('aria-selected', 'true');
+  }
   await expect(page.getByRole('tabpanel')).toContainText('1 medicamento encontrado');
   await expect(rowTitles(page)).toHaveText([text]);
 });

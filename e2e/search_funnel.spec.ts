@@ -14,8 +14,9 @@ function tab(page: Page, name: string) {
   return page.getByRole('tab', { name, exact: true });
 }
 
+// The options' own texts (the last step adds each package's price beside it).
 function options(page: Page) {
-  return page.getByRole('tabpanel').getByRole('button');
+  return page.getByRole('tabpanel').locator('.funnel-option-text');
 }
 
 async function expectStep(page: Page, step: string, expected: string[]) {

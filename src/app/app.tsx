@@ -11,7 +11,7 @@ import { BrochureRepository } from '../repositories/brochure_repository';
 import { MedicamentosRepository } from '../repositories/medicamentos_repository';
 import { PharmaciesRepository } from '../repositories/pharmacies_repository';
 import { SettingsRepository } from '../repositories/settings_repository';
-import { sweepUnfinishedSaves } from '../medicamento/reminder_form/reminder_saving';
+import { sweepUnfinishedSaves } from '../medicamento/reminder/reminder_saving';
 import { DoseNotifier } from '../medicamento/reminder/dose_notifier';
 import { noNotifications } from '../platform/notifications/notifications';
 import { startInitDatabase, type AppRepositories } from './init_database';

@@ -17,11 +17,11 @@ export function registerAppRoutes(): void {
       prefetch: true,
     },
     medicamentoReminder: {
-      load: () => import('../medicamento/reminder/medicamento_reminder_page').then((m) => m.MedicamentoReminderPage),
+      load: () => import('../medicamento/reminder/list/medicamento_reminder_page').then((m) => m.MedicamentoReminderPage),
       prefetch: true,
     },
     medicamentoReminderForm: {
-      load: () => import('../medicamento/reminder_form/medicamento_reminder_form_page').then((m) => m.MedicamentoReminderFormPage),
+      load: () => import('../medicamento/reminder/form/medicamento_reminder_form_page').then((m) => m.MedicamentoReminderFormPage),
       prefetch: true,
     },
     searchCnpem: { load: () => import('../search/cnpem/search_cnpem_page').then((m) => m.SearchCNPEMPage), prefetch: true },

@@ -8,6 +8,9 @@ import { searchDestination } from '../navigation/search_destination';
 import { SearchOrigin, SearchPageType } from '../repositories/models/search_types';
 import { searchIsBusy } from './search_state';
 import { InlineIcon } from '../utils/inline_icon';
+import { showOkDialog } from '../utils/dialogs';
+import { codeNotFoundMessage } from '../utils/texts';
+import { SearchType } from '../repositories/models/search_types';
 
 export const SEARCH_TITLES: Record<SearchPageType, string> = {
   [SearchPageType.search]: 'Pesquise o medicamento',
@@ -34,8 +37,15 @@ export function SearchWidget() {
       textOpensResults: state.searchOrigin === SearchOrigin.home,
     });
     const typed = state.query.value;
+    // A code that finds nothing is said, and stays in the field to be corrected.
+    const unknownCode = destination === null && (state.searchType === SearchType.registo || state.searchType === SearchType.cnpem);
     void (async () => {
       let unopened = false;
+      if (unknownCode) {
+        await showOkDialog(codeNotFoundMessage(typed.trim()));
+        cubit.queryChanged(typed);
+        return;
+      }
       try {
         // Awaiting even when nothing opens keeps the reset out of the emission that called us.
         if (destination) unopened = !(await navigator.open(destination.name, destination.params));

@@ -10,22 +10,26 @@ import { FavoriteCubit } from './favorite_cubit';
 import { MyListButton } from './my_list/my_list_button';
 import { HistoryCubit } from './history_cubit';
 import { _MedicamentoListRow, type MedicamentoListType } from './medicamento_list_row';
-import { RemindersTab, useReminderReload } from './reminders/reminders_tab';
+import { RemindersTab, useReminderReload } from '../medicamento/reminder/tab/reminders_tab';
 import { HabituaisExtras } from './treatment_cost/habituais_extras';
 import './my_medicine.css';
 
 const TABS = ['HISTÓRICO', 'HABITUAIS', 'ALARMES'] as const;
 
+export const HISTORY_LIMIT_LINE = 'Os 20 medicamentos vistos mais recentemente.';
+
 interface ListProps {
   records: readonly MedicationRecord[];
   listType: MedicamentoListType;
   count: string;
+  /** Said under the count when the list keeps only the most recent. */
+  note?: string;
   label: string;
   onOpen: (medicamento: Medicamento) => void;
   onDelete: (nRegisto: string) => Promise<void>;
 }
 
-function MedicamentoList({ records, listType, count, label, onOpen, onDelete }: ListProps) {
+function MedicamentoList({ records, listType, count, note, label, onOpen, onDelete }: ListProps) {
   const list = useRef<HTMLUListElement>(null);
   const countLineRef = useRef<HTMLParagraphElement>(null);
   // Where the focus was in the list, so that a removed row hands it to its neighbour.
@@ -46,6 +50,7 @@ function MedicamentoList({ records, listType, count, label, onOpen, onDelete }: 
       <p ref={countLineRef} className="list-count" tabIndex={-1}>
         {count}
       </p>
+      {note && <p className="list-note">{note}</p>}
       <ul
         ref={list}
         className="medicamento-list"
@@ -74,6 +79,7 @@ const _HistoryTabView = function HistoryTabView({ onOpen }: { onOpen: (medicamen
       records={userSeenMedicines}
       listType="historico"
       count={countLine(userSeenMedicines.length, ' medicamento guardado', ' medicamentos guardados')}
+      note={HISTORY_LIMIT_LINE}
       label="Histórico"
       onOpen={onOpen}
       onDelete={(n) => cubit.deleteHistory(n)}

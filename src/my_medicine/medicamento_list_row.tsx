@@ -3,11 +3,10 @@ import { chevronForward, starOutline } from 'ionicons/icons';
 import type { Medicamento } from '../repositories/models/medicamento';
 import type { MedicationRecord } from '../repositories/models/medication_record';
 import { DailyDoseField } from '../utils/daily_dose/daily_dose_field';
-import { showConfirmDialog } from '../utils/dialogs';
-import { GenericBadge } from '../utils/medicamento_widgets';
+import { GenericBadge, presentationLine } from '../utils/medicamento_widgets';
 import { monthAbbreviation } from '../utils/month_abbreviations';
 import { UNKNOWN, orUnknown } from '../utils/texts';
-import { SwipeToDelete } from './swipe_to_delete';
+import { SwipeToDelete } from '../utils/swipe_to_delete';
 
 export type MedicamentoListType = 'historico' | 'habituais';
 
@@ -57,25 +56,17 @@ export function _MedicamentoListRow({ record, listType, onOpen, onDelete }: RowP
           <GenericBadge show={medicamento?.isGenerico ?? false} />
           {medicamento ? orUnknown(medicamento.DCIPT_Desc) : UNKNOWN}
         </span>
+        {/* Presentations of one name look alike without their form, dosage and package. */}
+        {medicamento && presentationLine(medicamento) !== '' && (
+          <span className="medicamento-row-detail">{presentationLine(medicamento)}</span>
+        )}
       </span>
     </>
   );
 
   return (
     <li className="my-medicine-item">
-      <SwipeToDelete
-        label={title}
-        onDelete={() => (asks ? showConfirmDialog(DELETE_FAVORITE_QUESTION, remove) : remove())}
-        onDismiss={async () => {
-          if (!asks) return true;
-          let confirmed = false;
-          await showConfirmDialog(DELETE_FAVORITE_QUESTION, () => {
-            confirmed = true;
-          });
-          return confirmed;
-        }}
-        onGone={remove}
-      >
+      <SwipeToDelete label={title} question={asks ? DELETE_FAVORITE_QUESTION : null} onDelete={remove}>
         {medicamento ? (
           <button type="button" className="medicamento-row" onClick={() => onOpen(medicamento)}>
             {body}

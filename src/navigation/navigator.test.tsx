@@ -105,6 +105,33 @@ describe('a tap that lands on the page the previous tap opened', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Ação' }), { detail: 0 }));
     expect(second).toHaveBeenCalledTimes(1);
   });
+  it('lets a tap through on a page that a key opened after an earlier tap at that spot', async () => {
+    function KeyOpener() {
+      const navigator = useNavigator();
+      const [done, setDone] = useState(false);
+      const page = (
+        <button type="button" onClick={() => setDone(true)}>
+          Início
+        </button>
+      );
+      return (
+        <>
+          <button type="button">Início</button>
+          <input aria-label="Pesquisa" onKeyDown={(e) => e.key === 'Enter' && void navigator.push(page)} />
+          {done && <p>Feito</p>}
+        </>
+      );
+    }
+    renderApp(<KeyOpener />);
+    await act(async () => tap(screen.getByRole('button', { name: 'Início' }), 20, 20));
+    await act(async () => vi.advanceTimersByTime(50));
+    await act(async () => fireEvent.keyDown(screen.getByRole('textbox', { name: 'Pesquisa' }), { key: 'Enter' }));
+    await act(async () => vi.advanceTimersByTime(50));
+    const [, onPage] = screen.getAllByRole('button', { name: 'Início', hidden: true });
+    if (!onPage) throw new Error('no page opened');
+    await act(async () => tap(onPage, 20, 20));
+    expect(screen.getByText('Feito', { exact: true })).toBeTruthy();
+  });
 });
 
 describe('the slide of a new page', () => {

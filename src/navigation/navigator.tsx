@@ -135,6 +135,11 @@ function noteTap(event: MouseEvent): void {
   if (event.detail > 0) lastTap = { x: event.clientX, y: event.clientY, at: event.timeStamp };
 }
 
+// A key pressed after the tap is what opens the next page (Enter in a field): that page owes the tap nothing.
+function forgetTap(): void {
+  lastTap = null;
+}
+
 // The longest a page may keep its slide waiting for its content.
 const SLIDE_HOLD_MS = 300;
 
@@ -248,7 +253,11 @@ export function NavigatorProvider({
 
   useEffect(() => {
     window.addEventListener('click', noteTap, true);
-    return () => window.removeEventListener('click', noteTap, true);
+    window.addEventListener('keydown', forgetTap, true);
+    return () => {
+      window.removeEventListener('click', noteTap, true);
+      window.removeEventListener('keydown', forgetTap, true);
+    };
   }, []);
 
   return (

@@ -9,6 +9,11 @@ const PLAIN_PAGES = { farmacias: 'pharmacyList', noticias: 'news', contactos: 'c
 
 const segment = (value: string) => encodeURIComponent(value);
 
+/** A medicine page's path, the one a shared link carries. */
+export function medicamentoPath(nRegisto: string): string {
+  return `/medicamento/${segment(nRegisto)}`;
+}
+
 /** The address of a page that shows one thing, or null for one that keeps the address below it. */
 export function pageAddress<K extends RouteName>(name: K, params: RouteParams[K]): string | null {
   const p = params as RouteParams[RouteName];
@@ -17,7 +22,7 @@ export function pageAddress<K extends RouteName>(name: K, params: RouteParams[K]
     case 'medicamentoBrochure': {
       const registo = 'medicamento' in p ? p.medicamento.N_Registo : null;
       if (registo === null || registo === undefined || registo === '') return null;
-      return `/${name === 'medicamentoDetail' ? 'medicamento' : 'folheto'}/${segment(String(registo))}`;
+      return name === 'medicamentoDetail' ? medicamentoPath(String(registo)) : `/folheto/${segment(String(registo))}`;
     }
     case 'searchCnpem': {
       const { medicamentos, reference } = p as RouteParams['searchCnpem'];

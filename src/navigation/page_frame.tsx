@@ -16,6 +16,11 @@ interface PageFrameProps {
   end?: ReactNode;
   /** Content under the bar that stays put (tabs, headers). */
   below?: ReactNode;
+  /**
+   * `below` scrolls away with the body instead of staying put: a tall header (large text, a phone
+   * held sideways) would otherwise leave no room for the content under it.
+   */
+  scrollsWhole?: boolean;
   children?: ReactNode;
 }
 
@@ -35,7 +40,7 @@ export function BarButton({ icon, label, className, ...rest }: BarButtonProps) {
  * plain elements styled like the home's Ionic toolbar: a page opened from a search then draws in
  * the frame after Enter, with no web components to upgrade and no shadow roots to attach first.
  */
-export function PageFrame({ title, field, homeButton = false, end, below, children }: PageFrameProps) {
+export function PageFrame({ title, field, homeButton = false, end, below, scrollsWhole = false, children }: PageFrameProps) {
   const navigator = useNavigator();
   const depth = usePageDepth();
   return (
@@ -58,9 +63,12 @@ export function PageFrame({ title, field, homeButton = false, end, below, childr
           )}
           {end && <div className="page-toolbar-buttons">{end}</div>}
         </div>
-        {below}
+        {!scrollsWhole && below}
       </header>
-      <main className="page-body">{children}</main>
+      <main className={scrollsWhole ? 'page-body page-body-scrolls' : 'page-body'}>
+        {scrollsWhole && below}
+        {children}
+      </main>
     </>
   );
 }

@@ -4,6 +4,19 @@ import { Medicamento, MEDICAMENTO_ROWS_FROM_MAP_MAY_REFUSE } from './models/medi
 import { ReferenceDatabase, type ReferenceDatabaseDeps } from './reference_database';
 import { classifyQuery, SearchType } from './models/search_types';
 import { CREATE_MEDICAMENTOS } from './models/reference_tables';
+import { PriceTypeChoice } from './price_type_choice';
+
+// Version labels are sent as "dd-MM-yyyy_HH:mm"; anything else is not shown as a date.
+const VERSION_DATE = /^(\d{2})-(\d{2})-(\d{4})(?:_|$)/;
+
+/** "Preços de DD/MM/AAAA" from a catalogue version label, or null when the label holds no date. */
+export function pricesDateText(label: string | null): string | null {
+  const match = label === null ? null : VERSION_DATE.exec(label);
+  if (!match) return null;
+  const [, day, month, year] = match;
+  if (Number(month) < 1 || Number(month) > 12 || Number(day) < 1 || Number(day) > 31) return null;
+  return `Preços de ${day}/${month}/${year}`;
+}
 
 // The text search compares folded forms (no case, no accents). sql.js has no ICU, so each distinct
 // name and substance is folded once, into side tables beside the published table, which stays as it is.
@@ -66,6 +79,8 @@ export class MedicamentosRepository extends ReferenceDatabase {
   // The lookup of the number being typed.
   private lookupAhead: { readonly nRegisto: string; readonly found: Promise<{ db: SqlDatabase; medicamento: Medicamento | null }> } | null =
     null;
+  /** The price type every price list shows, as last chosen on a medicine page. */
+  readonly priceTypeChoice: PriceTypeChoice;
 
   constructor(deps: ReferenceDatabaseDeps) {
     super(deps, {
@@ -81,6 +96,37 @@ export class MedicamentosRepository extends ReferenceDatabase {
       rowsReadRowMayRefuse: MEDICAMENTO_ROWS_FROM_MAP_MAY_REFUSE,
       waitForInstall: true,
     });
+    this.priceTypeChoice = new PriceTypeChoice(deps.preferences);
+    // Read at once, so that the first price list already shows the type chosen in an earlier session.
+    void this.priceTypeChoice.load();
+  }
+
+  /** How old the installed prices are, from the installed catalogue's version label. */
+  async pricesDate(): Promise<string | null> {
+    return pricesDateText(await this.deps.preferences.get(this.settings.versionKey));
+  }
+
+  /** Every presentation of the given trade names, so that a row standing for a name can show its cheapest. */
+  async getMedicamentosByNomes(nomes: Iterable<string>): Promise<Medicamento[]> {
+    const all = [...new Set(nomes)];
+    const result: Medicamento[] = [];
+    for (let i = 0; i < all.length; i += IN_CHUNK) {
+      const chunk = all.slice(i, i + IN_CHUNK);
+      result.push(...(await this.select(`SELECT * FROM medicamentos WHERE Nome IN (${chunk.map(() => '?').join(', ')})`, chunk)));
+    }
+    return result;
+  }
+
+  /** Every presentation behind the guided search's last step (its packages), ungrouped. */
+  searchMedicamentoPresentations(dosage: string, form: string, by: NameOrSubstance): Promise<Medicamento[]> {
+    return this.funnel(
+      [
+        ['FormFarm_Desc', form],
+        ['Dosagem', dosage],
+      ],
+      by,
+      null,
+    );
   }
 
   /** The stored catalogue's version label ("dd-MM-yyyy_HH:mm", the date its prices are from); null before the first download. */
@@ -244,12 +290,13 @@ export class MedicamentosRepository extends ReferenceDatabase {
   // Guided-search step: filter by name or substance and the earlier choices, one row per value of `groupBy`.
   // An absent name, form or dosage is offered as an empty choice, so the empty choice must find those
   // rows again, and NULL and empty text are one value: one empty choice, not two that look alike.
-  private funnel(choices: [string, string][], by: NameOrSubstance, groupBy: string): Promise<Medicamento[]> {
+  private funnel(choices: [string, string][], by: NameOrSubstance, groupBy: string | null): Promise<Medicamento[]> {
     const first = nameOrSubstance(by);
     const filters: [string, SqlValue][] = [...(first ? [[first.column, first.value] as [string, SqlValue]] : []), ...choices];
     const conditions = filters.map(([column, value]) => (value === '' ? `IFNULL(${column}, '') = ?` : `${column} = ?`));
     const params = filters.map(([, value]) => value);
     const where = conditions.length ? `WHERE ${conditions.join(' AND ')}` : '';
+    if (groupBy === null) return this.select(`SELECT * FROM medicamentos ${where}`, params);
     const group = `IFNULL(${groupBy}, '')`;
     return this.select(`SELECT * FROM medicamentos ${where} GROUP BY ${group} ORDER BY ${group} ASC`, params);
   }

@@ -130,13 +130,12 @@ describe('favourites', () => {
     expect(await repository.getFavorites()).toEqual([]);
   });
 
-  it('lists the 20 most recent of 25 and still knows the other 5', async () => {
+  it('lists every one of 25 usual medicines, the most recent first', async () => {
     const { repository } = await setup();
     const numbers = Array.from({ length: 25 }, (_, i) => String(6000000 + i));
     for (const n of numbers) await repository.toggleFavorite(n);
     const favorites = await repository.getFavorites();
-    expect(favorites.map((f) => f.nRegisto)).toEqual([...numbers].reverse().slice(0, 20));
-    for (const n of numbers.slice(0, 5)) expect(await repository.isFavorite(n)).toBe(true);
+    expect(favorites.map((f) => f.nRegisto)).toEqual([...numbers].reverse());
   });
 
   it('puts a medicine marked again at the top', async () => {

@@ -37,8 +37,8 @@ const CREATE_REMINDERS = `CREATE TABLE reminders (
 
 export const SETTINGS_VERSION = 4;
 
-const FAVORITES_LIMIT = 20;
-const HISTORY_LIMIT = 20;
+// Every usual medicine is listed: one left out would still say "Remover" on its page.
+export const HISTORY_LIMIT = 20;
 const REMINDERS_LIMIT = 100;
 
 type RecordTable = 'favorites' | 'user_seen_medicines';
@@ -252,7 +252,7 @@ export class SettingsRepository {
 
   async getFavorites(): Promise<Favorite[]> {
     const db = await this.database;
-    const rows = await db.query('SELECT * FROM favorites ORDER BY updated_at DESC LIMIT ?', [FAVORITES_LIMIT]);
+    const rows = await db.query('SELECT * FROM favorites ORDER BY updated_at DESC');
     return rows.map((row) => Favorite.fromMap(row, this.now));
   }
 

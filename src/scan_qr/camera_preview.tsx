@@ -41,6 +41,12 @@ export function CameraPreview({ scanner, onDetect, problem, mirrored }: CameraPr
         aria-label="Imagem da câmara"
         hidden={problem !== null}
       />
+      {problem === null && (
+        <div className="scan-qr-aim" aria-hidden="true">
+          <div className="scan-qr-aim-frame" />
+        </div>
+      )}
+      {problem === null && <p className="scan-qr-aim-hint">Aponte para o código da embalagem</p>}
       {problem !== null && (
         <p className="scan-qr-problem" role="alert">
           {PROBLEM_TEXTS[problem]}

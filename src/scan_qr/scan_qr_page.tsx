@@ -8,6 +8,7 @@ import { createBrowserCodeScanner } from '../platform/scanner/browser_code_scann
 import type { DetectedCode } from '../platform/scanner/code_scanner';
 import { MedicamentosRepository } from '../repositories/medicamentos_repository';
 import { showOkDialog } from '../utils/dialogs';
+import { codeNotFoundMessage } from '../utils/texts';
 import { ScanQrCubit } from './scan_qr_cubit';
 import { handleCapture } from './scan_qr_flow';
 import { ScanQrStatus } from './scan_qr_state';
@@ -28,12 +29,19 @@ function ScanQrScreen({ searchPageType }: { searchPageType: SearchPageType }) {
   const [scanner] = useState(createBrowserCodeScanner);
   // Set once a found medicine is being opened: later codes must not search or ask again.
   const leaving = useRef(false);
+  // A typed code that finds nothing is said; a scanned one lets scanning go on.
+  const typed = useRef<string | null>(null);
 
   useCubitListener(cubit, (state) => {
     if (leaving.current || state.status !== ScanQrStatus.success) return;
     // A scanned group always opens medicine pages, whatever the scanner was opened for.
     const destination = searchDestination(state, { searchPageType, textOpensResults: false, groupOpensMedicinePages: true });
-    if (!destination) return;
+    const typedCode = typed.current;
+    typed.current = null;
+    if (!destination) {
+      if (typedCode !== null) void showOkDialog(codeNotFoundMessage(typedCode));
+      return;
+    }
     leaving.current = true;
     // The result takes the scanner's place, so going back from it lands on the home page.
     navigator.replaceWith(destination.name, destination.params).then(
@@ -62,5 +70,14 @@ function ScanQrScreen({ searchPageType }: { searchPageType: SearchPageType }) {
     [cubit, scanner],
   );
 
-  return <ScanQrView scanner={scanner} onDetect={onDetect} />;
+  const onTyped = useCallback(
+    (code: string) => {
+      if (leaving.current) return;
+      typed.current = code;
+      void cubit.search(code);
+    },
+    [cubit],
+  );
+
+  return <ScanQrView scanner={scanner} onDetect={onDetect} onTyped={onTyped} />;
 }

@@ -4,6 +4,7 @@ import { useSyncExternalStore } from 'react';
 import { PageFrame } from '../navigation/page_frame';
 import type { CodeScanner, DetectedCode } from '../platform/scanner/code_scanner';
 import { CameraPreview } from './camera_preview';
+import { TypedCodeField } from './typed_code_field';
 import './scan_qr.css';
 
 export const SCAN_QR_TITLE = 'Ler medicamento';
@@ -11,9 +12,10 @@ export const SCAN_QR_TITLE = 'Ler medicamento';
 export interface ScanQrViewProps {
   scanner: CodeScanner;
   onDetect(codes: readonly DetectedCode[]): void;
+  onTyped(code: string): void;
 }
 
-export function ScanQrView({ scanner, onDetect }: ScanQrViewProps) {
+export function ScanQrView({ scanner, onDetect, onTyped }: ScanQrViewProps) {
   const status = useSyncExternalStore(
     (listener) => scanner.subscribe(listener),
     () => scanner.status,
@@ -49,6 +51,7 @@ export function ScanQrView({ scanner, onDetect }: ScanQrViewProps) {
       }
     >
       <CameraPreview scanner={scanner} onDetect={onDetect} problem={status.problem} mirrored={status.facing === 'front'} />
+      <TypedCodeField onSubmit={onTyped} />
     </PageFrame>
   );
 }

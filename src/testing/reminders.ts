@@ -1,4 +1,4 @@
-import { MedicamentoReminderFormCubit } from '../medicamento/reminder_form/medicamento_reminder_form_cubit';
+import { MedicamentoReminderFormCubit } from '../medicamento/reminder/form/medicamento_reminder_form_cubit';
 import { FakeCalendar } from '../platform/calendar/fake_calendar';
 import { FakeTimeZoneService } from '../platform/time_zone/fake_time_zone';
 import type { Medicamento, MedicamentoFields } from '../repositories/models/medicamento';

@@ -34,6 +34,29 @@ export function MedicationInfoColumns({ medicamento }: { medicamento: Medicament
   );
 }
 
+/** The registration number and CNPEM, to check against the box. */
+export function MedicamentoCodes({ medicamento }: { medicamento: Medicamento }) {
+  return (
+    <dl className="medicamento-codes">
+      <div>
+        <dt>N.º de registo</dt>
+        <dd>{medicamento.N_Registo ?? ''}</dd>
+      </div>
+      <div>
+        <dt>CNPEM</dt>
+        <dd>{medicamento.CNPEM ?? ''}</dd>
+      </div>
+    </dl>
+  );
+}
+
+/** Form, dosage and package on one line, to tell presentations of one name apart. */
+export function presentationLine(medicamento: Medicamento): string {
+  return [medicamento.FormFarm_Desc, medicamento.Dosagem, medicamento.TamanhoEmbalagem]
+    .filter((part): part is string => part !== null && part.trim() !== '')
+    .join(' · ');
+}
+
 /** The one header of every page that shows one medicine. */
 export function MedicamentoHeader({ medicamento, children }: { medicamento: Medicamento; children?: ReactNode }) {
   return (
@@ -50,9 +73,19 @@ export function MedicamentoHeader({ medicamento, children }: { medicamento: Medi
   );
 }
 
-/** A tappable list row: title, optional MG badge and subtitle, forward arrow; a divider follows. */
-export function MedicamentoListRow(props: { title: string; subtitle?: string | null; generic?: boolean; onSelect: () => void }) {
-  const { title, subtitle, generic = false, onSelect } = props;
+/**
+ * A tappable list row: title, optional MG badge and subtitle, the presentation's details and its
+ * price when given, forward arrow; a divider follows.
+ */
+export function MedicamentoListRow(props: {
+  title: string;
+  subtitle?: string | null;
+  generic?: boolean;
+  detail?: string;
+  price?: string;
+  onSelect: () => void;
+}) {
+  const { title, subtitle, generic = false, detail, price, onSelect } = props;
   return (
     <li>
       <button type="button" className="medicamento-row" onClick={onSelect}>
@@ -64,7 +97,9 @@ export function MedicamentoListRow(props: { title: string; subtitle?: string | n
               {subtitle}
             </span>
           )}
+          {detail ? <span className="medicamento-row-detail">{detail}</span> : null}
         </span>
+        {price !== undefined && <span className="medicamento-row-price">{price}</span>}
         <InlineIcon className="medicamento-row-arrow" icon={chevronForward} />
       </button>
     </li>

@@ -4,3 +4,8 @@ export const UNKNOWN = 'Desconhecido';
 export function orUnknown(value: string | null | undefined): string {
   return value === null || value === undefined || value === '' ? UNKNOWN : value;
 }
+
+/** Said when a typed or scanned registration number or CNPEM finds nothing. */
+export function codeNotFoundMessage(code: string): string {
+  return `Não foi encontrado nenhum medicamento com o código ${code}.`;
+}

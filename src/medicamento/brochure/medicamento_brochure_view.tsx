@@ -124,7 +124,7 @@ export function MedicamentoBrochureView({ files }: { files: Pick<FileStore, 'rea
   }
 
   return (
-    <PageFrame title="Medicamento" homeButton below={header}>
+    <PageFrame title="Medicamento" homeButton below={header} scrollsWhole>
       {body}
     </PageFrame>
   );

@@ -5,8 +5,10 @@ import type { SettingsRepository } from '../../repositories/settings_repository'
 import { formatAmount, formatPrice } from '../../utils/price_format';
 import { MedicamentoPriceType, MedicamentoState, MedicamentoStatus } from './medicamento_state';
 import { errorText } from '../../utils/error_text';
+import { priceUnder } from '../../repositories/models/price_type';
 
-export type MedicamentoCatalogue = Pick<MedicamentosRepository, 'searchAlternatives'>;
+export type MedicamentoCatalogue = Pick<MedicamentosRepository, 'searchAlternatives'> &
+  Partial<Pick<MedicamentosRepository, 'priceTypeChoice' | 'pricesDate'>>;
 export type MedicamentoSettings = Pick<SettingsRepository, 'isFavorite' | 'setFavorite' | 'setHistory' | 'subscribeChanges'>;
 
 export class MedicamentoCubit extends Cubit<MedicamentoState> {
@@ -19,8 +21,10 @@ export class MedicamentoCubit extends Cubit<MedicamentoState> {
     private readonly medicamentosRepository: MedicamentoCatalogue,
     private readonly settingsRepository: MedicamentoSettings,
   ) {
-    const price = MedicamentoCubit._calculatePrice(medicamento, MedicamentoPriceType.utente);
-    super(MedicamentoState.initial(medicamento, price, MedicamentoCubit._formatPrice(price)));
+    // The price type last chosen on any medicine page, so lists and pages show the same prices.
+    const priceType = medicamentosRepository.priceTypeChoice?.current ?? MedicamentoPriceType.utente;
+    const price = MedicamentoCubit._calculatePrice(medicamento, priceType);
+    super(MedicamentoState.initial(medicamento, price, MedicamentoCubit._formatPrice(price), priceType));
     // Another tab may change the usual medicines: read the flag again, so the menu offers what is stored.
     this.stopListening = settingsRepository.subscribeChanges(() => void this.loadFavorite());
   }
@@ -31,14 +35,7 @@ export class MedicamentoCubit extends Cubit<MedicamentoState> {
   }
 
   private static _calculatePrice(medicamento: Medicamento, type: MedicamentoPriceType): number | null {
-    switch (type) {
-      case MedicamentoPriceType.pvp:
-        return medicamento.Preco_1;
-      case MedicamentoPriceType.utente:
-        return medicamento.precoUtente();
-      case MedicamentoPriceType.pensionista:
-        return medicamento.precoPensionista();
-    }
+    return priceUnder(medicamento, type);
   }
 
   private static _formatPrice(price: number | null): string {
@@ -94,6 +91,7 @@ export class MedicamentoCubit extends Cubit<MedicamentoState> {
   }
 
   async changePriceType(priceType: MedicamentoPriceType): Promise<void> {
+    void this.medicamentosRepository.priceTypeChoice?.choose(priceType).catch((error: unknown) => this.addError(error));
     const currentPrice = MedicamentoCubit._calculatePrice(this.state.medicamento, priceType);
     this.emit(
       this.state.copyWith({

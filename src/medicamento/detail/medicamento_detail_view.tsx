@@ -1,15 +1,17 @@
-import { useRef } from 'react';
+import { star, starOutline } from 'ionicons/icons';
+import { useId } from 'react';
 import { useCubitState, useProvided } from '../../cubit/react_bindings';
 import { useNavigator, useSlideHold } from '../../navigation/navigator';
-import { PageFrame } from '../../navigation/page_frame';
+import { BarButton, PageFrame } from '../../navigation/page_frame';
 import type { Medicamento } from '../../repositories/models/medicamento';
 import { showOkDialog } from '../../utils/dialogs';
-import { MedicamentoHeader } from '../../utils/medicamento_widgets';
+import { MedicamentoCodes, MedicamentoHeader } from '../../utils/medicamento_widgets';
+import { PricesDate } from '../../utils/prices_date';
 import { sortByDisplayedPrice } from './alternatives_order';
 import { FakeTab } from './fake_tab';
 import { MedicamentoCubit } from './medicamento_cubit';
 import { MedicamentoItem } from './medicamento_item';
-import { MedicamentoMenu } from './medicamento_menu';
+import { MedicamentoMenu, type MenuEntry } from './medicamento_menu';
 import { counterEntries } from '../share/counter_entries';
 import { MedicamentosRepository } from '../../repositories/medicamentos_repository';
 import { MedicamentoPriceType, MedicamentoStatus } from './medicamento_state';
@@ -26,14 +28,18 @@ const ADDED = 'O medicamento foi adicionado aos habituais com sucesso!';
 const REMOVED = 'O medicamento foi removido dos habituais com sucesso!';
 export const CANNOT_KEEP = 'Este medicamento não tem número de registo e não pode ser guardado nos habituais.';
 
+export function hasLeaflet(medicamento: Medicamento): boolean {
+  return medicamento.Med_ID !== null && medicamento.Med_ID.trim() !== '';
+}
+
 export function MedicamentoDetailView() {
   const cubit = useProvided(MedicamentoCubit);
   const state = useCubitState(cubit);
   const navigator = useNavigator();
   const catalogue = useProvided(MedicamentosRepository);
-  const header = useRef<HTMLDivElement>(null);
-  const list = useRef<HTMLElement>(null);
   const { medicamento } = state;
+  // An alternative's page lies over this one: each needs its own heading id.
+  const headingId = useId();
   // The page slides in with its alternatives' prices, not an empty list that fills in on the way.
   useSlideHold(state.status === MedicamentoStatus.initial);
 
@@ -47,35 +53,43 @@ export function MedicamentoDetailView() {
     if (outcome !== null) await showOkDialog(outcome ? ADDED : REMOVED);
   };
 
+  // Opened over this page, so that Back returns to the medicine being compared.
   const showAlternative = (alternative: Medicamento) => {
-    void cubit.changeMedicamento(alternative);
-    // The tapped row leaves the list: start the new page at its top, with focus on its name.
-    list.current?.closest('.page-body')?.scrollTo({ top: 0 });
-    const name = header.current?.querySelector('h2');
-    if (name) {
-      name.tabIndex = -1;
-      name.focus();
-    }
+    void navigator.open('medicamentoDetail', { medicamento: alternative });
   };
 
-  const menu = (
-    <MedicamentoMenu
-      entries={[
-        { label: 'Consultar folheto informativo', action: () => void navigator.open('medicamentoBrochure', { medicamento }) },
-        { label: 'Adicionar / ver alarmes ou tomas', action: () => void navigator.open('medicamentoReminder', { medicamento }) },
-        {
-          label: state.isFavorite ? 'Remover dos medicamentos habituais' : 'Adicionar aos medicamentos habituais',
-          action: () => void toggleFavorite(),
-        },
-        ...counterEntries(medicamento, navigator, catalogue),
-      ]}
-    />
+  const entries: MenuEntry[] = [
+    // A medicine the leaflet service does not know would open an empty leaflet page.
+    ...(hasLeaflet(medicamento)
+      ? [{ label: 'Consultar folheto informativo', action: () => void navigator.open('medicamentoBrochure', { medicamento }) }]
+      : []),
+    { label: 'Adicionar / ver alarmes ou tomas', action: () => void navigator.open('medicamentoReminder', { medicamento }) },
+    {
+      label: state.isFavorite ? 'Remover dos medicamentos habituais' : 'Adicionar aos medicamentos habituais',
+      action: () => void toggleFavorite(),
+    },
+    ...counterEntries(medicamento, navigator, catalogue),
+  ];
+  const bar = (
+    <>
+      <BarButton
+        icon={state.isFavorite ? star : starOutline}
+        label="Medicamento habitual"
+        aria-pressed={state.isFavorite}
+        className="favorite-star"
+        onClick={() => void toggleFavorite()}
+      />
+      <MedicamentoMenu entries={entries} />
+    </>
   );
 
   const selectedLabel = PRICE_TABS.find((tab) => tab.type === state.priceType)?.label ?? '';
-  const fixedHeader = (
-    <div ref={header} className="medicamento-detail-header">
-      <MedicamentoHeader medicamento={medicamento} />
+  // The page scrolls whole: name, prices and alternatives are reachable at any text size or orientation.
+  const header = (
+    <div className="medicamento-detail-header">
+      <MedicamentoHeader medicamento={medicamento}>
+        <MedicamentoCodes medicamento={medicamento} />
+      </MedicamentoHeader>
       <div className="price-block" aria-live="polite">
         <span className="visually-hidden">{selectedLabel}: </span>
         <span className="price-block-value">{state.displayedPrice}</span>
@@ -90,15 +104,16 @@ export function MedicamentoDetailView() {
           />
         ))}
       </div>
+      <PricesDate className="prices-date" />
     </div>
   );
 
   const alternatives = sortByDisplayedPrice(state.relatedMedicamentos, state.relatedDisplayedPrices);
   return (
-    <PageFrame title="Medicamento" homeButton end={menu} below={fixedHeader}>
+    <PageFrame title="Medicamento" homeButton end={bar} below={header} scrollsWhole>
       {state.isFavorite && <UsualMedicineExtras medicamento={medicamento} />}
-      <section ref={list} className="alternatives" aria-labelledby="alternatives-heading">
-        <h2 id="alternatives-heading" className="alternatives-heading">
+      <section className="alternatives" aria-labelledby={headingId}>
+        <h2 id={headingId} className="alternatives-heading">
           Medicamentos alternativos
         </h2>
         <ul className="alternatives-list">

@@ -33,7 +33,11 @@ export function MedicamentoItem({ medicamento, price, difference, onSelect }: Me
         </span>
         <span className="medicamento-item-prices">
           <span className="medicamento-item-price">{price ?? 'ND'}</span>
-          {difference ? <span className="medicamento-item-difference">{difference}</span> : null}
+          {difference ? (
+            <span className={difference.startsWith('Mais caro') ? 'medicamento-item-difference dearer' : 'medicamento-item-difference'}>
+              {difference}
+            </span>
+          ) : null}
         </span>
       </button>
     </li>

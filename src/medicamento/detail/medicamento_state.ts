@@ -1,11 +1,9 @@
 import { copyFields } from '../../cubit/equality';
 import type { Medicamento } from '../../repositories/models/medicamento';
 
-export enum MedicamentoPriceType {
-  pvp = 'pvp',
-  utente = 'utente',
-  pensionista = 'pensionista',
-}
+import { MedicamentoPriceType } from '../../repositories/models/price_type';
+
+export { MedicamentoPriceType };
 
 export enum MedicamentoStatus {
   initial = 'initial',
@@ -57,10 +55,15 @@ export class MedicamentoState implements MedicamentoStateFields {
   }
 
   /** The page's first state: general-regime price, nothing loaded yet. */
-  static initial(medicamento: Medicamento, currentPrice: number | null, displayedPrice: string): MedicamentoState {
+  static initial(
+    medicamento: Medicamento,
+    currentPrice: number | null,
+    displayedPrice: string,
+    priceType: MedicamentoPriceType = MedicamentoPriceType.utente,
+  ): MedicamentoState {
     return new MedicamentoState({
       medicamento,
-      priceType: MedicamentoPriceType.utente,
+      priceType,
       status: MedicamentoStatus.initial,
       errorMessage: null,
       displayedPrice,

@@ -2,7 +2,7 @@ import type { CalendarPort, ExportedEvent } from '../../platform/calendar/calend
 import type { TimeZoneService } from '../../platform/time_zone/time_zone';
 import { localDate } from '../../repositories/models/date_encoding';
 import type { Reminder } from '../../repositories/models/reminder';
-import { doseTimes, instantOfWallClock, wallClockOf } from '../reminder_form/dose_times';
+import { doseTimes, instantOfWallClock, wallClockOf } from './dose_times';
 
 const HOUR = 3_600_000;
 

@@ -1,8 +1,8 @@
 import { localDate } from '../../repositories/models/date_encoding';
 import type { Reminder } from '../../repositories/models/reminder';
-import { shortDateTime } from '../reminder_form/dose_preview';
-import { doseTimes } from '../reminder_form/dose_times';
-import { DOSAGE_INTERVALS } from '../reminder_form/medicamento_reminder_form_state';
+import { shortDateTime } from './dose_preview';
+import { doseTimes } from './dose_times';
+import { DOSAGE_INTERVALS } from './form/medicamento_reminder_form_state';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

@@ -1,4 +1,4 @@
-import { medicamentoAddress } from '../../navigation/medicine_address';
+import { medicamentoPath } from '../../navigation/page_address';
 import type { TextShare, ShareOutcome } from '../../platform/share/text_share';
 import type { MedicamentosRepository } from '../../repositories/medicamentos_repository';
 import type { Medicamento } from '../../repositories/models/medicamento';
@@ -14,6 +14,6 @@ export async function shareMedicamento(
   share: TextShare,
 ): Promise<ShareOutcome> {
   const version = await catalogue.catalogueVersion().catch(() => null);
-  const address = medicamentoAddress(medicamento.N_Registo ?? '');
+  const address = `${window.location.origin}${medicamentoPath(medicamento.N_Registo ?? '')}`;
   return share.share({ title: nameAndDosage(medicamento), text: medicamentoShareText(medicamento, version, address) });
 }

@@ -4,9 +4,12 @@ import { medicamentoDestination } from '../../navigation/routes';
 import { SearchPageType } from '../../repositories/models/search_types';
 import type { Medicamento } from '../../repositories/models/medicamento';
 import { countLine } from '../../utils/count_line';
-import { MedicamentoListRow, MedicationInfoColumns } from '../../utils/medicamento_widgets';
+import { MedicamentoListRow, MedicationInfoColumns, presentationLine } from '../../utils/medicamento_widgets';
 import { orUnknown } from '../../utils/texts';
+import { useRowPrices } from '../row_prices';
 import './search_cnpem.css';
+
+const byRegisto = (medicamento: Medicamento) => medicamento.N_Registo ?? '';
 
 export interface SearchCNPEMViewProps {
   medicamentos: readonly Medicamento[];
@@ -16,6 +19,8 @@ export interface SearchCNPEMViewProps {
 
 export function SearchCNPEMView({ medicamentos, reference, searchPageType }: SearchCNPEMViewProps) {
   const navigator = useNavigator();
+  // Each row is one presentation: its own price, compared down the list without opening it.
+  const prices = useRowPrices(byRegisto, () => Promise.resolve(medicamentos), medicamentos);
   const shown = reference ?? medicamentos[0] ?? null;
   const substance = shown?.DCIPT_Desc ?? '';
 
@@ -37,6 +42,8 @@ export function SearchCNPEMView({ medicamentos, reference, searchPageType }: Sea
               title={orUnknown(medicamento.Nome)}
               subtitle={orUnknown(medicamento.DCIPT_Desc)}
               generic={medicamento.isGenerico}
+              detail={presentationLine(medicamento)}
+              price={prices.get(byRegisto(medicamento))}
               onSelect={() => {
                 const page = medicamentoDestination(searchPageType, medicamento);
                 void navigator.open(page.name, page.params);

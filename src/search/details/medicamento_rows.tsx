@@ -5,6 +5,9 @@ import type { Medicamento } from '../../repositories/models/medicamento';
 import { MedicamentoListRow } from '../../utils/medicamento_widgets';
 import { orUnknown } from '../../utils/texts';
 import { useGrowingWindow } from './growing_window';
+import { useRowPrices } from '../row_prices';
+
+const byName = (medicamento: Medicamento) => medicamento.Nome ?? '';
 
 interface MedicamentoRowsProps {
   medicamentos: readonly Medicamento[];
@@ -23,6 +26,15 @@ export function MedicamentoRows({ medicamentos, searchPageType, isMedicamento }:
   const { count, showAll } = useGrowingWindow(medicamentos, medicamentos.length);
   // A jump to the last row waits until that row is drawn.
   const [focusLast, setFocusLast] = useState(false);
+  // A name's row shows its cheapest presentation ("desde") under the remembered price type.
+  const prices = useRowPrices(
+    byName,
+    (repository) =>
+      isMedicamento
+        ? repository.getMedicamentosByNomes(medicamentos.flatMap((m) => (m.Nome === null ? [] : [m.Nome])))
+        : Promise.resolve([]),
+    medicamentos,
+  );
 
   const rows = () => [...(list.current?.querySelectorAll<HTMLButtonElement>(':scope > li > button') ?? [])];
 
@@ -64,6 +76,7 @@ export function MedicamentoRows({ medicamentos, searchPageType, isMedicamento }:
           title={orUnknown(isMedicamento ? medicamento.Nome : medicamento.DCIPT_Desc)}
           subtitle={isMedicamento ? orUnknown(medicamento.DCIPT_Desc) : undefined}
           generic={isMedicamento && medicamento.isGenerico}
+          price={isMedicamento ? prices.get(byName(medicamento)) : undefined}
           onSelect={() => void navigator.open('searchFunnel', { medicamento, searchPageType, isMedicamento })}
         />
       ))}

@@ -22,7 +22,8 @@ export function SearchDetailsView(props: RouteParams['searchDetails']) {
   const cubit = useProvided(SearchCubit);
   const state = useCubitState(cubit);
   const navigator = useNavigator();
-  const [tab, setTab] = useState(0);
+  // Opens on the tab that has results: the substances when both have, the names when only they have.
+  const [tab, setTab] = useState(() => (props.medicamentosBySubstance.length === 0 && props.medicamentos.length > 0 ? 1 : 0));
   const idPrefix = useId();
 
   // A search started here replaces the lists in place.

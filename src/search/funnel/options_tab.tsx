@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { orUnknown } from '../../utils/texts';
 
 interface OptionsTabProps {
@@ -7,10 +8,13 @@ interface OptionsTabProps {
   options: readonly string[];
   selected: string | null;
   onChoose: (index: number) => void;
+  /** Each option's price text, by option (the last step only). */
+  prices?: ReadonlyMap<string, string>;
 }
 
 /** One step of the guided search: what is being narrowed down, then one button per option. */
-export function OptionsTab({ isMedicamento, title, options, selected, onChoose }: OptionsTabProps) {
+export function OptionsTab({ isMedicamento, title, options, selected, onChoose, prices }: OptionsTabProps) {
+  const idPrefix = useId();
   return (
     <div className="funnel-options-tab">
       <p className="funnel-caption">{isMedicamento ? 'MEDICAMENTO' : 'SUBSTÂNCIA ATIVA'}</p>
@@ -20,13 +24,20 @@ export function OptionsTab({ isMedicamento, title, options, selected, onChoose }
           <li key={`${index}:${option}`}>
             <button
               type="button"
-              className="funnel-option"
+              className={prices ? 'funnel-option funnel-option-priced' : 'funnel-option'}
               aria-current={option === selected || undefined}
               // A value missing from the catalogue shows as an empty button, which still needs a name.
-              aria-label={option === '' ? 'Sem descrição' : undefined}
+              // Named by the option alone, the price read as its description.
+              aria-label={option === '' ? 'Sem descrição' : option}
+              aria-describedby={prices?.has(option) ? `${idPrefix}-price-${index}` : undefined}
               onClick={() => onChoose(index)}
             >
-              {option}
+              <span className="funnel-option-text">{option}</span>
+              {prices?.has(option) && (
+                <span id={`${idPrefix}-price-${index}`} className="funnel-option-price">
+                  {prices.get(option)}
+                </span>
+              )}
             </button>
           </li>
         ))}

@@ -12,7 +12,8 @@ type FunnelCatalogue = Pick<
 
 /** Narrows a name (medicine mode) or an active substance down to one presentation: form, dosage, package. */
 export class SearchFunnelCubit extends Cubit<SearchFunnelState> {
-  private readonly by: NameOrSubstance;
+  /** The name or substance the choice started from. */
+  readonly by: NameOrSubstance;
 
   constructor(
     readonly isMedicamento: boolean,

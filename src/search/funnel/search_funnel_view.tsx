@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef } from 'react';
+import type { Medicamento } from '../../repositories/models/medicamento';
 import { useCubitListener, useCubitState, useProvided } from '../../cubit/react_bindings';
 import { useNavigator } from '../../navigation/navigator';
 import { PageFrame } from '../../navigation/page_frame';
@@ -7,7 +8,10 @@ import { OptionsTab } from './options_tab';
 import { SearchFunnelCubit } from './search_funnel_cubit';
 import { canMoveToTab, chooseOption, funnelDestination } from './search_funnel_flow';
 import { FUNNEL_TABS, type SearchFunnelState } from './search_funnel_state';
+import { useRowPrices } from '../row_prices';
 import './search_funnel.css';
+
+const byPackage = (medicamento: Medicamento) => medicamento.TamanhoEmbalagem ?? '';
 
 const TABS = ['FORMA', 'DOSAGEM', 'EMBALAGEM'] as const;
 
@@ -68,6 +72,16 @@ function SearchFunnelScaffold({ cubit, onChoose }: { cubit: SearchFunnelCubit; o
   }, [current]);
 
   const title = cubit.isMedicamento ? state.medicamento.Nome : state.medicamento.DCIPT_Desc;
+  // The packages of the chosen form and dosage, each with its price ("desde" when several presentations share it).
+  const { selectedShape, selectedDosage } = state;
+  const packagePrices = useRowPrices(
+    byPackage,
+    (repository) =>
+      selectedShape === null || selectedDosage === null
+        ? Promise.resolve([])
+        : repository.searchMedicamentoPresentations(selectedDosage, selectedShape, cubit.by),
+    `${selectedShape ?? ''}\u0000${selectedDosage ?? ''}`,
+  );
 
   return (
     <PageFrame
@@ -107,6 +121,7 @@ function SearchFunnelScaffold({ cubit, onChoose }: { cubit: SearchFunnelCubit; o
               options={options}
               selected={selected}
               onChoose={(index) => onChoose(tab, index)}
+              prices={tab === FUNNEL_TABS.packaging ? packagePrices : undefined}
             />
           </section>
         );

@@ -1,17 +1,17 @@
 import { IonIcon } from '@ionic/react';
 import { downloadOutline } from 'ionicons/icons';
-import { useCubitSelector, useProvided } from '../../cubit/react_bindings';
-import { useNavigator } from '../../navigation/navigator';
-import { PageFrame } from '../../navigation/page_frame';
-import type { Reminder } from '../../repositories/models/reminder';
-import { useSnackBar } from '../../app/snack_bar';
-import { countLine } from '../../utils/count_line';
-import { showOkDialog } from '../../utils/dialogs';
-import { MedicamentoHeader } from '../../utils/medicamento_widgets';
+import { useCubitSelector, useProvided } from '../../../cubit/react_bindings';
+import { useNavigator } from '../../../navigation/navigator';
+import { PageFrame } from '../../../navigation/page_frame';
+import type { Reminder } from '../../../repositories/models/reminder';
+import { useSnackBar } from '../../../app/snack_bar';
+import { countLine } from '../../../utils/count_line';
+import { showOkDialog } from '../../../utils/dialogs';
+import { MedicamentoHeader } from '../../../utils/medicamento_widgets';
 import { MedicamentoReminderCubit } from './medicamento_reminder_cubit';
-import { SwipeDeleteRow } from './swipe_delete_row';
-import { activeFirst, reminderSummary } from './reminder_schedule';
-import './reminder_rows.css';
+import { ReminderRow } from '../reminder_row';
+import { activeFirst, reminderSummary } from '../reminder_schedule';
+import '../reminder_rows.css';
 
 export const EXPORT_FAILED = 'Não foi possível criar o ficheiro do calendário.';
 
@@ -63,9 +63,9 @@ function ReminderListRow({ reminder, onOpen }: { reminder: Reminder; onOpen: () 
   // A medicine gone from the catalogue leaves an empty row, which can still be deleted.
   if (reminder.medicamento === null) {
     return (
-      <SwipeDeleteRow
+      <ReminderRow
         name={reminder.title}
-        confirmation="Têm a certeza que deseja apagar este alarme?"
+        question="Têm a certeza que deseja apagar este alarme?"
         onOpen={null}
         onDelete={() => cubit.deleteReminder(rowid)}
       />
@@ -76,9 +76,9 @@ function ReminderListRow({ reminder, onOpen }: { reminder: Reminder; onOpen: () 
     else await showOkDialog(EXPORT_FAILED);
   };
   return (
-    <SwipeDeleteRow
+    <ReminderRow
       name={reminder.title}
-      confirmation="Têm a certeza que deseja apagar este alarme?"
+      question="Têm a certeza que deseja apagar este alarme?"
       onOpen={onOpen}
       onDelete={() => cubit.deleteReminder(rowid)}
       actions={
@@ -93,7 +93,7 @@ function ReminderListRow({ reminder, onOpen }: { reminder: Reminder; onOpen: () 
       }
     >
       <ReminderRowText reminder={reminder} />
-    </SwipeDeleteRow>
+    </ReminderRow>
   );
 }
 
@@ -115,6 +115,7 @@ export function MedicamentoReminderView() {
       title={<span className="reminder-page-title">Os meus alarmes</span>}
       homeButton
       below={<MedicamentoHeader medicamento={medicamento} />}
+      scrollsWhole
     >
       <section className="reminder-list-panel" aria-label="Alarmes do medicamento">
         <div className="reminder-count-row">

@@ -1,6 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { showConfirmDialog } from './dialogs';
+import './swipe_to_delete.css';
 
 const SLIDE_MS = 300;
 // A drag shorter than this is a tap.
@@ -8,14 +10,12 @@ const DRAG_SLOP_PX = 8;
 
 interface SwipeToDeleteProps {
   /** Names the row for the "Apagar" button of screen readers. */
-  label: string;
-  /** Pressing "Apagar". */
-  onDelete: () => void | Promise<void>;
-  /** A swipe past three quarters: answers whether the row goes (after asking, when it must). */
-  onDismiss: () => Promise<boolean>;
-  /** Runs once the row has slid out. */
-  onGone: () => void | Promise<void>;
-  children: ReactNode;
+  readonly label: string;
+  /** Asked first, by the button and by the swipe alike; `null` deletes at once. */
+  readonly question: string | null;
+  /** Removes the row's record: after the row has slid out when swiped away, at once when "Apagar" is pressed. */
+  readonly onDelete: () => unknown;
+  readonly children: ReactNode;
 }
 
 type Phase = 'idle' | 'dragging' | 'settling' | 'leaving';
@@ -25,8 +25,9 @@ type Phase = 'idle' | 'dragging' | 'settling' | 'leaving';
  * three quarters. The "Apagar" button follows the row in the tab order: focusing it uncovers it, so the
  * action never needs a swipe.
  */
-export function SwipeToDelete({ label, onDelete, onDismiss, onGone, children }: SwipeToDeleteProps) {
+export function SwipeToDelete({ label, question, onDelete, children }: SwipeToDeleteProps) {
   const row = useRef<HTMLDivElement>(null);
+  const asking = useRef(false);
   const drag = useRef<{ pointer: number; startX: number; startOffset: number; moved: boolean } | null>(null);
   const suppressClick = useRef(false);
   const mounted = useRef(true);
@@ -52,14 +53,38 @@ export function SwipeToDelete({ label, onDelete, onDismiss, onGone, children }: 
     setPhase('leaving');
     setOffset(-width());
     await new Promise((resolve) => setTimeout(resolve, SLIDE_MS));
-    await onGone();
+    await onDelete();
     // Still here (the removal failed or the list has not changed yet): slide back.
     if (mounted.current) close();
   };
 
+  // Answers whether the user wants the row gone; one question at a time, however many ways it was asked.
+  const confirmed = async (): Promise<boolean> => {
+    if (question === null) return true;
+    if (asking.current) return false;
+    asking.current = true;
+    let yes = false;
+    try {
+      await showConfirmDialog(question, () => {
+        yes = true;
+      });
+    } finally {
+      asking.current = false;
+    }
+    return yes;
+  };
+
   const dismiss = async () => {
-    if (await onDismiss()) await leave();
+    if (await confirmed()) await leave();
     else if (mounted.current) close();
+  };
+
+  const press = async () => {
+    try {
+      if (await confirmed()) await onDelete();
+    } finally {
+      if (mounted.current) close();
+    }
   };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
@@ -122,17 +147,7 @@ export function SwipeToDelete({ label, onDelete, onDismiss, onGone, children }: 
         {children}
       </div>
       <div className="swipe-row-pane">
-        <button
-          type="button"
-          className="swipe-row-delete"
-          aria-label={`Apagar ${label}`}
-          onFocus={open}
-          onClick={() => {
-            void Promise.resolve(onDelete()).finally(() => {
-              if (mounted.current) close();
-            });
-          }}
-        >
+        <button type="button" className="swipe-row-delete" aria-label={`Apagar ${label}`} onFocus={open} onClick={() => void press()}>
           <IonIcon icon={trash} aria-hidden="true" />
           <span>Apagar</span>
         </button>

@@ -1,5 +1,5 @@
-import type { Medicamento } from '../../repositories/models/medicamento';
-import type { Reminder } from '../../repositories/models/reminder';
+import type { Medicamento } from '../../../repositories/models/medicamento';
+import type { Reminder } from '../../../repositories/models/reminder';
 
 export enum MedicamentoReminderStatus {
   initial = 'initial',

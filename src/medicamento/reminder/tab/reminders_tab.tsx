@@ -1,20 +1,20 @@
 import type { ReactNode } from 'react';
-import { usePlatform } from '../../app/platform_context';
-import { CubitProvider, useCubitSelector, useProvided } from '../../cubit/react_bindings';
-import { SearchCubit } from '../../home/search_cubit';
-import { SwipeDeleteRow } from '../../medicamento/reminder/swipe_delete_row';
-import { useNavigator } from '../../navigation/navigator';
-import { SearchPageType } from '../../repositories/models/search_types';
-import type { Reminder } from '../../repositories/models/reminder';
-import { SettingsRepository } from '../../repositories/settings_repository';
-import { useSnackBar } from '../../app/snack_bar';
-import { countLine } from '../../utils/count_line';
-import { showOkDialog } from '../../utils/dialogs';
-import { GenericBadge } from '../../utils/medicamento_widgets';
-import { orUnknown } from '../../utils/texts';
+import { usePlatform } from '../../../app/platform_context';
+import { CubitProvider, useCubitSelector, useProvided } from '../../../cubit/react_bindings';
+import { SearchCubit } from '../../../home/search_cubit';
+import { ReminderRow } from '../reminder_row';
+import { useNavigator } from '../../../navigation/navigator';
+import { SearchPageType } from '../../../repositories/models/search_types';
+import type { Reminder } from '../../../repositories/models/reminder';
+import { SettingsRepository } from '../../../repositories/settings_repository';
+import { useSnackBar } from '../../../app/snack_bar';
+import { countLine } from '../../../utils/count_line';
+import { showOkDialog } from '../../../utils/dialogs';
+import { GenericBadge } from '../../../utils/medicamento_widgets';
+import { orUnknown } from '../../../utils/texts';
 import { CATALOGUE_UNREADABLE, ReminderCubit } from './reminder_cubit';
-import { relativeDoseText } from '../../medicamento/reminder/reminder_schedule';
-import '../../medicamento/reminder/reminder_rows.css';
+import { relativeDoseText } from '../reminder_schedule';
+import '../reminder_rows.css';
 
 /** Offers the tab's state holder, made on first read, which starts loading at once. */
 export function ReminderCubitProvider({ children }: { children: ReactNode }) {
@@ -48,19 +48,19 @@ function ReminderListRow({ reminder, onOpen }: { reminder: Reminder; onOpen: () 
   // A medicine gone from the catalogue leaves an empty row, which can still be deleted.
   if (medicamento === null)
     return (
-      <SwipeDeleteRow name={`medicamento ${reminder.nRegisto}`} confirmation={confirmation} onOpen={null} onDelete={onDelete}>
+      <ReminderRow name={`medicamento ${reminder.nRegisto}`} question={confirmation} onOpen={null} onDelete={onDelete}>
         <span className="reminder-row-title">Desconhecido</span>
-      </SwipeDeleteRow>
+      </ReminderRow>
     );
   const name = orUnknown(medicamento.Nome);
   return (
-    <SwipeDeleteRow name={name} confirmation={confirmation} onOpen={onOpen} onDelete={onDelete}>
+    <ReminderRow name={name} question={confirmation} onOpen={onOpen} onDelete={onDelete}>
       <span className="reminder-row-title">{name}</span>
       <span className="reminder-row-subtitle">
         <GenericBadge show={medicamento.isGenerico} />
         {orUnknown(medicamento.DCIPT_Desc)}
       </span>
-    </SwipeDeleteRow>
+    </ReminderRow>
   );
 }
 

@@ -1,17 +1,22 @@
 import { IonSpinner } from '@ionic/react';
 import { useId, useRef } from 'react';
-import { DatetimeEMEDInputRequiredValidationError } from '../../form_inputs/datetime_input';
-import { useCubitListener, useCubitSelector, useProvided } from '../../cubit/react_bindings';
-import { SubmissionStatus } from '../../form_inputs/form_input';
-import { useNavigator } from '../../navigation/navigator';
-import { PageFrame } from '../../navigation/page_frame';
-import { parseDateTime } from '../../repositories/models/date_encoding';
-import { DateTimePicker, DateTimePickerType, DISPLAY_MASK, type DateTimePickerHandle } from '../../utils/date_time_picker/date_time_picker';
-import { showOkDialog } from '../../utils/dialogs';
-import { MedicamentoHeader } from '../../utils/medicamento_widgets';
+import { DatetimeEMEDInputRequiredValidationError } from '../../../form_inputs/datetime_input';
+import { useCubitListener, useCubitSelector, useProvided } from '../../../cubit/react_bindings';
+import { SubmissionStatus } from '../../../form_inputs/form_input';
+import { useNavigator } from '../../../navigation/navigator';
+import { PageFrame } from '../../../navigation/page_frame';
+import { parseDateTime } from '../../../repositories/models/date_encoding';
+import {
+  DateTimePicker,
+  DateTimePickerType,
+  DISPLAY_MASK,
+  type DateTimePickerHandle,
+} from '../../../utils/date_time_picker/date_time_picker';
+import { showOkDialog } from '../../../utils/dialogs';
+import { MedicamentoHeader } from '../../../utils/medicamento_widgets';
 import { DropdownWithSelectButton } from './interval_sheet';
 import { MedicamentoReminderFormCubit, STORING_FAILED } from './medicamento_reminder_form_cubit';
-import '../reminder/reminder_rows.css';
+import '../reminder_rows.css';
 import './medicamento_reminder_form.css';
 
 const REQUIRED = 'campo obrigatório';
@@ -193,6 +198,7 @@ export function MedicamentoReminderFormView() {
       title={<span className="reminder-page-title">Os meus alarmes</span>}
       homeButton
       below={<MedicamentoHeader medicamento={medicamento} />}
+      scrollsWhole
     >
       <div className="reminder-form">
         <section className="reminder-form-panel" aria-labelledby="reminder-form-heading">

@@ -1,8 +1,8 @@
-import { CubitProvider, useProvided } from '../../cubit/react_bindings';
-import { usePlatform } from '../../app/platform_context';
-import type { Medicamento } from '../../repositories/models/medicamento';
-import type { Reminder } from '../../repositories/models/reminder';
-import { SettingsRepository } from '../../repositories/settings_repository';
+import { CubitProvider, useProvided } from '../../../cubit/react_bindings';
+import { usePlatform } from '../../../app/platform_context';
+import type { Medicamento } from '../../../repositories/models/medicamento';
+import type { Reminder } from '../../../repositories/models/reminder';
+import { SettingsRepository } from '../../../repositories/settings_repository';
 import { MedicamentoReminderFormCubit } from './medicamento_reminder_form_cubit';
 import { MedicamentoReminderFormView } from './medicamento_reminder_form_view';
 

@@ -3,9 +3,9 @@ process.env.TZ = 'Europe/Lisbon';
 
 import ICAL from 'ical.js';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { writeIcs } from '../../platform/calendar/ics_writer';
-import { medicamentoBuilder } from '../../testing/catalogue';
-import { reminderWorld } from '../../testing/reminders';
+import { writeIcs } from '../../../platform/calendar/ics_writer';
+import { medicamentoBuilder } from '../../../testing/catalogue';
+import { reminderWorld } from '../../../testing/reminders';
 import { MedicamentoReminderCubit } from './medicamento_reminder_cubit';
 import { MedicamentoReminderStatus } from './medicamento_reminder_state';
 

@@ -3,14 +3,14 @@ const previousZone = process.env.TZ;
 process.env.TZ = 'Europe/Lisbon';
 
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SubmissionStatus } from '../../form_inputs/form_input';
-import { FakeCalendar } from '../../platform/calendar/fake_calendar';
-import { FakeTimeZoneService } from '../../platform/time_zone/fake_time_zone';
-import { TimeOfDay } from '../../repositories/models/date_encoding';
-import { Reminder } from '../../repositories/models/reminder';
-import { SettingsRepository } from '../../repositories/settings_repository';
-import { createCatalogue, medicamentoBuilder } from '../../testing/catalogue';
-import { createTestSqlite } from '../../testing/sqlite';
+import { SubmissionStatus } from '../../../form_inputs/form_input';
+import { FakeCalendar } from '../../../platform/calendar/fake_calendar';
+import { FakeTimeZoneService } from '../../../platform/time_zone/fake_time_zone';
+import { TimeOfDay } from '../../../repositories/models/date_encoding';
+import { Reminder } from '../../../repositories/models/reminder';
+import { SettingsRepository } from '../../../repositories/settings_repository';
+import { createCatalogue, medicamentoBuilder } from '../../../testing/catalogue';
+import { createTestSqlite } from '../../../testing/sqlite';
 import { MedicamentoReminderFormCubit } from './medicamento_reminder_form_cubit';
 
 afterAll(() => {

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { usePlatform } from '../../app/platform_context';
-import { CubitProvider, useProvided } from '../../cubit/react_bindings';
-import type { Medicamento } from '../../repositories/models/medicamento';
-import { SettingsRepository } from '../../repositories/settings_repository';
+import { usePlatform } from '../../../app/platform_context';
+import { CubitProvider, useProvided } from '../../../cubit/react_bindings';
+import type { Medicamento } from '../../../repositories/models/medicamento';
+import { SettingsRepository } from '../../../repositories/settings_repository';
 import { MedicamentoReminderCubit } from './medicamento_reminder_cubit';
 import { MedicamentoReminderView } from './medicamento_reminder_view';
 

@@ -1,8 +1,8 @@
-import { copyFields } from '../../cubit/equality';
-import { DatetimeEMEDInputRequired } from '../../form_inputs/datetime_input';
-import { SubmissionStatus } from '../../form_inputs/form_input';
-import { IntegerInput, TextInput, TextInputOptional } from '../../form_inputs/text_input';
-import type { Medicamento } from '../../repositories/models/medicamento';
+import { copyFields } from '../../../cubit/equality';
+import { DatetimeEMEDInputRequired } from '../../../form_inputs/datetime_input';
+import { SubmissionStatus } from '../../../form_inputs/form_input';
+import { IntegerInput, TextInput, TextInputOptional } from '../../../form_inputs/text_input';
+import type { Medicamento } from '../../../repositories/models/medicamento';
 
 export const TITLE_LIMITS = { minLength: 0, maxLength: 255 } as const;
 export const NOTES_MAX_LENGTH = 255;

@@ -1,18 +1,18 @@
-import { Cubit } from '../../cubit/cubit';
-import { DatetimeEMEDInputRequired } from '../../form_inputs/datetime_input';
-import { SubmissionStatus, validateAll } from '../../form_inputs/form_input';
-import { IntegerInput, TextInput, TextInputOptional } from '../../form_inputs/text_input';
-import type { CalendarPort, DeviceCalendar } from '../../platform/calendar/calendar';
-import { noNotifications, type NotificationPort } from '../../platform/notifications/notifications';
-import type { TimeZoneService } from '../../platform/time_zone/time_zone';
-import { localDate, parseDateTime, systemClock, TimeOfDay, type Clock } from '../../repositories/models/date_encoding';
-import type { Medicamento } from '../../repositories/models/medicamento';
-import { Reminder } from '../../repositories/models/reminder';
-import type { SettingsRepository } from '../../repositories/settings_repository';
-import { getFirstWritableCalendar, NO_CALENDAR } from './calendar_access';
-import { dosePreviewText, tooManyText } from './dose_preview';
-import { doseCount, doseTimes, MAX_DOSES } from './dose_times';
-import { saveReminder } from './reminder_saving';
+import { Cubit } from '../../../cubit/cubit';
+import { DatetimeEMEDInputRequired } from '../../../form_inputs/datetime_input';
+import { SubmissionStatus, validateAll } from '../../../form_inputs/form_input';
+import { IntegerInput, TextInput, TextInputOptional } from '../../../form_inputs/text_input';
+import type { CalendarPort, DeviceCalendar } from '../../../platform/calendar/calendar';
+import { noNotifications, type NotificationPort } from '../../../platform/notifications/notifications';
+import type { TimeZoneService } from '../../../platform/time_zone/time_zone';
+import { localDate, parseDateTime, systemClock, TimeOfDay, type Clock } from '../../../repositories/models/date_encoding';
+import type { Medicamento } from '../../../repositories/models/medicamento';
+import { Reminder } from '../../../repositories/models/reminder';
+import type { SettingsRepository } from '../../../repositories/settings_repository';
+import { getFirstWritableCalendar, NO_CALENDAR } from '../calendar_access';
+import { dosePreviewText, tooManyText } from '../dose_preview';
+import { doseCount, doseTimes, MAX_DOSES } from '../dose_times';
+import { saveReminder } from '../reminder_saving';
 import {
   MedicamentoReminderFormState,
   NOTES_MAX_LENGTH,

@@ -1,7 +1,7 @@
 import { IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption, isPlatform } from '@ionic/react';
 import { useId, useRef, useState } from 'react';
-import { useBackLayer } from '../../navigation/use_back_layer';
-import { arrowsAsDrawn, firstWheelTarget } from '../../utils/date_time_picker/wheels';
+import { useBackLayer } from '../../../navigation/use_back_layer';
+import { arrowsAsDrawn, firstWheelTarget } from '../../../utils/date_time_picker/wheels';
 import { DOSAGE_INTERVALS } from './medicamento_reminder_form_state';
 
 function labelOf(text: string): string | null {

@@ -1,0 +1,68 @@
+import { Cubit } from '../cubit/cubit';
+import type { Medicamento } from '../repositories/models/medicamento';
+import { rowPrices, type MedicamentoPriceType, type RowPrice } from '../repositories/models/price_type';
+import type { PriceTypeChoice } from '../repositories/price_type_choice';
+import { formatAmount, formatPrice } from '../utils/price_format';
+
+/** A row's price text: its one price, or "desde" its cheapest when its presentations differ. */
+export function rowPriceText(price: RowPrice | undefined): string | undefined {
+  if (price === undefined) return undefined;
+  if (price.varies && price.lowest !== null) return `desde ${formatAmount(price.lowest)}`;
+  return formatPrice(price.lowest);
+}
+
+export class RowPricesState {
+  constructor(
+    readonly priceType: MedicamentoPriceType,
+    /** Keyed by the row's key; a row without an entry shows no price (yet). */
+    readonly texts: ReadonlyMap<string, string>,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+/**
+ * The prices of a list's rows under the remembered price type. Each row stands for the presentations
+ * that share its key; a later choice of price type on a medicine page redraws them.
+ */
+export class RowPricesCubit extends Cubit<RowPricesState> {
+  private presentations: readonly Medicamento[] = [];
+  private readonly stopListening: () => void;
+  private latest = 0;
+
+  constructor(
+    private readonly keyOf: (medicamento: Medicamento) => string,
+    private readonly choice: Pick<PriceTypeChoice, 'current' | 'subscribe'>,
+  ) {
+    super(new RowPricesState(choice.current, new Map()));
+    this.stopListening = choice.subscribe(() => this.recompute());
+  }
+
+  override async close(): Promise<void> {
+    this.stopListening();
+    await super.close();
+  }
+
+  /** Loads the rows' presentations; a failure leaves the rows without prices. */
+  async load(presentations: () => Promise<readonly Medicamento[]>): Promise<void> {
+    const ticket = ++this.latest;
+    try {
+      const found = await presentations();
+      if (ticket !== this.latest) return;
+      this.presentations = found;
+      this.recompute();
+    } catch (error) {
+      this.addError(error);
+    }
+  }
+
+  private recompute(): void {
+    const priceType = this.choice.current;
+    const texts = new Map<string, string>();
+    for (const [key, price] of rowPrices(this.presentations, this.keyOf, priceType)) {
+      const text = rowPriceText(price);
+      if (text !== undefined) texts.set(key, text);
+    }
+    this.emit(new RowPricesState(priceType, texts));
+  }
+}
