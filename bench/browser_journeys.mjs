@@ -77,7 +77,7 @@ function journeyProbe(kind, expected) {
         const lines = [...top.querySelectorAll('[role="status"]')].map((e) => e.textContent.trim());
         return lines.includes(expected.substances) && lines.includes(expected.names);
       }
-      const name = top.querySelector('h1')?.textContent ?? '';
+      const name = top.querySelector('.medicamento-header-name')?.textContent ?? '';
       const prices = [...top.querySelectorAll('.medicamento-item-price')].filter(
         (e) => e.textContent && e.getBoundingClientRect().height > 0,
       );
@@ -242,7 +242,7 @@ export async function runBrowserJourneys({
             window.__syncAnswer = new Promise((resolve) => {
               const frame = () => {
                 const top = [...document.querySelectorAll('.stack-pushed')].pop();
-                if (top?.querySelector('h1')?.textContent === name) resolve(performance.now());
+                if (top?.querySelector('.medicamento-header-name')?.textContent === name) resolve(performance.now());
                 else requestAnimationFrame(frame);
               };
               requestAnimationFrame(frame);
