@@ -11,8 +11,18 @@ const VIEWPORT = { width: 360, height: 740 };
 // Installed before any script of the page: the moment the home field can take typing, and the
 // moment the catalogue's version is first stored (the end of its first synchronisation).
 function probes() {
-  const bench = { ready: null, synced: null };
+  const bench = { ready: null, synced: null, tasks: [], frames: [] };
   Object.defineProperty(window, '__bench', { value: bench });
+  // Long tasks for the figure; long animation frames for what ran in them (the scripts and their callers).
+  const observe = (type, keep) => {
+    try {
+      new PerformanceObserver((list) => list.getEntries().forEach((e) => bench[keep].push(e))).observe({ type, buffered: true });
+    } catch {
+      // A browser without this entry type.
+    }
+  };
+  observe('longtask', 'tasks');
+  observe('long-animation-frame', 'frames');
   const setItem = Storage.prototype.setItem;
   Storage.prototype.setItem = function (key, value) {
     if (key === 'CapacitorStorage.medicamentos_version' && bench.synced === null) bench.synced = performance.now();
@@ -77,7 +87,8 @@ function journeyProbe(kind, expected) {
         const lines = [...top.querySelectorAll('[role="status"]')].map((e) => e.textContent.trim());
         return lines.includes(expected.substances) && lines.includes(expected.names);
       }
-      const name = top.querySelector('.medicamento-header-name')?.textContent ?? '';
+      // The app's page names its medicine under the page's own heading; the floor page in its heading.
+      const name = (top.querySelector('.medicamento-header-name') ?? top.querySelector('h1'))?.textContent ?? '';
       const prices = [...top.querySelectorAll('.medicamento-item-price')].filter(
         (e) => e.textContent && e.getBoundingClientRect().height > 0,
       );
@@ -228,7 +239,7 @@ export async function runBrowserJourneys({
 
     if (wanted('sync')) {
       log('first synchronisation (CPU ×4)');
-      const sync = { app: [], floor: [] };
+      const sync = { app: [], floor: [], longest: [], tasks: [] };
       for (let i = 0; i < runs.sync; i++) {
         const { context, page } = await newPage(browser, { cpu: 4 });
         try {
@@ -239,7 +250,8 @@ export async function runBrowserJourneys({
           const field = page.locator(HOME_FIELD);
           await field.fill(registo.number);
           await page.evaluate((name) => {
-            window.__syncAnswer = new Promise((resolve) => {
+            window.__syncAnswer = new Promise((resolve, reject) => {
+              setTimeout(() => reject(new Error('first start: the medicine page did not show its medicine within 120 s')), 120000);
               const frame = () => {
                 const top = [...document.querySelectorAll('.stack-pushed')].pop();
                 if (top?.querySelector('.medicamento-header-name')?.textContent === name) resolve(performance.now());
@@ -250,6 +262,20 @@ export async function runBrowserJourneys({
           }, registo.name);
           await field.press('Enter');
           const shown = await page.evaluate(() => window.__syncAnswer);
+          // The main thread's long tasks from the home ready for typing until the answer, with what ran in them.
+          const tasks = await page.evaluate((until) => {
+            const { ready, tasks: all, frames } = window.__bench;
+            const within = (start) => start >= ready && start < until;
+            const scriptsOf = (task) =>
+              frames
+                .filter((f) => f.startTime <= task.startTime + task.duration && f.startTime + f.duration >= task.startTime)
+                .flatMap((f) => f.scripts)
+                .filter((sc) => sc.duration >= 10)
+                .map((sc) => `${sc.invoker || sc.invokerType} ${Math.round(sc.duration)} ms (${sc.sourceURL.split('/').pop()})`);
+            return all.filter((t) => within(t.startTime)).map((t) => ({ at: t.startTime - ready, ms: t.duration, scripts: scriptsOf(t) }));
+          }, shown);
+          sync.longest.push(Math.max(0, ...tasks.map((t) => t.ms)));
+          sync.tasks.push(tasks);
           await waitFor(page, () => window.__bench.synced !== null, 120000);
           if (process.env.BENCH_DEBUG) {
             const { ready, synced } = await page.evaluate(() => window.__bench);
@@ -272,7 +298,7 @@ export async function runBrowserJourneys({
           await floor.context.close();
         }
       }
-      figures.sync = { app: median(sync.app), floor: median(sync.floor) };
+      figures.sync = { app: median(sync.app), floor: median(sync.floor), longestTask: median(sync.longest), tasks: sync.tasks };
     }
     if (!wanted('journeys')) return figures;
 

@@ -201,6 +201,17 @@ try {
       floorName: 'sql.js page: fetch, open, answer',
       maxRatio: 1.5,
     });
+    report.figure('first start: longest main-thread task, home ready → first answer (0: none), CPU ×4', browser.sync.longestTask, null, {
+      maxValue: 50,
+    });
+    for (const [run, tasks] of browser.sync.tasks.entries()) {
+      for (const task of tasks) {
+        const scripts = task.scripts.length > 0 ? task.scripts.join('; ') : 'no script named';
+        console.log(
+          `first start ${run + 1}: task of ${task.ms.toFixed(0)} ms at ${task.at.toFixed(0)} ms after the home was ready: ${scripts}`,
+        );
+      }
+    }
   }
   if (browser.reduced) {
     const { reduced, motion } = browser;
