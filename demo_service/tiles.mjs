@@ -24,8 +24,6 @@ const COLOURS = {
   border: [150, 96, 120],
 };
 
-export const TILE_ATTRIBUTION = 'Natural Earth';
-
 /** Web Mercator, in pixels of the whole world at zoom 0 (0…256). */
 function project([lon, lat]) {
   const clamped = Math.max(-85.05, Math.min(85.05, lat));

@@ -61,11 +61,6 @@ export class NewsCubit extends Cubit<NewsState> {
     );
   }
 
-  /** Never fails: failures become states, and the list holds the entries read. */
-  async _fetchNewsFromUrl(address: string): Promise<News[]> {
-    return (await this.readFeed(address)).list;
-  }
-
   private async readFeed(address: string): Promise<{ list: News[]; outcome: NewsFeedStatus }> {
     const list: News[] = [];
     try {
