@@ -1,6 +1,7 @@
 import type { XmlElement, XmlReader } from '../platform/xml/xml_reader';
 import { parseDateTime, type Clock } from '../repositories/models/date_encoding';
 import { News } from './news';
+import { padded } from '../utils/date_text';
 
 export const NO_TITLE = 'Sem título';
 export const ATOM_NAMESPACE = 'http://www.w3.org/2005/Atom';
@@ -18,13 +19,9 @@ export class NotAFeedError extends Error {
   override name = 'NotAFeedError';
 }
 
-function pad(value: number, width = 2): string {
-  return String(value).padStart(width, '0');
-}
-
 /** The time of day in the device's zone, as ISO 8601 writes it: "10:30:00.000". */
 export function localTimeOfDay(date: Date): string {
-  return `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`;
+  return `${padded(date.getHours())}:${padded(date.getMinutes())}:${padded(date.getSeconds())}.${padded(date.getMilliseconds(), 3)}`;
 }
 
 /**

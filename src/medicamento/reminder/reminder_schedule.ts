@@ -3,8 +3,7 @@ import type { Reminder } from '../../repositories/models/reminder';
 import { shortDateTime } from './dose_preview';
 import { doseTimes } from './dose_times';
 import { DOSAGE_INTERVALS } from './form/medicamento_reminder_form_state';
-
-const pad = (n: number) => String(n).padStart(2, '0');
+import { padded } from '../../utils/date_text';
 
 export function reminderStart(reminder: Reminder): Date {
   const d = reminder.startDate;
@@ -33,7 +32,7 @@ export function intervalLabel(hours: number): string {
 /** "hoje 20:00", "amanhã 08:00", or "26 mar 08:00". */
 export function relativeDoseText(time: Date, now: Date): string {
   const day = (d: Date) => localDate(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
-  const clock = `${pad(time.getHours())}:${pad(time.getMinutes())}`;
+  const clock = `${padded(time.getHours())}:${padded(time.getMinutes())}`;
   const today = day(now);
   const tomorrow = localDate(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
   if (day(time) === today) return `hoje ${clock}`;

@@ -19,6 +19,7 @@ import {
   TITLE_LIMITS,
   type MedicamentoReminderFormPatch,
 } from './medicamento_reminder_form_state';
+import { padded } from '../../../utils/date_text';
 
 export const START_AFTER_END = 'A data de início não pode ser posterior à data de fim.';
 export const END_IN_PAST = 'A data de fim não pode ser anterior à data atual.';
@@ -28,10 +29,8 @@ export const CHANGED_ELSEWHERE = 'Este alarme foi alterado noutro separador.';
 export const CREATION_FAILED = 'Falhou ao tentar adicionar o evento';
 export const STORING_FAILED = 'Erro ao gravar o alarme';
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
 function wallClockText(date: Date, time: TimeOfDay): string {
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(time.hour)}:${pad(time.minute)}`;
+  return `${padded(date.getFullYear(), 4)}-${padded(date.getMonth() + 1)}-${padded(date.getDate())} ${padded(time.hour)}:${padded(time.minute)}`;
 }
 
 // "yyyy-MM-dd HH:mm" with ":00" added, as local time; throws when it does not read.
