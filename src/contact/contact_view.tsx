@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { config } from '../app/config';
-import { usePlatform } from '../app/platform_context';
+import { config } from '../config/config';
+import { usePlatform } from '../platform/platform_context';
 import { useCubitSelector, useProvided } from '../cubit/react_bindings';
 import { PageFrame } from '../navigation/page_frame';
 import { ContactCubit } from './contact_cubit';

@@ -1,7 +1,7 @@
 import { openOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
-import { config } from '../app/config';
-import { usePlatform } from '../app/platform_context';
+import { config } from '../config/config';
+import { usePlatform } from '../platform/platform_context';
 import { BarButton, PageFrame } from '../navigation/page_frame';
 import { articlePlacement, webViewAddress } from '../platform/web_view/web_view';
 

@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { usePlatform } from '../../app/platform_context';
+import { usePlatform } from '../../platform/platform_context';
 import { useCubitListener, useCubitState } from '../../cubit/react_bindings';
 import { SubmissionStatus } from '../../form_inputs/form_input';
 import { PositionUnavailableError } from '../../platform/location/location_service';

@@ -4,7 +4,7 @@ import { useCubitSelector, useProvided } from '../../../cubit/react_bindings';
 import { useNavigator } from '../../../navigation/navigator';
 import { PageFrame } from '../../../navigation/page_frame';
 import type { Reminder } from '../../../repositories/models/reminder';
-import { useSnackBar } from '../../../app/snack_bar';
+import { useSnackBar } from '../../../utils/snack_bar';
 import { countLine } from '../../../utils/count_line';
 import { showOkDialog } from '../../../utils/dialogs';
 import { MedicamentoHeader } from '../../../utils/medicamento_widgets';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { usePlatform } from '../../../app/platform_context';
+import { usePlatform } from '../../../platform/platform_context';
 import { CubitProvider, useCubitSelector, useProvided } from '../../../cubit/react_bindings';
 import { SearchCubit } from '../../../home/search_cubit';
 import { ReminderRow } from '../reminder_row';
@@ -7,7 +7,7 @@ import { useNavigator } from '../../../navigation/navigator';
 import { SearchPageType } from '../../../repositories/models/search_types';
 import type { Reminder } from '../../../repositories/models/reminder';
 import { SettingsRepository } from '../../../repositories/settings_repository';
-import { useSnackBar } from '../../../app/snack_bar';
+import { useSnackBar } from '../../../utils/snack_bar';
 import { countLine } from '../../../utils/count_line';
 import { showOkDialog } from '../../../utils/dialogs';
 import { GenericBadge } from '../../../utils/medicamento_widgets';
