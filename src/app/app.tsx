@@ -2,7 +2,7 @@ import { IonApp } from '@ionic/react';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { CubitProvider, useCubitListener, useProvided, ValueProvider } from '../cubit/react_bindings';
 import { MainHomePage } from '../home/main_home_page';
-import { SearchCubit } from '../home/search_cubit';
+import { SearchCubit } from '../shared/search/search_cubit';
 import { NavigatorProvider } from '../navigation/navigator';
 import { PageFrame } from '../navigation/page_frame';
 import type { Connectivity } from '../platform/connectivity/connectivity';

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useProvided } from '../cubit/react_bindings';
-import { SearchCubit } from '../home/search_cubit';
+import { SearchCubit } from '../shared/search/search_cubit';
 import { takeStartAddress } from '../navigation/back_layers';
 import { useNavigator } from '../navigation/navigator';
 import { addressTarget } from '../navigation/page_address';

@@ -5,7 +5,7 @@ import { useCubitSelector, useProvided } from '../cubit/react_bindings';
 import { PageFrame } from '../navigation/page_frame';
 import { ContactCubit } from './contact_cubit';
 import type { ContactState } from './contact_state';
-import { launchFromTap, phoneForms } from './launch_url';
+import { launchFromTap, phoneForms } from '../utils/launch_url';
 import './contact.css';
 
 const SLIDE_MS = 300;

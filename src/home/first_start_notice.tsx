@@ -2,7 +2,7 @@ import { useCubitSelector, useCubitState, useProvided } from '../cubit/react_bin
 import { SubmissionStatus } from '../form_inputs/form_input';
 import { FirstStartCubit } from './first_start_cubit';
 import { FirstStartStatus } from './first_start_state';
-import { SearchCubit } from './search_cubit';
+import { SearchCubit } from '../shared/search/search_cubit';
 
 export const DOWNLOADING_TEXT = 'A descarregar a base de dados de medicamentos…';
 export const INSTALLING_TEXT = 'A preparar a base de dados de medicamentos…';

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import type { DevicePosition } from '../../platform/location/location_service';
 import type { Pharmacy } from '../../repositories/models/pharmacy';
 import { SubmissionStatus } from '../../form_inputs/form_input';
-import { useGrowingWindow } from '../../search/details/growing_window';
+import { useGrowingWindow } from '../../utils/growing_window';
 import { countLine } from '../../utils/count_line';
 import { InlineIcon } from '../../utils/inline_icon';
 import { orUnknown } from '../../utils/texts';

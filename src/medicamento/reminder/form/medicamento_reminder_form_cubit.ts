@@ -9,9 +9,9 @@ import { localDate, parseDateTime, systemClock, TimeOfDay, type Clock } from '..
 import type { Medicamento } from '../../../repositories/models/medicamento';
 import { Reminder } from '../../../repositories/models/reminder';
 import type { SettingsRepository } from '../../../repositories/settings_repository';
-import { getFirstWritableCalendar, NO_CALENDAR } from '../calendar_access';
-import { dosePreviewText, tooManyText } from '../dose_preview';
-import { doseCount, doseTimes, MAX_DOSES } from '../dose_times';
+import { getFirstWritableCalendar, NO_CALENDAR } from '../../../shared/reminders/calendar_access';
+import { dosePreviewText, tooManyText } from '../../../shared/reminders/dose_preview';
+import { doseCount, doseTimes, MAX_DOSES } from '../../../shared/reminders/dose_times';
 import { saveReminder } from '../reminder_saving';
 import {
   MedicamentoReminderFormState,

@@ -9,9 +9,9 @@ import { countLine } from '../../../utils/count_line';
 import { showOkDialog } from '../../../utils/dialogs';
 import { MedicamentoHeader } from '../../../utils/medicamento_widgets';
 import { MedicamentoReminderCubit } from './medicamento_reminder_cubit';
-import { ReminderRow } from '../reminder_row';
-import { activeFirst, reminderSummary } from '../reminder_schedule';
-import '../reminder_rows.css';
+import { ReminderRow } from '../../../shared/reminders/reminder_row';
+import { activeFirst, reminderSummary } from '../../../shared/reminders/reminder_schedule';
+import '../../../shared/reminders/reminder_rows.css';
 
 export const EXPORT_FAILED = 'Não foi possível criar o ficheiro do calendário.';
 

@@ -1,13 +1,13 @@
-import { Cubit } from '../../../cubit/cubit';
-import { eventsOf, getFirstWritableCalendar, NO_CALENDAR, removeEvents } from '../calendar_access';
-import { exportReminders } from '../reminder_export';
-import type { CalendarPort, DeviceCalendar } from '../../../platform/calendar/calendar';
-import type { TimeZoneService } from '../../../platform/time_zone/time_zone';
-import type { SettingsRepository } from '../../../repositories/settings_repository';
+import { Cubit } from '../../cubit/cubit';
+import { eventsOf, getFirstWritableCalendar, NO_CALENDAR, removeEvents } from '../../shared/reminders/calendar_access';
+import { exportReminders } from '../../shared/reminders/reminder_export';
+import type { CalendarPort, DeviceCalendar } from '../../platform/calendar/calendar';
+import type { TimeZoneService } from '../../platform/time_zone/time_zone';
+import type { SettingsRepository } from '../../repositories/settings_repository';
 import { ReminderState, ReminderStatus, type UpcomingDose } from './reminder_state';
-import type { Reminder } from '../../../repositories/models/reminder';
-import { reminderTimes } from '../reminder_schedule';
-import { errorText } from '../../../utils/error_text';
+import type { Reminder } from '../../repositories/models/reminder';
+import { reminderTimes } from '../../shared/reminders/reminder_schedule';
+import { errorText } from '../../utils/error_text';
 
 export const CATALOGUE_UNREADABLE = 'Não foi possível ler o catálogo de medicamentos: os seus alarmes aparecem sem o nome do medicamento.';
 const UPCOMING_LIMIT = 20;

@@ -2,7 +2,7 @@ import { localDate } from '../../repositories/models/date_encoding';
 import type { Reminder } from '../../repositories/models/reminder';
 import { shortDateTime } from './dose_preview';
 import { doseTimes } from './dose_times';
-import { DOSAGE_INTERVALS } from './form/medicamento_reminder_form_state';
+import { DOSAGE_INTERVALS } from './dosage_intervals';
 import { padded } from '../../utils/date_text';
 
 export function reminderStart(reminder: Reminder): Date {
