@@ -12,14 +12,14 @@ import { showOkDialog } from '../utils/dialogs';
 import { codeNotFoundMessage } from '../utils/texts';
 import { SearchType } from '../repositories/models/search_types';
 
-export const SEARCH_TITLES: Record<SearchPageType, string> = {
+const SEARCH_TITLES: Record<SearchPageType, string> = {
   [SearchPageType.search]: 'Pesquise o medicamento',
   [SearchPageType.brochure]: 'Pesquise o folheto',
   [SearchPageType.alarm]: 'Pesquise o medicamento para alarme',
 };
 
-export const QUERY_FIELD_KEY = 'homeForm_queryInput_textField';
-export const MIN_QUERY_HINT = 'minímo 3 caracteres';
+const QUERY_FIELD_KEY = 'homeForm_queryInput_textField';
+const MIN_QUERY_HINT = 'minímo 3 caracteres';
 
 const TITLE_ID = 'home-search-title';
 const HINT_ID = 'home-search-hint';

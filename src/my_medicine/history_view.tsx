@@ -16,7 +16,7 @@ import './my_medicine.css';
 
 const TABS = ['HISTÓRICO', 'HABITUAIS', 'ALARMES'] as const;
 
-export const HISTORY_LIMIT_LINE = 'Os 20 medicamentos vistos mais recentemente.';
+const HISTORY_LIMIT_LINE = 'Os 20 medicamentos vistos mais recentemente.';
 
 interface ListProps {
   records: readonly MedicationRecord[];

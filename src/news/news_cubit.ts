@@ -8,7 +8,7 @@ import { NewsFeedStatus, NewsState, NewsStatus } from './news_state';
 import { errorText } from '../utils/error_text';
 
 // Sent exactly as written, the repeated parameters included: the site expects this very address.
-export const ALERTS_FEED_PATH =
+const ALERTS_FEED_PATH =
   '/web/orvane/rss-alertas/-/asset_publisher/grlvtkM7UJK8/rss?p_p_cacheability=cacheLevelFull' +
   '&_101_INSTANCE_grlvtkM7UJK8_currentURL=%2Fweb%2Forvane%2Frss-alertas' +
   '&_101_INSTANCE_grlvtkM7UJK8_currentURL=%2Fweb%2Forvane%2Frss-alertas' +
@@ -17,7 +17,7 @@ export const ALERTS_FEED_PATH =
   '&_101_INSTANCE_grlvtkM7UJK8_portletAjaxable=1' +
   '&_101_INSTANCE_grlvtkM7UJK8_portletAjaxable=1';
 
-export const NEWS_FEED_PATH = '/web/orvane/rss-noticias/-/asset_publisher/zQws9cSRmjar/rss';
+const NEWS_FEED_PATH = '/web/orvane/rss-noticias/-/asset_publisher/zQws9cSRmjar/rss';
 
 export interface NewsCubitDeps {
   http: HttpClient;

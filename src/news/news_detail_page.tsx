@@ -10,9 +10,9 @@ interface NewsDetailProps {
   title: string;
 }
 
-export const OPENED_OUTSIDE_MESSAGE = 'Este artigo está noutro site e abriu no browser.';
+const OPENED_OUTSIDE_MESSAGE = 'Este artigo está noutro site e abriu no browser.';
 
-export function NewsDetailView({ url, title }: NewsDetailProps) {
+function NewsDetailView({ url, title }: NewsDetailProps) {
   const { webView: WebView, urlLauncher } = usePlatform();
   const address = webViewAddress(url);
   const placement = address ? articlePlacement(address, config.siteUrl, window.location.origin) : null;

@@ -5,9 +5,9 @@ import { CREATE_FARMA } from './models/reference_tables';
 import { ReferenceDatabase, type ReferenceDatabaseDeps } from './reference_database';
 
 /** Half the side of the nearby box, in kilometres. */
-export const NEARBY_KM = 3;
+const NEARBY_KM = 3;
 /** At most this many names are offered while typing. */
-export const NAME_SUGGESTIONS_LIMIT = 20;
+const NAME_SUGGESTIONS_LIMIT = 20;
 const KM_PER_DEGREE_LATITUDE = 110.574;
 const KM_PER_DEGREE_LONGITUDE_AT_EQUATOR = 111.32;
 

@@ -36,10 +36,10 @@ const CREATE_REMINDERS = `CREATE TABLE reminders (
   updated_at DATETIME NOT NULL
 )`;
 
-export const SETTINGS_VERSION = 4;
+const SETTINGS_VERSION = 4;
 
 // Every usual medicine is listed: one left out would still say "Remover" on its page.
-export const HISTORY_LIMIT = 20;
+const HISTORY_LIMIT = 20;
 const REMINDERS_LIMIT = 100;
 
 type RecordTable = 'favorites' | 'user_seen_medicines';

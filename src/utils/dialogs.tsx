@@ -25,7 +25,7 @@ export function openDialogs(): readonly OpenDialog[] {
   return dialogs;
 }
 
-export function subscribeDialogs(listener: () => void): () => void {
+function subscribeDialogs(listener: () => void): () => void {
   return listeners.add(listener);
 }
 

@@ -13,7 +13,7 @@ export const CATALOGUE_UNREADABLE = 'Não foi possível ler o catálogo de medic
 const UPCOMING_LIMIT = 20;
 
 /** The doses of all reminders from now to the end of tomorrow, by time. */
-export function upcomingDoses(reminders: readonly Reminder[], now: Date): UpcomingDose[] {
+function upcomingDoses(reminders: readonly Reminder[], now: Date): UpcomingDose[] {
   const until = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 2).getTime();
   return reminders
     .flatMap((reminder) =>

@@ -42,7 +42,7 @@ function infoWindow(marker: MapMarker): HTMLElement {
   return content;
 }
 
-export const TILES_FAILED_MESSAGE = 'Mapa indisponível.';
+const TILES_FAILED_MESSAGE = 'Mapa indisponível.';
 const MAX_ZOOM = 19;
 
 function clusterName(count: number): string {

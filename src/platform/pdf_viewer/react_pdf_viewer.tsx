@@ -18,7 +18,7 @@ const DOCUMENT_OPTIONS = { BinaryDataFactory: BundledDataFactory, useWorkerFetch
 const DRAW_AHEAD_SCREENS = 1;
 
 // Zoom over the width-fitted pages: 1 fits the width. The buttons step through these levels.
-export const ZOOM_LEVELS = [1, 1.5, 2, 2.5, 3] as const;
+const ZOOM_LEVELS = [1, 1.5, 2, 2.5, 3] as const;
 const MIN_ZOOM = ZOOM_LEVELS[0];
 const MAX_ZOOM = ZOOM_LEVELS[ZOOM_LEVELS.length - 1];
 

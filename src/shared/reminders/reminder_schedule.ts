@@ -5,12 +5,12 @@ import { doseTimes } from './dose_times';
 import { DOSAGE_INTERVALS } from './dosage_intervals';
 import { padded } from '../../utils/date_text';
 
-export function reminderStart(reminder: Reminder): Date {
+function reminderStart(reminder: Reminder): Date {
   const d = reminder.startDate;
   return localDate(d.getFullYear(), d.getMonth(), d.getDate(), reminder.startTime.hour, reminder.startTime.minute);
 }
 
-export function reminderEnd(reminder: Reminder): Date {
+function reminderEnd(reminder: Reminder): Date {
   const d = reminder.endDate;
   return localDate(d.getFullYear(), d.getMonth(), d.getDate(), reminder.endTime.hour, reminder.endTime.minute);
 }
@@ -21,11 +21,11 @@ export function reminderTimes(reminder: Reminder): Date[] {
 }
 
 /** The first dose at or after `now`, or null once the last one has passed. */
-export function nextDose(reminder: Reminder, now: Date): Date | null {
+function nextDose(reminder: Reminder, now: Date): Date | null {
   return reminderTimes(reminder).find((time) => time.getTime() >= now.getTime()) ?? null;
 }
 
-export function intervalLabel(hours: number): string {
+function intervalLabel(hours: number): string {
   return DOSAGE_INTERVALS.find((option) => option.hours === hours)?.label ?? `de ${hours} em ${hours} horas`;
 }
 

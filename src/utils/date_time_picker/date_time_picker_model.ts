@@ -16,7 +16,7 @@ export const dayText = (d: Date) => `${String(d.getFullYear()).padStart(4, '0')}
 const timeText = (hour: number, minute: number) => `${padded(hour)}:${padded(minute)}`;
 
 /** The value text as a moment: null when empty (or "null"), now when it does not read. */
-export function readPickerValue(text: string, now: () => Date = () => new Date()): Date | null {
+function readPickerValue(text: string, now: () => Date = () => new Date()): Date | null {
   const trimmed = text.trim();
   if (trimmed === '' || trimmed === 'null') return null;
   try {

@@ -21,12 +21,11 @@ import {
 } from './medicamento_reminder_form_state';
 import { padded } from '../../../utils/date_text';
 
-export const START_AFTER_END = 'A data de início não pode ser posterior à data de fim.';
-export const END_IN_PAST = 'A data de fim não pode ser anterior à data atual.';
-export const UNEXPECTED = 'Ocorreu um erro ao tentar adicionar o evento';
-export const TOO_MANY = `Só é possível adicionar até ${MAX_DOSES} lembretes de cada vez.`;
-export const CHANGED_ELSEWHERE = 'Este alarme foi alterado noutro separador.';
-export const CREATION_FAILED = 'Falhou ao tentar adicionar o evento';
+const START_AFTER_END = 'A data de início não pode ser posterior à data de fim.';
+const END_IN_PAST = 'A data de fim não pode ser anterior à data atual.';
+const UNEXPECTED = 'Ocorreu um erro ao tentar adicionar o evento';
+const CHANGED_ELSEWHERE = 'Este alarme foi alterado noutro separador.';
+const CREATION_FAILED = 'Falhou ao tentar adicionar o evento';
 export const STORING_FAILED = 'Erro ao gravar o alarme';
 
 function wallClockText(date: Date, time: TimeOfDay): string {

@@ -13,7 +13,7 @@ import { ReminderRow } from '../../../shared/reminders/reminder_row';
 import { activeFirst, reminderSummary } from '../../../shared/reminders/reminder_schedule';
 import '../../../shared/reminders/reminder_rows.css';
 
-export const EXPORT_FAILED = 'Não foi possível criar o ficheiro do calendário.';
+const EXPORT_FAILED = 'Não foi possível criar o ficheiro do calendário.';
 
 function ReminderRowText({ reminder }: { reminder: Reminder }) {
   const summary = reminderSummary(reminder, new Date());
