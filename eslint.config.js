@@ -31,7 +31,7 @@ const platformLibraries = [
 platformLibraries.push('virtual:pwa-register', 'workbox-window');
 const features = ['home', 'search', 'scan_qr', 'medicamento', 'my_medicine', 'pharmacy', 'news', 'contact', 'help'];
 // Below the features: every feature may import these, and they import none.
-const sharedFolders = ['shared', 'navigation', 'utils', 'config', 'cubit', 'form_inputs', 'l10n', 'repositories', 'platform'];
+const sharedFolders = ['shared', 'navigation', 'utils', 'config', 'cubit', 'form_inputs', 'l10n', 'repositories', 'platform', 'base'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'demo_service/.data/**', 'test-results/**', 'playwright-report/**'] },
@@ -57,7 +57,12 @@ export default tseslint.config(
           zones: [
             // Repositories and platform never reach up into screens or state holders.
             { target: [`${src}/repositories`, `${src}/platform`], from: features.map((f) => `${src}/${f}`) },
-            { target: [`${src}/repositories`, `${src}/platform`], from: [`${src}/app`, `${src}/navigation`] },
+            {
+              target: [`${src}/repositories`, `${src}/platform`],
+              from: ['app', 'navigation', 'shared', 'utils', 'config'].map((d) => `${src}/${d}`),
+            },
+            // The plain helpers at the bottom import nothing of the app.
+            { target: `${src}/base`, from: src, except: ['./base'], message: 'base/ imports nothing of the app.' },
             // Records share the one equality and copy rule, nothing else of the state holders.
             { target: [`${src}/repositories`, `${src}/platform`], from: `${src}/cubit`, except: ['./equality.ts'] },
             { target: `${src}/platform`, from: `${src}/repositories`, except: ['./models'] },

@@ -1,5 +1,5 @@
 import { valueEquals } from './equality';
-import { ListenerSet } from '../utils/listener_set';
+import { ListenerSet } from '../base/listener_set';
 
 export interface Change<S> {
   readonly currentState: S;

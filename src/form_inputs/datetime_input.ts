@@ -1,5 +1,5 @@
 import { FormInput } from './form_input';
-import { padded } from '../utils/date_text';
+import { padded } from '../base/date_text';
 
 export enum DatetimeEMEDInputRequiredValidationError {
   invalid = 'DatetimeEMEDInputRequiredValidationError.invalid',

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { BackLayers } from './back_layers';
-import { ListenerSet } from '../utils/listener_set';
+import { ListenerSet } from '../base/listener_set';
 
 export interface StackEntry {
   readonly id: number;

@@ -1,7 +1,7 @@
 import type { XmlElement, XmlReader } from '../platform/xml/xml_reader';
 import { parseDateTime, type Clock } from '../repositories/models/date_encoding';
 import { News } from './news';
-import { padded } from '../utils/date_text';
+import { padded } from '../base/date_text';
 
 const NO_TITLE = 'Sem título';
 const ATOM_NAMESPACE = 'http://www.w3.org/2005/Atom';

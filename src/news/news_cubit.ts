@@ -5,7 +5,7 @@ import { systemClock, type Clock } from '../repositories/models/date_encoding';
 import { atomEntries, boundedFeedText, MAX_FEED_BYTES, MAX_FEED_ENTRIES, newsFromEntry, NotAFeedError } from './atom_feed';
 import type { News } from './news';
 import { NewsFeedStatus, NewsState, NewsStatus } from './news_state';
-import { errorText } from '../utils/error_text';
+import { errorText } from '../base/error_text';
 
 // Sent exactly as written, the repeated parameters included: the site expects this very address.
 const ALERTS_FEED_PATH =

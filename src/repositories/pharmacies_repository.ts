@@ -1,5 +1,5 @@
 import { DECIMAL_FUNCTION, type SqlValue } from '../platform/sqlite/sqlite';
-import { removeDiacritics } from '../utils/remove_diacritics';
+import { removeDiacritics } from '../base/remove_diacritics';
 import { Pharmacy } from './models/pharmacy';
 import { CREATE_FARMA } from './models/reference_tables';
 import { ReferenceDatabase, type ReferenceDatabaseDeps } from './reference_database';

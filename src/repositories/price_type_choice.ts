@@ -1,6 +1,6 @@
 import type { Preferences } from '../platform/preferences/preferences';
 import { isPriceType, MedicamentoPriceType } from './models/price_type';
-import { ListenerSet } from '../utils/listener_set';
+import { ListenerSet } from '../base/listener_set';
 
 const KEY = 'valdora_price_type';
 

@@ -8,7 +8,7 @@ import type { Medicamento } from './models/medicamento';
 import { Favorite, UserSeenMedicine, type MedicationRecordFields } from './models/medication_record';
 import { Reminder } from './models/reminder';
 import { createTreatmentTables } from './treatment_tables';
-import { ListenerSet } from '../utils/listener_set';
+import { ListenerSet } from '../base/listener_set';
 
 const CREATE_USER_SEEN = `CREATE TABLE user_seen_medicines (
   rowid INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -10,7 +10,7 @@ import {
   type TreatmentPriceType,
 } from './models/treatment';
 import type { SettingsRepository } from './settings_repository';
-import { ListenerSet } from '../utils/listener_set';
+import { ListenerSet } from '../base/listener_set';
 
 const PRICE_TYPE_CHOICE = 'price_type';
 const CHANGES_LIMIT = 100;

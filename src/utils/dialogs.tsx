@@ -2,7 +2,7 @@ import { useEffect, useRef, useSyncExternalStore, type KeyboardEvent } from 'rea
 import { appBackLayers } from '../navigation/back_layers';
 import { focusedElement } from './focus';
 import './dialogs.css';
-import { ListenerSet } from './listener_set';
+import { ListenerSet } from '../base/listener_set';
 
 export type Answer = 'yes' | 'no' | 'dismissed' | 'ok';
 

@@ -2,7 +2,7 @@ import type { CalendarPort } from '../../platform/calendar/calendar';
 import type { NotificationPort } from '../../platform/notifications/notifications';
 import type { SettingsRepository } from '../../repositories/settings_repository';
 import { reminderTimes } from '../../shared/reminders/reminder_schedule';
-import { padded } from '../../utils/date_text';
+import { padded } from '../../base/date_text';
 
 const CHECK_EVERY_MS = 20_000;
 /**

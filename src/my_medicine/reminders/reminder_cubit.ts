@@ -7,7 +7,7 @@ import type { SettingsRepository } from '../../repositories/settings_repository'
 import { ReminderState, ReminderStatus, type UpcomingDose } from './reminder_state';
 import type { Reminder } from '../../repositories/models/reminder';
 import { reminderTimes } from '../../shared/reminders/reminder_schedule';
-import { errorText } from '../../utils/error_text';
+import { errorText } from '../../base/error_text';
 
 export const CATALOGUE_UNREADABLE = 'Não foi possível ler o catálogo de medicamentos: os seus alarmes aparecem sem o nome do medicamento.';
 const UPCOMING_LIMIT = 20;

@@ -10,7 +10,7 @@ import {
   type ListedEvent,
 } from './calendar';
 import { browserDownload, type FileOffer } from './idb_calendar';
-import { errorText } from '../../utils/error_text';
+import { errorText } from '../../base/error_text';
 
 async function guard<T>(action: () => Promise<T>): Promise<CalendarResult<T>> {
   try {

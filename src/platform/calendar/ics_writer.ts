@@ -1,7 +1,7 @@
 import { tzOffset, TZDate } from '@date-fns/tz';
 import ical, { ICalAlarmType, ICalEventBusyStatus, ICalEventStatus, ICalEventTransparency } from 'ical-generator';
 import type { ExportedEvent } from './calendar';
-import { padded } from '../../utils/date_text';
+import { padded } from '../../base/date_text';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;

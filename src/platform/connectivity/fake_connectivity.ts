@@ -1,5 +1,5 @@
 import type { Connectivity, ConnectivityStatus } from './connectivity';
-import { ListenerSet } from '../../utils/listener_set';
+import { ListenerSet } from '../../base/listener_set';
 
 export class FakeConnectivity implements Connectivity {
   private readonly listeners = new ListenerSet<ConnectivityStatus>();

@@ -1,7 +1,7 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
 import { registerSW } from 'virtual:pwa-register';
 import type { AppUpdates } from './app_updates';
-import { ListenerSet } from '../../utils/listener_set';
+import { ListenerSet } from '../../base/listener_set';
 
 const UPDATE_TAKEN = 'valdora.update-taken';
 

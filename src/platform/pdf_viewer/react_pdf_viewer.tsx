@@ -5,9 +5,9 @@ import 'react-pdf/dist/Page/AnnotationLayer.css';
 import 'react-pdf/dist/Page/TextLayer.css';
 import { BundledDataFactory } from './pdf_assets';
 import type { PdfViewerProps } from './pdf_viewer';
-import { errorText } from '../../utils/error_text';
+import { errorText } from '../../base/error_text';
 import './pdf_viewer.css';
-import '../../utils/busy_spinner.css';
+import '../../base/busy_spinner.css';
 
 pdfjs.GlobalWorkerOptions.workerSrc = new URL('pdfjs-dist/build/pdf.worker.min.mjs', import.meta.url).toString();
 

@@ -7,7 +7,7 @@ import {
   type DetectedCode,
 } from './code_scanner';
 import { DistinctCodes } from './distinct_codes';
-import { ListenerSet } from '../../utils/listener_set';
+import { ListenerSet } from '../../base/listener_set';
 
 export interface FakeCodeScannerOptions {
   /** Whether the fake camera has a torch (a real fake camera has none). */

@@ -8,7 +8,7 @@ import {
   type DetectedCode,
 } from './code_scanner';
 import { DistinctCodes } from './distinct_codes';
-import { ListenerSet } from '../../utils/listener_set';
+import { ListenerSet } from '../../base/listener_set';
 
 /** Reads the codes visible in the current frame of a playing video. */
 export interface FrameDecoder {

@@ -1,4 +1,4 @@
-import { padded } from '../../utils/date_text';
+import { padded } from '../../base/date_text';
 // Text forms of dates and times as stored in settings.db.
 
 /** Where "now" comes from; tests pass a controlled one. */

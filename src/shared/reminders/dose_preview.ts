@@ -1,5 +1,5 @@
 import { doseCount, doseTimes, instantOfWallClock, latestEndWithin, MAX_DOSES, wallClock } from './dose_times';
-import { padded } from '../../utils/date_text';
+import { padded } from '../../base/date_text';
 
 const MONTHS = ['jan', 'fev', 'mar', 'abr', 'mai', 'jun', 'jul', 'ago', 'set', 'out', 'nov', 'dez'];
 const FORM_TEXT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/;

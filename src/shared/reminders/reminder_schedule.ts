@@ -3,7 +3,7 @@ import type { Reminder } from '../../repositories/models/reminder';
 import { shortDateTime } from './dose_preview';
 import { doseTimes } from './dose_times';
 import { DOSAGE_INTERVALS } from './dosage_intervals';
-import { padded } from '../../utils/date_text';
+import { padded } from '../../base/date_text';
 
 function reminderStart(reminder: Reminder): Date {
   const d = reminder.startDate;

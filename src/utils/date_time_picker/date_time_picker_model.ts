@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { pt } from 'date-fns/locale';
 import { parseDateTime } from '../../repositories/models/date_encoding';
-import { padded } from '../date_text';
+import { padded } from '../../base/date_text';
 
 /** What the field edits; the reminder form uses `dateTime`. */
 export enum DateTimePickerType {

@@ -19,7 +19,7 @@ import {
   TITLE_LIMITS,
   type MedicamentoReminderFormPatch,
 } from './medicamento_reminder_form_state';
-import { padded } from '../../../utils/date_text';
+import { padded } from '../../../base/date_text';
 
 const START_AFTER_END = 'A data de início não pode ser posterior à data de fim.';
 const END_IN_PAST = 'A data de fim não pode ser anterior à data atual.';

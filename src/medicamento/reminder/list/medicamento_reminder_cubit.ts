@@ -10,7 +10,7 @@ import { exportCancellation, exportFileName, exportReminders } from '../../../sh
 // Reminders that have had the notice in this run of the app.
 const noticed = new Set<number>();
 import { MedicamentoReminderState, MedicamentoReminderStatus } from './medicamento_reminder_state';
-import { errorText } from '../../../utils/error_text';
+import { errorText } from '../../../base/error_text';
 
 /** The reminders of one medicine. */
 export class MedicamentoReminderCubit extends Cubit<MedicamentoReminderState> {
