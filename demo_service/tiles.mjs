@@ -54,6 +54,11 @@ function bounds(points) {
 
 const inWindow = (/** @type {Box} */ b) => b.x1 >= WINDOW.west && b.x0 <= WINDOW.east && b.y1 >= WINDOW.south && b.y0 <= WINDOW.north;
 
+// The atlas's shapes, typed from what the topology client takes.
+/** @typedef {Parameters<typeof mesh>[0]} Topology */
+/** @typedef {NonNullable<Parameters<typeof mesh>[1]>} GeometryObject */
+/** @typedef {Topology & { objects: { countries: Extract<GeometryObject, { type: 'GeometryCollection' }> } }} CountriesTopology */
+
 /** @type {{ polygons: Polygon[], coast: Line[], borders: Line[] } | null} */
 let atlas = null;
 
@@ -61,7 +66,7 @@ let atlas = null;
 function loadAtlas() {
   if (atlas) return atlas;
   const require = createRequire(import.meta.url);
-  /** @type {import('topojson-specification').Topology<{ countries: import('topojson-specification').GeometryCollection }>} */
+  /** @type {CountriesTopology} */
   const topology = JSON.parse(readFileSync(require.resolve('world-atlas/countries-10m.json'), 'utf8'));
   const countries = topology.objects.countries;
   /** @type {Polygon[]} */
@@ -76,7 +81,7 @@ function loadAtlas() {
       polygons.push({ iberian: IBERIA.has(String(country.id)), rings: projected, box: bounds(projected[0]) });
     }
   }
-  /** @param {(a: import('topojson-specification').GeometryObject, b: import('topojson-specification').GeometryObject) => boolean} filter @returns {Line[]} */
+  /** @param {(a: GeometryObject, b: GeometryObject) => boolean} filter @returns {Line[]} */
   const lines = (filter) =>
     mesh(topology, countries, filter)
       .coordinates.filter((line) => inWindow(bounds(line)))
@@ -84,7 +89,7 @@ function loadAtlas() {
         const points = line.map(project);
         return { points, box: bounds(points) };
       });
-  const iberian = (/** @type {import('topojson-specification').GeometryObject} */ g) => IBERIA.has(String(g.id));
+  const iberian = (/** @type {GeometryObject} */ g) => IBERIA.has(String(g.id));
   atlas = {
     polygons,
     coast: lines((a, b) => a === b && iberian(a)),
