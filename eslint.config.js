@@ -30,6 +30,8 @@ const platformLibraries = [
 // The service worker's registration is a platform facility too.
 platformLibraries.push('virtual:pwa-register', 'workbox-window');
 const features = ['home', 'search', 'scan_qr', 'medicamento', 'my_medicine', 'pharmacy', 'news', 'contact', 'help'];
+// Below the features: every feature may import these, and they import none.
+const sharedFolders = ['shared', 'navigation', 'utils', 'config', 'cubit', 'form_inputs', 'l10n', 'repositories', 'platform', 'base'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'demo_service/.data/**', 'test-results/**', 'playwright-report/**'] },
@@ -55,20 +57,28 @@ export default tseslint.config(
           zones: [
             // Repositories and platform never reach up into screens or state holders.
             { target: [`${src}/repositories`, `${src}/platform`], from: features.map((f) => `${src}/${f}`) },
-            { target: [`${src}/repositories`, `${src}/platform`], from: [`${src}/app`, `${src}/navigation`] },
+            {
+              target: [`${src}/repositories`, `${src}/platform`],
+              from: ['app', 'navigation', 'shared', 'utils', 'config'].map((d) => `${src}/${d}`),
+            },
+            // The plain helpers at the bottom import nothing of the app.
+            { target: `${src}/base`, from: src, except: ['./base'], message: 'base/ imports nothing of the app.' },
             // Records share the one equality and copy rule, nothing else of the state holders.
             { target: [`${src}/repositories`, `${src}/platform`], from: `${src}/cubit`, except: ['./equality.ts'] },
             { target: `${src}/platform`, from: `${src}/repositories`, except: ['./models'] },
-            // Shared folders serve every feature and know none of them.
+            // Shared folders serve every feature and know none of them, nor the app that assembles them.
             {
-              target: ['navigation', 'utils', 'cubit', 'form_inputs', 'l10n'].map((d) => `${src}/${d}`),
-              from: features.map((f) => `${src}/${f}`),
+              target: sharedFolders.map((d) => `${src}/${d}`),
+              from: [...features, 'app'].map((f) => `${src}/${f}`),
+              message: 'A shared folder knows no feature and nothing of app/.',
             },
-            // Features open each other's pages through the route registry only.
+            // Features sit side by side: none imports another's files (pages open through
+            // navigation/routes; what two features use goes to a shared folder), nor app/.
             ...features.map((f) => ({
               target: `${src}/${f}`,
-              from: features.filter((g) => g !== f).map((g) => `${src}/${g}/**/*_page.tsx`),
-              message: 'Open another feature’s page through navigation/routes.',
+              from: [...features.filter((g) => g !== f), 'app'].map((g) => `${src}/${g}`),
+              message:
+                'A feature imports no other feature and nothing of app/: open pages through navigation/routes, share through shared/ or utils/.',
             })),
           ],
         },

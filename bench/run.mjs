@@ -9,7 +9,7 @@ import { runnerImport } from 'vite';
 import { CATALOGUE_FILE, DIRECTORY_FILE, generate, SEEDS_DIR } from '../demo_service/generate.mjs';
 import { REAL_SHAPE_PHARMACIES } from '../demo_service/real_shape.mjs';
 import { startServer } from '../demo_service/server.mjs';
-import { findChromium, NO_CHROMIUM_MESSAGE } from '../scripts/find_chromium.mjs';
+import { NO_CHROMIUM_MESSAGE, resolveChromium } from '../scripts/find_chromium.mjs';
 import { runBrowserJourneys } from './browser_journeys.mjs';
 import { runPharmacyJourneys } from './pharmacy_journeys.mjs';
 import { chromium } from '@playwright/test';
@@ -27,7 +27,8 @@ const wanted = (part) => ONLY.size === 0 || ONLY.has(part);
 const began = performance.now();
 const log = (text) => console.error(`· ${((performance.now() - began) / 1000).toFixed(0)} s: ${text}`);
 
-const chromiumPath = findChromium();
+// The same Chromium as the journeys, the registry's one unpacked where the machine has none.
+const chromiumPath = await resolveChromium();
 if (!chromiumPath) {
   console.error(NO_CHROMIUM_MESSAGE);
   process.exit(1);

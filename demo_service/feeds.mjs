@@ -144,6 +144,7 @@ export function feedReply(res, path, rawQuery, origin) {
     const page = articlePage(entry.heading ?? entry.title ?? 'Sem título', entry.body ?? '');
     // Even opened at the top level on the app's own origin, an article runs in an opaque origin:
     // it can never read the app's storage.
+    /** @type {Record<string, string>} */
     const refuse = entry.slug === UNFRAMEABLE_ARTICLE ? { 'X-Frame-Options': 'DENY' } : {};
     const policy = entry.slug === UNFRAMEABLE_ARTICLE ? `${ARTICLE_SANDBOX}; frame-ancestors 'none'` : ARTICLE_SANDBOX;
     return send(200, 'text/html; charset=utf-8', page, { 'Cache-Control': 'no-cache', 'Content-Security-Policy': policy, ...refuse });

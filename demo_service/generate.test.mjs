@@ -306,7 +306,7 @@ describe('the real-shaped directory', () => {
   });
 
   it('writes some positions with a decimal comma, blanks, none or "n/d", and some phones with two numbers', () => {
-    const count = (test) => rows.filter(test).length;
+    const count = (/** @type {(row: (typeof rows)[number]) => boolean} */ test) => rows.filter(test).length;
     expect(count((r) => /^-?\d+,\d+$/.test(String(r.latitude)))).toBeGreaterThan(20);
     expect(count((r) => typeof r.latitude === 'string' && r.latitude !== r.latitude.trim())).toBeGreaterThan(5);
     expect(count((r) => r.latitude === null)).toBeGreaterThan(5);

@@ -13,7 +13,7 @@ export const LATER_EQUIVALENT_REGISTO = '9100001';
  * @param {any} SQL the sql.js module
  * @param {Uint8Array} generated the generated catalogue's bytes
  * @param {any} examples the manifest's `examples.catalogue`
- * @returns {Uint8Array}
+ * @returns {Uint8Array<ArrayBuffer>}
  */
 export function buildLaterCatalogue(SQL, generated, examples) {
   const db = new SQL.Database(generated);

@@ -172,7 +172,7 @@ async function createPublication(dataDir, manifest) {
   // The later catalogue `npm run data` wrote; data written before it existed get it made here.
   let laterPublished = false;
   const laterFile = await readFile(join(dataDir, LATER_CATALOGUE_FILE)).catch(() => null);
-  /** @type {Uint8Array | null} */
+  /** @type {Uint8Array<ArrayBuffer> | null} */
   let later = laterFile && new Uint8Array(laterFile);
   const laterBytes = () => (later ??= buildLaterCatalogue(SQL, original.medicamentos, manifest.examples.catalogue));
 

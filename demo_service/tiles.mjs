@@ -24,16 +24,20 @@ const COLOURS = {
   border: [150, 96, 120],
 };
 
-export const TILE_ATTRIBUTION = 'Natural Earth';
+/** @typedef {number[]} Point [x, y] pixels or [longitude, latitude] degrees. */
+/** @typedef {{ x0: number, x1: number, y0: number, y1: number }} Box */
+/** @typedef {{ iberian: boolean, rings: Point[][], box: Box }} Polygon */
+/** @typedef {{ points: Point[], box: Box }} Line */
+/** @typedef {Uint8Array} Mask One sample per supersampled pixel, 0 or 1. */
 
-/** Web Mercator, in pixels of the whole world at zoom 0 (0…256). */
+/** Web Mercator, in pixels of the whole world at zoom 0 (0…256). @param {Point} point @returns {Point} */
 function project([lon, lat]) {
   const clamped = Math.max(-85.05, Math.min(85.05, lat));
   const phi = (clamped * Math.PI) / 180;
   return [((lon + 180) / 360) * TILE, ((1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2) * TILE];
 }
 
-// The smallest box holding the points: [x, y] pixels or [longitude, latitude] degrees alike.
+/** The smallest box holding the points: [x, y] pixels or [longitude, latitude] degrees alike. @param {Point[]} points @returns {Box} */
 function bounds(points) {
   let x0 = Infinity,
     x1 = -Infinity,
@@ -48,16 +52,24 @@ function bounds(points) {
   return { x0, x1, y0, y1 };
 }
 
-const inWindow = (b) => b.x1 >= WINDOW.west && b.x0 <= WINDOW.east && b.y1 >= WINDOW.south && b.y0 <= WINDOW.north;
+const inWindow = (/** @type {Box} */ b) => b.x1 >= WINDOW.west && b.x0 <= WINDOW.east && b.y1 >= WINDOW.south && b.y0 <= WINDOW.north;
 
+// The atlas's shapes, typed from what the topology client takes.
+/** @typedef {Parameters<typeof mesh>[0]} Topology */
+/** @typedef {NonNullable<Parameters<typeof mesh>[1]>} GeometryObject */
+/** @typedef {Topology & { objects: { countries: Extract<GeometryObject, { type: 'GeometryCollection' }> } }} CountriesTopology */
+
+/** @type {{ polygons: Polygon[], coast: Line[], borders: Line[] } | null} */
 let atlas = null;
 
 /** The shapes, projected once: polygons as rings of zoom-0 pixels, lines as polylines. */
 function loadAtlas() {
   if (atlas) return atlas;
   const require = createRequire(import.meta.url);
+  /** @type {CountriesTopology} */
   const topology = JSON.parse(readFileSync(require.resolve('world-atlas/countries-10m.json'), 'utf8'));
   const countries = topology.objects.countries;
+  /** @type {Polygon[]} */
   const polygons = [];
   for (const country of feature(topology, countries).features) {
     const g = country.geometry;
@@ -69,6 +81,7 @@ function loadAtlas() {
       polygons.push({ iberian: IBERIA.has(String(country.id)), rings: projected, box: bounds(projected[0]) });
     }
   }
+  /** @param {(a: GeometryObject, b: GeometryObject) => boolean} filter @returns {Line[]} */
   const lines = (filter) =>
     mesh(topology, countries, filter)
       .coordinates.filter((line) => inWindow(bounds(line)))
@@ -76,7 +89,7 @@ function loadAtlas() {
         const points = line.map(project);
         return { points, box: bounds(points) };
       });
-  const iberian = (g) => IBERIA.has(String(g.id));
+  const iberian = (/** @type {GeometryObject} */ g) => IBERIA.has(String(g.id));
   atlas = {
     polygons,
     coast: lines((a, b) => a === b && iberian(a)),
@@ -85,7 +98,10 @@ function loadAtlas() {
   return atlas;
 }
 
-/** Fills the polygon's coverage (even-odd) into `mask`, one sample per supersampled pixel. */
+/**
+ * Fills the polygon's coverage (even-odd) into `mask`, one sample per supersampled pixel.
+ * @param {Mask} mask @param {Point[][]} rings @param {number} scale @param {number} ox @param {number} oy
+ */
 function fillPolygon(mask, rings, scale, ox, oy) {
   const edges = [];
   for (const ring of rings) {
@@ -102,6 +118,7 @@ function fillPolygon(mask, rings, scale, ox, oy) {
     }
   }
   if (edges.length === 0) return;
+  /** @type {number[]} */
   const crossings = [];
   for (let row = 0; row < SIZE; row++) {
     const y = row + 0.5;
@@ -117,7 +134,10 @@ function fillPolygon(mask, rings, scale, ox, oy) {
   }
 }
 
-/** Strokes a polyline `width` supersampled pixels wide into `mask`. */
+/**
+ * Strokes a polyline `width` supersampled pixels wide into `mask`.
+ * @param {Mask} mask @param {Point[]} points @param {number} scale @param {number} ox @param {number} oy @param {number} width
+ */
 function strokeLine(mask, points, scale, ox, oy, width) {
   const r = width / 2;
   const r2 = r * r;
@@ -147,20 +167,23 @@ function strokeLine(mask, points, scale, ox, oy, width) {
   }
 }
 
+/** @param {Box} box @param {number} scale @param {number} ox @param {number} oy @param {number} margin */
 const overlaps = (box, scale, ox, oy, margin) =>
   box.x1 * scale - ox >= -margin &&
   box.x0 * scale - ox <= SIZE + margin &&
   box.y1 * scale - oy >= -margin &&
   box.y0 * scale - oy <= SIZE + margin;
 
-/** Coverage (0…1) of a supersampled mask at a tile pixel. */
+/** Coverage (0…1) of a supersampled mask at a tile pixel. @param {Mask} mask @param {number} x @param {number} y */
 function coverage(mask, x, y) {
   let n = 0;
   for (let dy = 0; dy < SS; dy++) for (let dx = 0; dx < SS; dx++) n += mask[(y * SS + dy) * SIZE + x * SS + dx];
   return n / (SS * SS);
 }
 
+/** @type {number[] | null} */
 let crcTable = null;
+/** @param {Uint8Array} bytes */
 function crc32(bytes) {
   crcTable ??= Array.from({ length: 256 }, (_, n) => {
     let c = n;
@@ -172,6 +195,7 @@ function crc32(bytes) {
   return (crc ^ 0xffffffff) >>> 0;
 }
 
+/** @param {string} type @param {Buffer} data */
 function chunk(type, data) {
   const head = Buffer.alloc(8);
   head.writeUInt32BE(data.length, 0);
@@ -181,7 +205,7 @@ function chunk(type, data) {
   return Buffer.concat([head, data, crc]);
 }
 
-/** An RGB PNG of `width` × `height` pixels. */
+/** An RGB PNG of `width` × `height` pixels. @param {Buffer} rgb @param {number} width @param {number} height */
 export function encodePng(rgb, width, height) {
   const raw = Buffer.alloc((width * 3 + 1) * height);
   for (let y = 0; y < height; y++) {
@@ -201,12 +225,12 @@ export function encodePng(rgb, width, height) {
   ]);
 }
 
-/** Whether z/x/y names a tile of the world. */
+/** Whether z/x/y names a tile of the world. @param {number} z @param {number} x @param {number} y */
 export function isTile(z, x, y) {
   return [z, x, y].every(Number.isInteger) && z >= 0 && z <= MAX_ZOOM && x >= 0 && y >= 0 && x < 2 ** z && y < 2 ** z;
 }
 
-/** Draws tile z/x/y as a PNG. */
+/** Draws tile z/x/y as a PNG. @param {number} z @param {number} x @param {number} y */
 export function drawTile(z, x, y) {
   const { polygons, coast, borders } = loadAtlas();
   const scale = 2 ** z * SS;
@@ -225,6 +249,7 @@ export function drawTile(z, x, y) {
   for (let py = 0; py < TILE; py++) {
     for (let px = 0; px < TILE; px++) {
       let colour = COLOURS.sea;
+      /** @type {[number[], number][]} */
       const layers = [
         [COLOURS.otherLand, coverage(other, px, py)],
         [COLOURS.land, coverage(iberian, px, py)],
@@ -245,9 +270,10 @@ const TILE_PATH = /^\/tiles\/(\d{1,2})\/(\d{1,7})\/(\d{1,7})\.png$/;
 
 /** Tiles already drawn, kept while the service runs (a bounded number). */
 export function createTileCache(limit = 4000) {
+  /** @type {Map<string, Buffer>} */
   const cache = new Map();
   return {
-    /** The PNG for a tile route, or null when the path names no tile. */
+    /** The PNG for a tile route, or null when the path names no tile. @param {string} path */
     tileFor(path) {
       const m = TILE_PATH.exec(path);
       if (!m) return null;
@@ -257,7 +283,8 @@ export function createTileCache(limit = 4000) {
       let png = cache.get(key);
       if (!png) {
         png = drawTile(z, x, y);
-        if (cache.size >= limit) cache.delete(cache.keys().next().value);
+        const oldest = cache.size >= limit ? cache.keys().next().value : undefined;
+        if (oldest !== undefined) cache.delete(oldest);
         cache.set(key, png);
       }
       return png;
@@ -339,7 +366,8 @@ export function createTileService({ limit = 4000 } = {}) {
       }
       const png = await pending;
       if (!cache.has(key)) {
-        if (cache.size >= limit) cache.delete(cache.keys().next().value);
+        const oldest = cache.size >= limit ? cache.keys().next().value : undefined;
+        if (oldest !== undefined) cache.delete(oldest);
         cache.set(key, png);
       }
       return png;

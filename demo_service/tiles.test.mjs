@@ -2,11 +2,13 @@ import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { createTileCache, createTileService, drawTile } from './tiles.mjs';
 
-/** The RGB pixels of an unfiltered 8-bit truecolour PNG, as the tiles are written. */
+/** The RGB pixels of an unfiltered 8-bit truecolour PNG, as the tiles are written. @param {Buffer | null} png */
 function decode(png) {
+  if (!png) throw new Error('no tile drawn');
   expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   let at = 8;
   let width = 0;
+  /** @type {Buffer[]} */
   const data = [];
   while (at < png.length) {
     const length = png.readUInt32BE(at);
@@ -17,13 +19,13 @@ function decode(png) {
     at += 12 + length;
   }
   const raw = inflateSync(Buffer.concat(data));
-  return (x, y) => {
+  return (/** @type {number} */ x, /** @type {number} */ y) => {
     const i = y * (width * 3 + 1) + 1 + x * 3;
     return [raw[i], raw[i + 1], raw[i + 2]];
   };
 }
 
-/** The tile and pixel of a place at zoom z. */
+/** The tile and pixel of a place at zoom z. @param {number} z @param {number} lat @param {number} lon */
 function locate(z, lat, lon) {
   const n = 2 ** z;
   const phi = (lat * Math.PI) / 180;

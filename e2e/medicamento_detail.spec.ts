@@ -1,58 +1,15 @@
 import { test, expect, checkA11y } from './fixtures';
 import { HOME_FIELD, searchFromHome } from './home';
+import { pensionista, priceText, pvp, utente } from './price_rules';
 import { catalogueRows, type SampleRow } from './sample_data';
 import type { Locator, Page } from '@playwright/test';
 
-// The price rules, written again from their definition so the app's own code is not what checks itself.
-const PENSIONER_RATE: Record<number, number> = { 15: 30, 37: 52, 69: 84, 90: 95, 100: 100 };
-
-function num(row: SampleRow, column: string): number | null {
-  const value = row[column];
-  return value === null || value === undefined ? null : Number(value);
-}
-
-function rate(row: SampleRow): number | null {
-  const text = row.Compart === null || row.Compart === undefined ? '' : String(row.Compart);
-  return /^[+-]?\d+$/.test(text.trim()) ? Number.parseInt(text, 10) : null;
-}
-
-function utente(row: SampleRow): number | null {
-  const c = rate(row);
-  const p1 = num(row, 'Preco_1');
-  const p101 = num(row, 'Preco_101');
-  if (c === null || p1 === null) return null;
-  if (c < 1) return p1;
-  if (p101 === null) return p1 - p1 * (c / 100);
-  const x = p101 * (c / 100);
-  return p1 > x ? p1 - x : 0;
-}
-
-function pensionista(row: SampleRow): number | null {
-  const c = rate(row);
-  const p1 = num(row, 'Preco_1');
-  const p101 = num(row, 'Preco_101');
-  const t = num(row, 'Preco_301') ?? 0;
-  if (c === null || p1 === null) return null;
-  const r = PENSIONER_RATE[c] ?? c;
-  if (r <= 0) return p1;
-  if (p101 === null) return p1 - p1 * (r / 100);
-  if (t < p1) {
-    const x = p101 * (r / 100);
-    return p1 > x ? p1 - x : 0;
-  }
-  const x = r >= 100 ? p101 : p101 * 0.95;
-  if (p1 - x > p1) return p1;
-  return p1 - x > 0 ? p1 - x : 0;
-}
-
 type Tab = 'PVP' | 'P. UTENTE' | 'P. PENSIONISTA';
 const RULES: Record<Tab, (row: SampleRow) => number | null> = {
-  PVP: (row) => num(row, 'Preco_1'),
+  PVP: pvp,
   'P. UTENTE': utente,
   'P. PENSIONISTA': pensionista,
 };
-
-const text = (price: number | null) => (price === null ? 'Preço Livre' : `${price.toFixed(2)}€`);
 
 function difference(p: number | null, c: number | null): string {
   if (p === null || c === null || p - c === 0) return '';
@@ -72,7 +29,12 @@ function expectedAlternatives(shown: SampleRow, group: SampleRow[], tab: Tab): E
     .filter((row) => row.N_Registo !== shown.N_Registo && row.N_Registo !== null)
     .map((row) => {
       const price = RULES[tab](row);
-      return { name: String(row.Nome ?? 'Desconhecido'), price: text(price), difference: difference(price, current), order: price ?? 0 };
+      return {
+        name: String(row.Nome ?? 'Desconhecido'),
+        price: priceText(price),
+        difference: difference(price, current),
+        order: price ?? 0,
+      };
     })
     .sort((a, b) => a.order - b.order);
 }
@@ -130,14 +92,14 @@ test.describe('medicine page', () => {
     await expect(page.getByText('Medicamento', { exact: true }).first()).toBeVisible();
     await expect(page.getByRole('heading', { level: 2, name: String(shown.Nome) })).toBeVisible();
     await expect(page.getByRole('button', { name: 'P. UTENTE' })).toHaveAttribute('aria-pressed', 'true');
-    await expect(priceBlock(page)).toHaveText(text(utente(shown)));
+    await expect(priceBlock(page)).toHaveText(priceText(utente(shown)));
     await expectAlternatives(page, expectedAlternatives(shown, group, 'P. UTENTE'));
     await checkA11y(page);
 
     for (const tab of ['PVP', 'P. PENSIONISTA', 'P. UTENTE'] as const) {
       await page.getByRole('button', { name: tab, exact: true }).click();
       await expect(page.getByRole('button', { name: tab, exact: true })).toHaveAttribute('aria-pressed', 'true');
-      await expect(priceBlock(page)).toHaveText(text(RULES[tab](shown)));
+      await expect(priceBlock(page)).toHaveText(priceText(RULES[tab](shown)));
       await expectAlternatives(page, expectedAlternatives(shown, group, tab));
     }
 
@@ -146,14 +108,16 @@ test.describe('medicine page', () => {
     const [first] = await visibleAlternatives(page);
     const target = group.find(
       (row) =>
-        row.N_Registo !== shown.N_Registo && String(row.Nome ?? 'Desconhecido') === first.name && text(pensionista(row)) === first.price,
+        row.N_Registo !== shown.N_Registo &&
+        String(row.Nome ?? 'Desconhecido') === first.name &&
+        priceText(pensionista(row)) === first.price,
     );
     if (!target) throw new Error(`no sample row for ${first.name}`);
     await page.getByRole('region', { name: 'Medicamentos alternativos' }).getByRole('listitem').first().getByRole('button').click();
 
     await expect(page.getByRole('heading', { level: 2 }).first()).toHaveText(String(target.Nome ?? ''));
     await expect(page.getByRole('button', { name: 'P. PENSIONISTA', exact: true })).toHaveAttribute('aria-pressed', 'true');
-    await expect(priceBlock(page)).toHaveText(text(pensionista(target)));
+    await expect(priceBlock(page)).toHaveText(priceText(pensionista(target)));
     await expectAlternatives(page, expectedAlternatives(target, group, 'P. PENSIONISTA'));
     expect((await visibleAlternatives(page)).map((r) => r.name)).toContain(String(shown.Nome));
     await checkA11y(page);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { checkA11y, expect, test } from './fixtures';
 import { openHome, searchFromHome } from './home';
-import { foldText } from '../src/utils/fold_text';
+import { foldText } from '../src/base/fold_text';
 import { catalogueRows } from './sample_data';
 
 const RESULTS_FIELD = '#searchForm_queryInput_textField';

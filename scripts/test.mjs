@@ -12,9 +12,12 @@ mkdirSync(results, { recursive: true });
 rmSync(unitJson, { force: true });
 rmSync(e2eJson, { force: true });
 
-const bin = (p) => join(root, 'node_modules', p);
+const bin = (/** @type {string} */ p) => join(root, 'node_modules', p);
+/** @type {[string, string[]][]} */
 const steps = [
   ['typecheck', [bin('typescript/bin/tsc'), '-p', 'tsconfig.json', '--noEmit']],
+  // The demo service and these scripts are plain JavaScript, checked through their JSDoc types.
+  ['typecheck of the scripts', [bin('typescript/bin/tsc'), '-p', 'tsconfig.scripts.json']],
   ['lint', [bin('eslint/bin/eslint.js'), '.']],
   ['format', [bin('prettier/bin/prettier.cjs'), '--check', '.']],
   ['unit', [bin('vitest/vitest.mjs'), 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitJson}`]],
@@ -28,10 +31,11 @@ for (const [name, args] of steps) {
   if (run.status !== 0) {
     failedSteps.push(name);
     // Keep going past a failing test runner so the summary counts both; stop on build errors.
-    if (name === 'typecheck' || name === 'lint') break;
+    if (name.startsWith('typecheck') || name === 'lint') break;
   }
 }
 
+/** @param {string} file */
 function read(file) {
   try {
     return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null;
@@ -43,6 +47,7 @@ function read(file) {
 
 const unit = read(unitJson);
 const e2e = read(e2eJson);
+/** @type {Record<string, number>} */
 const failedTests = {
   unit: unit?.numFailedTests ?? 0,
   e2e: (e2e?.stats?.unexpected ?? 0) + (e2e?.stats?.flaky ?? 0),

@@ -2,7 +2,7 @@ import { IonApp } from '@ionic/react';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { CubitProvider, useCubitListener, useProvided, ValueProvider } from '../cubit/react_bindings';
 import { MainHomePage } from '../home/main_home_page';
-import { SearchCubit } from '../home/search_cubit';
+import { SearchCubit } from '../shared/search/search_cubit';
 import { NavigatorProvider } from '../navigation/navigator';
 import { PageFrame } from '../navigation/page_frame';
 import type { Connectivity } from '../platform/connectivity/connectivity';
@@ -18,12 +18,12 @@ import { startInitDatabase, type AppRepositories } from './init_database';
 import { reactToConnectivity } from './connectivity_reaction';
 import { InternetConnected, InternetCubit } from './internet_cubit';
 import { prefetchRoutes } from '../navigation/routes';
-import { SnackBarHost, useSnackBar } from './snack_bar';
+import { SnackBarHost, useSnackBar } from '../utils/snack_bar';
 import { DialogHost } from '../utils/dialogs';
-import { PlatformProvider, type PlatformPorts } from './platform_context';
+import { PlatformProvider, type PlatformPorts } from '../platform/platform_context';
 import { StartAddress } from './start_address';
 import { UpdatePrompt } from './update_prompt';
-import { afterFirstFrame, appRendered } from './after_first_frame';
+import { afterFirstFrame, appRendered } from '../utils/after_first_frame';
 import { PriceChangeNotice } from '../my_medicine/price_changes/price_change_notice';
 
 export interface AppProps extends AppRepositories {

@@ -1,7 +1,7 @@
 import type { Preferences } from '../platform/preferences/preferences';
 import { InternetDisconnected, type InternetState } from './internet_cubit';
 
-export const OFFLINE_TEXT = 'Sem conexão à internet';
+const OFFLINE_TEXT = 'Sem conexão à internet';
 
 export interface SnackBarControl {
   show(text: string): void;

@@ -6,7 +6,7 @@
 export type PolicySettings = Partial<Record<'VITE_SERVICE_URL' | 'VITE_SITE_URL' | 'VITE_MAP_TILE_URL', string>>;
 
 /** The origin a setting points at, or 'self' when it is unset or relative (the app's own origin). */
-export function policySource(value: string | undefined): string {
+function policySource(value: string | undefined): string {
   const v = (value ?? '').trim();
   if (!v || v.startsWith('/')) return "'self'";
   // Tile templates carry placeholders; a subdomain placeholder stands for any subdomain.

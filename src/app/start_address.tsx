@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useProvided } from '../cubit/react_bindings';
-import { SearchCubit } from '../home/search_cubit';
+import { SearchCubit } from '../shared/search/search_cubit';
 import { takeStartAddress } from '../navigation/back_layers';
 import { useNavigator } from '../navigation/navigator';
 import { addressTarget } from '../navigation/page_address';
@@ -9,8 +9,8 @@ import { PharmaciesRepository } from '../repositories/pharmacies_repository';
 import { SubmissionStatus } from '../form_inputs/form_input';
 import { showOkDialog } from '../utils/dialogs';
 
-export const UNKNOWN_PHARMACY = 'Esta farmácia não existe na lista de farmácias.';
-export const UNKNOWN_ADDRESS_NUMBER = (number: string) => `O número ${number} não existe na base de dados de medicamentos.`;
+const UNKNOWN_PHARMACY = 'Esta farmácia não existe na lista de farmácias.';
+const UNKNOWN_ADDRESS_NUMBER = (number: string) => `O número ${number} não existe na base de dados de medicamentos.`;
 
 /**
  * Opens the page of the address the app was started on, with the home beneath it. A medicine's

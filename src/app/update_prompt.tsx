@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import './update_prompt.css';
-import { usePlatform } from './platform_context';
+import { usePlatform } from '../platform/platform_context';
 
 /**
  * Tells that a newer version of the app is installed. It only runs once the user asks: a page keeps

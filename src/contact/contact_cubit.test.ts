@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeUrlLauncher } from '../platform/url_launcher/fake_url_launcher';
 import { ContactCubit } from './contact_cubit';
-import { LAUNCH_FAILED, launchFromTap, launchUrl, phoneForms } from './launch_url';
+import { LAUNCH_FAILED, launchFromTap, launchUrl, phoneForms } from '../utils/launch_url';
 
 afterEach(() => {
   vi.restoreAllMocks();

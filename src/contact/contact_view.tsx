@@ -1,11 +1,11 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { config } from '../app/config';
-import { usePlatform } from '../app/platform_context';
+import { config } from '../config/config';
+import { usePlatform } from '../platform/platform_context';
 import { useCubitSelector, useProvided } from '../cubit/react_bindings';
 import { PageFrame } from '../navigation/page_frame';
 import { ContactCubit } from './contact_cubit';
 import type { ContactState } from './contact_state';
-import { launchFromTap, phoneForms } from './launch_url';
+import { launchFromTap, phoneForms } from '../utils/launch_url';
 import './contact.css';
 
 const SLIDE_MS = 300;

@@ -1,4 +1,5 @@
 import { valueEquals } from './equality';
+import { ListenerSet } from '../base/listener_set';
 
 export interface Change<S> {
   readonly currentState: S;
@@ -22,7 +23,7 @@ export abstract class Cubit<S> {
   private current: S;
   private emitted = false;
   private closed = false;
-  private readonly listeners = new Set<Listener<S>>();
+  private readonly listeners = new ListenerSet<S>();
 
   protected constructor(initialState: S) {
     this.current = initialState;
@@ -43,14 +44,11 @@ export abstract class Cubit<S> {
     this.current = next;
     this.emitted = true;
     observer?.onChange(this as Cubit<unknown>, change);
-    for (const listener of [...this.listeners]) listener(next);
+    this.listeners.notify(next);
   }
 
   subscribe(listener: Listener<S>): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   addError(error: unknown): void {

@@ -1,4 +1,5 @@
 import { FormInput } from './form_input';
+import { padded } from '../base/date_text';
 
 export enum DatetimeEMEDInputRequiredValidationError {
   invalid = 'DatetimeEMEDInputRequiredValidationError.invalid',
@@ -19,10 +20,6 @@ function existsInCalendar(text: string): boolean {
 
 const PATTERN = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/;
 
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0');
-}
-
 /** Parses "yyyy-MM-dd HH:mm" as local wall-clock time; null when it does not parse. */
 export function parseLocalDateTime(text: string): Date | null {
   const m = PATTERN.exec(text);
@@ -36,7 +33,7 @@ export function parseLocalDateTime(text: string): Date | null {
 }
 
 export function formatLocalDateTime(date: Date): string {
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
+  return `${padded(date.getFullYear(), 4)}-${padded(date.getMonth() + 1)}-${padded(date.getDate())} ${padded(date.getHours())}:${padded(date.getMinutes())}`;
 }
 
 export class DatetimeEMEDInputRequired extends FormInput<DatetimeEMEDInputRequiredValidationError> {

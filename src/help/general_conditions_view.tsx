@@ -1,6 +1,6 @@
-import { config } from '../app/config';
-import { usePlatform } from '../app/platform_context';
-import { launchFromTap } from '../contact/launch_url';
+import { config } from '../config/config';
+import { usePlatform } from '../platform/platform_context';
+import { launchFromTap } from '../utils/launch_url';
 import { PageFrame } from '../navigation/page_frame';
 import './help.css';
 

@@ -10,7 +10,7 @@ import { catalogueRow, cataloguePublication } from '../testing/publications';
 import { createTestSqlite } from '../testing/sqlite';
 import { FirstStartCubit } from './first_start_cubit';
 import { FirstStartStatus, type FirstStartState } from './first_start_state';
-import { SearchCubit } from './search_cubit';
+import { SearchCubit } from '../shared/search/search_cubit';
 
 const VERSION = '/esb/api/wsp-valdora/2024/02/REST/medicamentos';
 

@@ -2,12 +2,12 @@ import { useCubitSelector, useCubitState, useProvided } from '../cubit/react_bin
 import { SubmissionStatus } from '../form_inputs/form_input';
 import { FirstStartCubit } from './first_start_cubit';
 import { FirstStartStatus } from './first_start_state';
-import { SearchCubit } from './search_cubit';
+import { SearchCubit } from '../shared/search/search_cubit';
 
-export const DOWNLOADING_TEXT = 'A descarregar a base de dados de medicamentos…';
-export const INSTALLING_TEXT = 'A preparar a base de dados de medicamentos…';
-export const FAILED_TEXT = 'Não foi possível descarregar a base de dados de medicamentos. Tente novamente com ligação à internet.';
-export const WAITING_SEARCH_TEXT = 'A sua pesquisa é feita logo que a base de dados esteja pronta.';
+const DOWNLOADING_TEXT = 'A descarregar a base de dados de medicamentos…';
+const INSTALLING_TEXT = 'A preparar a base de dados de medicamentos…';
+const FAILED_TEXT = 'Não foi possível descarregar a base de dados de medicamentos. Tente novamente com ligação à internet.';
+const WAITING_SEARCH_TEXT = 'A sua pesquisa é feita logo que a base de dados esteja pronta.';
 
 /** Bytes as the notice says them: "1,2 MB", "340 kB". */
 export function receivedText(bytes: number): string {

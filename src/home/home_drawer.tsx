@@ -4,7 +4,7 @@ import { Fragment, type Ref } from 'react';
 import { useProvided } from '../cubit/react_bindings';
 import { useNavigator } from '../navigation/navigator';
 import type { RouteName, RouteParams } from '../navigation/routes';
-import { SearchCubit } from './search_cubit';
+import { SearchCubit } from '../shared/search/search_cubit';
 import { SearchPageType } from '../repositories/models/search_types';
 
 type DrawerAction =

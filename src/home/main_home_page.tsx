@@ -1,7 +1,7 @@
 import { menu } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { afterFirstFrame } from '../app/after_first_frame';
+import { afterFirstFrame } from '../utils/after_first_frame';
 import { useBackLayer } from '../navigation/use_back_layer';
 import { InlineIcon } from '../utils/inline_icon';
 import '../navigation/page_frame.css';

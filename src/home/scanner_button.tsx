@@ -1,7 +1,7 @@
 import { barcodeOutline } from 'ionicons/icons';
 import { useCubitSelector, useProvided } from '../cubit/react_bindings';
 import { useNavigator } from '../navigation/navigator';
-import { SearchCubit } from './search_cubit';
+import { SearchCubit } from '../shared/search/search_cubit';
 import { InlineIcon } from '../utils/inline_icon';
 
 /** Opens the code scanner for whatever the user is searching for now. */

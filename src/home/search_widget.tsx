@@ -3,23 +3,23 @@ import { memo, useLayoutEffect, useRef } from 'react';
 import { useCubitListener, useCubitSelector, useCubitState, useProvided } from '../cubit/react_bindings';
 import { SubmissionStatus } from '../form_inputs/form_input';
 import { useNavigator } from '../navigation/navigator';
-import { SearchCubit } from './search_cubit';
+import { SearchCubit } from '../shared/search/search_cubit';
 import { searchDestination } from '../navigation/search_destination';
 import { SearchOrigin, SearchPageType } from '../repositories/models/search_types';
-import { searchIsBusy } from './search_state';
+import { searchIsBusy } from '../shared/search/search_state';
 import { InlineIcon } from '../utils/inline_icon';
 import { showOkDialog } from '../utils/dialogs';
 import { codeNotFoundMessage } from '../utils/texts';
 import { SearchType } from '../repositories/models/search_types';
 
-export const SEARCH_TITLES: Record<SearchPageType, string> = {
+const SEARCH_TITLES: Record<SearchPageType, string> = {
   [SearchPageType.search]: 'Pesquise o medicamento',
   [SearchPageType.brochure]: 'Pesquise o folheto',
   [SearchPageType.alarm]: 'Pesquise o medicamento para alarme',
 };
 
-export const QUERY_FIELD_KEY = 'homeForm_queryInput_textField';
-export const MIN_QUERY_HINT = 'minímo 3 caracteres';
+const QUERY_FIELD_KEY = 'homeForm_queryInput_textField';
+const MIN_QUERY_HINT = 'minímo 3 caracteres';
 
 const TITLE_ID = 'home-search-title';
 const HINT_ID = 'home-search-hint';

@@ -1,5 +1,5 @@
 // Screens write their Portuguese texts themselves; the delegate only settles the locale.
-export class AppLocalizations {
+class AppLocalizations {
   constructor(readonly localeName: string) {}
 }
 

@@ -1,7 +1,7 @@
 import { Cubit } from '../cubit/cubit';
 import type { SettingsRepository } from '../repositories/settings_repository';
 import { HistoryState, HistoryStatus } from './history_state';
-import { errorText } from '../utils/error_text';
+import { errorText } from '../base/error_text';
 
 export type HistorySettings = Pick<SettingsRepository, 'getMedicamentosFromHistory' | 'removeHistory' | 'subscribeChanges'>;
 

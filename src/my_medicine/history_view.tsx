@@ -4,19 +4,19 @@ import { useNavigator } from '../navigation/navigator';
 import { PageFrame } from '../navigation/page_frame';
 import type { Medicamento } from '../repositories/models/medicamento';
 import type { MedicationRecord } from '../repositories/models/medication_record';
-import { SearchTabBar, TabPanel } from '../search/details/search_tab_bar';
+import { SearchTabBar, TabPanel } from '../utils/search_tab_bar';
 import { countLine } from '../utils/count_line';
 import { FavoriteCubit } from './favorite_cubit';
 import { MyListButton } from './my_list/my_list_button';
 import { HistoryCubit } from './history_cubit';
 import { _MedicamentoListRow, type MedicamentoListType } from './medicamento_list_row';
-import { RemindersTab, useReminderReload } from '../medicamento/reminder/tab/reminders_tab';
+import { RemindersTab, useReminderReload } from './reminders/reminders_tab';
 import { HabituaisExtras } from './treatment_cost/habituais_extras';
 import './my_medicine.css';
 
 const TABS = ['HISTÓRICO', 'HABITUAIS', 'ALARMES'] as const;
 
-export const HISTORY_LIMIT_LINE = 'Os 20 medicamentos vistos mais recentemente.';
+const HISTORY_LIMIT_LINE = 'Os 20 medicamentos vistos mais recentemente.';
 
 interface ListProps {
   records: readonly MedicationRecord[];

@@ -10,10 +10,10 @@ import { SwipeToDelete } from '../utils/swipe_to_delete';
 
 export type MedicamentoListType = 'historico' | 'habituais';
 
-export const DELETE_FAVORITE_QUESTION = 'Têm a certeza que deseja apagar este item?';
+const DELETE_FAVORITE_QUESTION = 'Têm a certeza que deseja apagar este item?';
 
 /** The date tile of a history row: day and month over the year, as stored (local time). */
-export function _DateIndicator({ date }: { date: Date }) {
+function _DateIndicator({ date }: { date: Date }) {
   const month = monthAbbreviation(date.getMonth() + 1);
   return (
     <span className="date-indicator">
@@ -26,7 +26,7 @@ export function _DateIndicator({ date }: { date: Date }) {
   );
 }
 
-export function _StarIcon() {
+function _StarIcon() {
   return <IonIcon className="star-icon" icon={starOutline} aria-hidden="true" />;
 }
 

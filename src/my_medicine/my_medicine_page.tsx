@@ -4,7 +4,7 @@ import { SettingsRepository } from '../repositories/settings_repository';
 import { FavoriteCubit } from './favorite_cubit';
 import { HistoryCubit } from './history_cubit';
 import { HistoryView } from './history_view';
-import { ReminderCubitProvider } from '../medicamento/reminder/tab/reminders_tab';
+import { ReminderCubitProvider } from './reminders/reminders_tab';
 
 /** "Os meus medicamentos", opened on the tab the drawer asks for; each list loads when its holder is first used. */
 export function MyMedicinePage({ initialTab }: RouteParams['myMedicine']) {

@@ -40,7 +40,7 @@ export interface Navigator {
 const NavigatorContext = createContext<Navigator | null>(null);
 const DepthContext = createContext(0);
 
-export const PAGE_UNAVAILABLE = 'Não foi possível abrir a página. Verifique a ligação à internet e tente novamente.';
+const PAGE_UNAVAILABLE = 'Não foi possível abrir a página. Verifique a ligação à internet e tente novamente.';
 
 // Pages already loaded, so that opening one again does not wait a frame for the module to resolve.
 const loadedPages = new Map<RouteName, ComponentType<never>>();

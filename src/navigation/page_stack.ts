@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { BackLayers } from './back_layers';
+import { ListenerSet } from '../base/listener_set';
 
 export interface StackEntry {
   readonly id: number;
@@ -18,7 +19,7 @@ type Listener = () => void;
 export class PageStack {
   private entries: readonly StackEntry[] = [];
   private nextId = 1;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new ListenerSet();
 
   constructor(private readonly layers: BackLayers | null = null) {}
 
@@ -31,13 +32,12 @@ export class PageStack {
   }
 
   subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   private set(next: readonly StackEntry[]): void {
     this.entries = next;
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 
   /** `path`: the page's address, for a page that shows one thing. */

@@ -98,10 +98,6 @@ export function registerRoutes(routes: Registry): void {
   }
 }
 
-export function hasRoute(name: RouteName): boolean {
-  return registry[name] !== undefined;
-}
-
 export function routeLoader<K extends RouteName>(name: K): RouteLoader<K> | undefined {
   return (registry[name] as { load: RouteLoader<K> } | undefined)?.load;
 }

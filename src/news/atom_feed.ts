@@ -1,9 +1,10 @@
 import type { XmlElement, XmlReader } from '../platform/xml/xml_reader';
 import { parseDateTime, type Clock } from '../repositories/models/date_encoding';
 import { News } from './news';
+import { padded } from '../base/date_text';
 
-export const NO_TITLE = 'Sem título';
-export const ATOM_NAMESPACE = 'http://www.w3.org/2005/Atom';
+const NO_TITLE = 'Sem título';
+const ATOM_NAMESPACE = 'http://www.w3.org/2005/Atom';
 /** A feed is read up to this many entries; the rest are left out. */
 export const MAX_FEED_ENTRIES = 1000;
 /** And up to this many bytes. */
@@ -18,13 +19,9 @@ export class NotAFeedError extends Error {
   override name = 'NotAFeedError';
 }
 
-function pad(value: number, width = 2): string {
-  return String(value).padStart(width, '0');
-}
-
 /** The time of day in the device's zone, as ISO 8601 writes it: "10:30:00.000". */
-export function localTimeOfDay(date: Date): string {
-  return `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`;
+function localTimeOfDay(date: Date): string {
+  return `${padded(date.getHours())}:${padded(date.getMinutes())}:${padded(date.getSeconds())}.${padded(date.getMilliseconds(), 3)}`;
 }
 
 /**
@@ -32,7 +29,7 @@ export function localTimeOfDay(date: Date): string {
  * the device's zone, and the current time when it does not read. A date that reads but cannot be
  * represented is an error.
  */
-export function parsePublished(text: string, now: Clock): Date {
+function parsePublished(text: string, now: Clock): Date {
   let date: Date;
   try {
     date = parseDateTime(text.trim());

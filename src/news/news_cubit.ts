@@ -5,10 +5,10 @@ import { systemClock, type Clock } from '../repositories/models/date_encoding';
 import { atomEntries, boundedFeedText, MAX_FEED_BYTES, MAX_FEED_ENTRIES, newsFromEntry, NotAFeedError } from './atom_feed';
 import type { News } from './news';
 import { NewsFeedStatus, NewsState, NewsStatus } from './news_state';
-import { errorText } from '../utils/error_text';
+import { errorText } from '../base/error_text';
 
 // Sent exactly as written, the repeated parameters included: the site expects this very address.
-export const ALERTS_FEED_PATH =
+const ALERTS_FEED_PATH =
   '/web/orvane/rss-alertas/-/asset_publisher/grlvtkM7UJK8/rss?p_p_cacheability=cacheLevelFull' +
   '&_101_INSTANCE_grlvtkM7UJK8_currentURL=%2Fweb%2Forvane%2Frss-alertas' +
   '&_101_INSTANCE_grlvtkM7UJK8_currentURL=%2Fweb%2Forvane%2Frss-alertas' +
@@ -17,7 +17,7 @@ export const ALERTS_FEED_PATH =
   '&_101_INSTANCE_grlvtkM7UJK8_portletAjaxable=1' +
   '&_101_INSTANCE_grlvtkM7UJK8_portletAjaxable=1';
 
-export const NEWS_FEED_PATH = '/web/orvane/rss-noticias/-/asset_publisher/zQws9cSRmjar/rss';
+const NEWS_FEED_PATH = '/web/orvane/rss-noticias/-/asset_publisher/zQws9cSRmjar/rss';
 
 export interface NewsCubitDeps {
   http: HttpClient;
@@ -59,11 +59,6 @@ export class NewsCubit extends Cubit<NewsState> {
         ? this.state.copyWith({ status: NewsStatus.success, lastNews: lastNews.list, lastNewsFeed: lastNews.outcome })
         : this.state.copyWith({ status: this.state.status, lastNewsFeed: lastNews.outcome }),
     );
-  }
-
-  /** Never fails: failures become states, and the list holds the entries read. */
-  async _fetchNewsFromUrl(address: string): Promise<News[]> {
-    return (await this.readFeed(address)).list;
   }
 
   private async readFeed(address: string): Promise<{ list: News[]; outcome: NewsFeedStatus }> {

@@ -1,7 +1,7 @@
 import { openOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
-import { config } from '../app/config';
-import { usePlatform } from '../app/platform_context';
+import { config } from '../config/config';
+import { usePlatform } from '../platform/platform_context';
 import { BarButton, PageFrame } from '../navigation/page_frame';
 import { articlePlacement, webViewAddress } from '../platform/web_view/web_view';
 
@@ -10,9 +10,9 @@ interface NewsDetailProps {
   title: string;
 }
 
-export const OPENED_OUTSIDE_MESSAGE = 'Este artigo está noutro site e abriu no browser.';
+const OPENED_OUTSIDE_MESSAGE = 'Este artigo está noutro site e abriu no browser.';
 
-export function NewsDetailView({ url, title }: NewsDetailProps) {
+function NewsDetailView({ url, title }: NewsDetailProps) {
   const { webView: WebView, urlLauncher } = usePlatform();
   const address = webViewAddress(url);
   const placement = address ? articlePlacement(address, config.siteUrl, window.location.origin) : null;

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { usePlatform } from '../app/platform_context';
-import { config } from '../app/config';
+import { usePlatform } from '../platform/platform_context';
+import { config } from '../config/config';
 import { CubitProvider, useProvided } from '../cubit/react_bindings';
 import { NewsCubit } from './news_cubit';
 import { NewsView } from './news_view';

@@ -4,8 +4,8 @@ import { useId, useRef, useState } from 'react';
 import { useCubitState, useProvided } from '../cubit/react_bindings';
 import { useNavigator } from '../navigation/navigator';
 import { PageFrame } from '../navigation/page_frame';
-import { SearchTabBar, tabId, tabPanelId } from '../search/details/search_tab_bar';
-import { useGrowingWindow } from '../search/details/growing_window';
+import { SearchTabBar, tabId, tabPanelId } from '../utils/search_tab_bar';
+import { useGrowingWindow } from '../utils/growing_window';
 import { showOkDialog } from '../utils/dialogs';
 import { monthAbbreviation } from '../utils/month_abbreviations';
 import type { News } from './news';
@@ -17,7 +17,7 @@ import './news.css';
 const TABS = ['ALERTAS', 'NOVIDADES'] as const;
 
 /** "5 MAR 2024" and "10:30", in the device's local time. */
-export function newsDateTexts(news: News): { date: string; time: string } {
+function newsDateTexts(news: News): { date: string; time: string } {
   const { day, month, year } = news.dateParts;
   return { date: `${day} ${monthAbbreviation(month)} ${year}`, time: news.time.slice(0, 5) };
 }
@@ -59,8 +59,8 @@ const NEWS_TEXTS: FeedTexts = {
   empty: 'Não há novidades publicadas.',
 };
 
-export const NOT_A_FEED_MESSAGE = 'O conteúdo recebido não é um feed válido.';
-export const NO_ARTICLE_MESSAGE = 'Esta entrada não tem artigo para abrir.';
+const NOT_A_FEED_MESSAGE = 'O conteúdo recebido não é um feed válido.';
+const NO_ARTICLE_MESSAGE = 'Esta entrada não tem artigo para abrir.';
 
 // An empty tab says whether its feed is still coming, could not be read, or is empty indeed.
 function FeedNotice({ feed, texts, onRetry }: { feed: NewsFeedStatus; texts: FeedTexts; onRetry: () => void }) {

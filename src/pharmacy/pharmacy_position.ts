@@ -1,6 +1,6 @@
 import { mapCoordinate, type MapCoordinate } from '../platform/map_view/map_view';
 import type { Pharmacy } from '../repositories/models/pharmacy';
-import { readDecimal } from '../utils/read_decimal';
+import { readDecimal } from '../base/read_decimal';
 
 export { readDecimal };
 

@@ -3,7 +3,7 @@ import type { HttpClient } from '../platform/http/http_client';
 import type { Medicamento } from './models/medicamento';
 
 /** One file serves every medicine: each download replaces the previous leaflet. */
-export const BROCHURE_FILE_NAME = 'folheto.pdf';
+const BROCHURE_FILE_NAME = 'folheto.pdf';
 
 const PDF_SIGNATURE = '%PDF-';
 
@@ -24,7 +24,7 @@ export class BrochureDownloadError extends Error {
 }
 
 /** A later download (of another medicine) took the shared file first. */
-export class BrochureSupersededError extends Error {
+class BrochureSupersededError extends Error {
   override readonly name = 'BrochureSupersededError';
 }
 

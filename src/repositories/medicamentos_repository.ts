@@ -1,5 +1,5 @@
 import { FOLD_FUNCTION, type SqlDatabase, type SqlValue } from '../platform/sqlite/sqlite';
-import { foldQuery } from '../utils/fold_text';
+import { foldQuery } from '../base/fold_text';
 import { Medicamento, MEDICAMENTO_ROWS_FROM_MAP_MAY_REFUSE } from './models/medicamento';
 import { ReferenceDatabase, type ReferenceDatabaseDeps } from './reference_database';
 import { classifyQuery, SearchType } from './models/search_types';

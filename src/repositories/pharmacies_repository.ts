@@ -1,13 +1,13 @@
 import { DECIMAL_FUNCTION, type SqlValue } from '../platform/sqlite/sqlite';
-import { removeDiacritics } from '../utils/remove_diacritics';
+import { removeDiacritics } from '../base/remove_diacritics';
 import { Pharmacy } from './models/pharmacy';
 import { CREATE_FARMA } from './models/reference_tables';
 import { ReferenceDatabase, type ReferenceDatabaseDeps } from './reference_database';
 
 /** Half the side of the nearby box, in kilometres. */
-export const NEARBY_KM = 3;
+const NEARBY_KM = 3;
 /** At most this many names are offered while typing. */
-export const NAME_SUGGESTIONS_LIMIT = 20;
+const NAME_SUGGESTIONS_LIMIT = 20;
 const KM_PER_DEGREE_LATITUDE = 110.574;
 const KM_PER_DEGREE_LONGITUDE_AT_EQUATOR = 111.32;
 

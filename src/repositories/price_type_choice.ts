@@ -1,5 +1,6 @@
 import type { Preferences } from '../platform/preferences/preferences';
 import { isPriceType, MedicamentoPriceType } from './models/price_type';
+import { ListenerSet } from '../base/listener_set';
 
 const KEY = 'valdora_price_type';
 
@@ -11,7 +12,7 @@ export class PriceTypeChoice {
   private value: MedicamentoPriceType = MedicamentoPriceType.utente;
   private loading: Promise<MedicamentoPriceType> | null = null;
   private chosenHere = false;
-  private readonly listeners = new Set<(type: MedicamentoPriceType) => void>();
+  private readonly listeners = new ListenerSet<MedicamentoPriceType>();
 
   constructor(private readonly preferences: Pick<Preferences, 'get' | 'set'>) {}
 
@@ -39,15 +40,12 @@ export class PriceTypeChoice {
   }
 
   subscribe(listener: (type: MedicamentoPriceType) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   private publish(type: MedicamentoPriceType): void {
     if (type === this.value) return;
     this.value = type;
-    for (const listener of [...this.listeners]) listener(type);
+    this.listeners.notify(type);
   }
 }

@@ -20,7 +20,7 @@ type NewChange = Omit<PriceChange, 'rowid' | 'recordedAt'>;
 const cents = (price: number) => Math.round(price * 100);
 
 /** What changed for the usual medicines between two catalogues. */
-export function comparePrices(
+function comparePrices(
   before: readonly WatchedMedicine[],
   after: readonly WatchedMedicine[],
   previousVersion: string,

@@ -14,7 +14,7 @@ import {
 } from '../platform/sqlite/sqlite';
 import type { UuidGenerator } from '../platform/uuid/uuid';
 import { appUuid } from './app_identity';
-import { errorText } from '../utils/error_text';
+import { errorText } from '../base/error_text';
 
 export const DEFAULT_VERSION = '01-01-2024_00:01';
 

@@ -8,6 +8,7 @@ import type { Medicamento } from './models/medicamento';
 import { Favorite, UserSeenMedicine, type MedicationRecordFields } from './models/medication_record';
 import { Reminder } from './models/reminder';
 import { createTreatmentTables } from './treatment_tables';
+import { ListenerSet } from '../base/listener_set';
 
 const CREATE_USER_SEEN = `CREATE TABLE user_seen_medicines (
   rowid INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -35,10 +36,10 @@ const CREATE_REMINDERS = `CREATE TABLE reminders (
   updated_at DATETIME NOT NULL
 )`;
 
-export const SETTINGS_VERSION = 4;
+const SETTINGS_VERSION = 4;
 
 // Every usual medicine is listed: one left out would still say "Remover" on its page.
-export const HISTORY_LIMIT = 20;
+const HISTORY_LIMIT = 20;
 const REMINDERS_LIMIT = 100;
 
 type RecordTable = 'favorites' | 'user_seen_medicines';
@@ -62,7 +63,7 @@ interface Joinable<T> {
 export class SettingsRepository {
   private handle: Promise<SqlDatabase> | null = null;
   private readonly now: Clock;
-  private readonly changeListeners = new Set<() => void>();
+  private readonly changeListeners = new ListenerSet();
   private readonly keep: SettingsRepositoryOptions['keep'];
   private keepAsked: Promise<void> | null = null;
 
@@ -125,7 +126,7 @@ export class SettingsRepository {
     });
     for (const keptAt of setAside) await this.handOverEvents(keptAt, db);
     db.subscribeExternalWrites(() => {
-      for (const listener of [...this.changeListeners]) listener();
+      this.changeListeners.notify();
     });
     return db;
   }
@@ -175,10 +176,7 @@ export class SettingsRepository {
 
   /** Hears when another tab of the app has changed the user's data; returns the unsubscribe. */
   subscribeChanges(listener: () => void): () => void {
-    this.changeListeners.add(listener);
-    return () => {
-      this.changeListeners.delete(listener);
-    };
+    return this.changeListeners.add(listener);
   }
 
   async _onCreate(db: SqlExecutor): Promise<void> {

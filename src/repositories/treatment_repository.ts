@@ -10,6 +10,7 @@ import {
   type TreatmentPriceType,
 } from './models/treatment';
 import type { SettingsRepository } from './settings_repository';
+import { ListenerSet } from '../base/listener_set';
 
 const PRICE_TYPE_CHOICE = 'price_type';
 const CHANGES_LIMIT = 100;
@@ -46,7 +47,7 @@ const repositories = new WeakMap<SettingsRepository, TreatmentRepository>();
 
 /** The treatment's doses and price choice, and the price watch's records, in settings.db. */
 export class TreatmentRepository {
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
 
   constructor(
     private readonly settings: SettingsRepository,
@@ -62,16 +63,16 @@ export class TreatmentRepository {
 
   /** Hears any change of doses, price choice or price changes made in this tab; returns the unsubscribe. */
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
+    const remove = this.listeners.add(listener);
     const external = this.settings.subscribeChanges(listener);
     return () => {
-      this.listeners.delete(listener);
+      remove();
       external();
     };
   }
 
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   async getDailyDoses(): Promise<Map<string, DailyDose>> {

@@ -1,7 +1,7 @@
 import type { SqlExecutor } from '../platform/sqlite/sqlite';
 
 // The tables of the treatment's cost and of the price watch, added to settings.db at version 4.
-export const TREATMENT_TABLES = [
+const TREATMENT_TABLES = [
   `CREATE TABLE daily_doses (
   n_registo varchar(100) PRIMARY KEY NOT NULL,
   amount REAL NOT NULL,

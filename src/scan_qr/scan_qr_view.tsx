@@ -7,7 +7,7 @@ import { CameraPreview } from './camera_preview';
 import { TypedCodeField } from './typed_code_field';
 import './scan_qr.css';
 
-export const SCAN_QR_TITLE = 'Ler medicamento';
+const SCAN_QR_TITLE = 'Ler medicamento';
 
 export interface ScanQrViewProps {
   scanner: CodeScanner;

@@ -1,7 +1,7 @@
 import { useId, useState } from 'react';
 
-export const TYPE_CODE = 'Escrever o código';
-export const TYPED_CODE_INVALID = 'Escreva os 7 dígitos do número de registo ou os 8 do código CNPEM.';
+const TYPE_CODE = 'Escrever o código';
+const TYPED_CODE_INVALID = 'Escreva os 7 dígitos do número de registo ou os 8 do código CNPEM.';
 
 /**
  * The way on when the camera cannot read the code (or there is no camera): the 7 or 8 digits typed

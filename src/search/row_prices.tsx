@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { useProvided } from '../cubit/react_bindings';
 import { MedicamentosRepository } from '../repositories/medicamentos_repository';
 import type { Medicamento } from '../repositories/models/medicamento';
+import { afterFirstFrame } from '../utils/after_first_frame';
 import { RowPricesCubit } from './row_prices_cubit';
 
 const NONE: ReadonlyMap<string, string> = new Map();
@@ -20,8 +21,10 @@ export function useRowPrices(
   useEffect(() => {
     const cubit = new RowPricesCubit(keyOf, repository.priceTypeChoice);
     const stop = cubit.subscribe((state) => setTexts(state.texts));
-    void cubit.load(() => presentations(repository));
+    // After the list's first frame: the rows and their counts come first, their prices a moment later.
+    const cancel = afterFirstFrame(() => void cubit.load(() => presentations(repository)));
     return () => {
+      cancel();
       stop();
       void cubit.close();
     };

@@ -11,7 +11,7 @@ export function rowPriceText(price: RowPrice | undefined): string | undefined {
   return formatPrice(price.lowest);
 }
 
-export class RowPricesState {
+class RowPricesState {
   constructor(
     readonly priceType: MedicamentoPriceType,
     /** Keyed by the row's key; a row without an entry shows no price (yet). */

@@ -2,7 +2,7 @@ import { MemoryPreferences } from '../platform/preferences/memory_preferences';
 import type { SqlValue } from '../platform/sqlite/sqlite';
 import { Pharmacy, PHARMACY_COLUMNS, type PharmacyFields } from '../repositories/models/pharmacy';
 import { PharmaciesRepository } from '../repositories/pharmacies_repository';
-import { removeDiacritics } from '../utils/remove_diacritics';
+import { removeDiacritics } from '../base/remove_diacritics';
 import { offlineHttp } from './catalogue';
 import { createTestSqlite } from './sqlite';
 

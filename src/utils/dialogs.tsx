@@ -2,6 +2,7 @@ import { useEffect, useRef, useSyncExternalStore, type KeyboardEvent } from 'rea
 import { appBackLayers } from '../navigation/back_layers';
 import { focusedElement } from './focus';
 import './dialogs.css';
+import { ListenerSet } from '../base/listener_set';
 
 export type Answer = 'yes' | 'no' | 'dismissed' | 'ok';
 
@@ -17,23 +18,20 @@ export interface OpenDialog {
 // The dialogs on screen, oldest first; the host draws them.
 let dialogs: readonly OpenDialog[] = [];
 let nextId = 1;
-const listeners = new Set<() => void>();
+const listeners = new ListenerSet();
 
 /** The dialogs on screen now, oldest first. */
 export function openDialogs(): readonly OpenDialog[] {
   return dialogs;
 }
 
-export function subscribeDialogs(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+function subscribeDialogs(listener: () => void): () => void {
+  return listeners.add(listener);
 }
 
 function setDialogs(next: readonly OpenDialog[]): void {
   dialogs = next;
-  for (const l of [...listeners]) l();
+  listeners.notify();
 }
 
 const PAGE_LAYER = '[data-page-layer]';

@@ -15,7 +15,7 @@ export function GenericBadge({ show }: { show: boolean }) {
 }
 
 /** A small caption above a value; an absent value shows as empty. */
-export function MedicationInfoRow({ caption, value }: { caption: string; value: string | null }) {
+function MedicationInfoRow({ caption, value }: { caption: string; value: string | null }) {
   return (
     <div className="info-row">
       <span className="info-row-caption">{caption}</span>

@@ -22,7 +22,7 @@ export function nameAndDosage(medicamento: Medicamento): string {
 }
 
 /** The three prices of a presentation, each under its name. */
-export function priceLines(medicamento: Medicamento): string[] {
+function priceLines(medicamento: Medicamento): string[] {
   return [
     `PVP: ${formatPrice(medicamento.Preco_1)}`,
     `P. Utente: ${formatPrice(medicamento.precoUtente())}`,
@@ -49,7 +49,7 @@ export interface ListedMedicine {
   readonly medicamento: Medicamento | null;
 }
 
-export const NOT_IN_CATALOGUE = 'Já não consta da base de dados de medicamentos.';
+const NOT_IN_CATALOGUE = 'Já não consta da base de dados de medicamentos.';
 
 /** The lines that describe one listed medicine, after its title line. */
 export function listedMedicineLines({ nRegisto, medicamento }: ListedMedicine): string[] {

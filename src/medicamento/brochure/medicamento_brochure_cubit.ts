@@ -2,7 +2,7 @@ import { Cubit } from '../../cubit/cubit';
 import { BrochureDownloadError, type BrochureRepository } from '../../repositories/brochure_repository';
 import type { Medicamento } from '../../repositories/models/medicamento';
 import { MedicamentoBrochureState, MedicamentoBrochureStatus } from './medicamento_brochure_state';
-import { errorText } from '../../utils/error_text';
+import { errorText } from '../../base/error_text';
 
 type BrochureSource = Pick<BrochureRepository, 'downloadBrochure' | 'keptBrochure'>;
 

@@ -36,8 +36,8 @@ const loadViewer = () =>
     },
   ));
 
-export const NEEDS_CONNECTION = 'O folheto só pode ser visto com ligação à internet.';
-export const NO_LEAFLET = 'Este medicamento não tem folheto disponível.';
+const NEEDS_CONNECTION = 'O folheto só pode ser visto com ligação à internet.';
+const NO_LEAFLET = 'Este medicamento não tem folheto disponível.';
 
 function Notice({ text, onRetry }: { text: string; onRetry?: () => void }) {
   return (

@@ -4,7 +4,7 @@ import type { Medicamento } from '../../repositories/models/medicamento';
 import type { SettingsRepository } from '../../repositories/settings_repository';
 import { formatAmount, formatPrice } from '../../utils/price_format';
 import { MedicamentoPriceType, MedicamentoState, MedicamentoStatus } from './medicamento_state';
-import { errorText } from '../../utils/error_text';
+import { errorText } from '../../base/error_text';
 import { priceUnder } from '../../repositories/models/price_type';
 
 export type MedicamentoCatalogue = Pick<MedicamentosRepository, 'searchAlternatives'> &

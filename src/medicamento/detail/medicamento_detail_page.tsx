@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { afterFirstFrame } from '../../app/after_first_frame';
+import { afterFirstFrame } from '../../utils/after_first_frame';
 import { CubitProvider, useProvided } from '../../cubit/react_bindings';
 import { MedicamentosRepository } from '../../repositories/medicamentos_repository';
 import type { Medicamento } from '../../repositories/models/medicamento';

@@ -26,9 +26,9 @@ const PRICE_TABS: readonly { type: MedicamentoPriceType; label: string }[] = [
 
 const ADDED = 'O medicamento foi adicionado aos habituais com sucesso!';
 const REMOVED = 'O medicamento foi removido dos habituais com sucesso!';
-export const CANNOT_KEEP = 'Este medicamento não tem número de registo e não pode ser guardado nos habituais.';
+const CANNOT_KEEP = 'Este medicamento não tem número de registo e não pode ser guardado nos habituais.';
 
-export function hasLeaflet(medicamento: Medicamento): boolean {
+function hasLeaflet(medicamento: Medicamento): boolean {
   return medicamento.Med_ID !== null && medicamento.Med_ID.trim() !== '';
 }
 

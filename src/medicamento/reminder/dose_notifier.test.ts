@@ -6,7 +6,7 @@ import type { NotificationPort } from '../../platform/notifications/notification
 import { medicamentoBuilder } from '../../testing/catalogue';
 import { reminderWorld } from '../../testing/reminders';
 import { DoseNotifier } from './dose_notifier';
-import { activeFirst, reminderSummary } from './reminder_schedule';
+import { activeFirst, reminderSummary } from '../../shared/reminders/reminder_schedule';
 
 afterAll(() => {
   if (previousZone === undefined) delete process.env.TZ;

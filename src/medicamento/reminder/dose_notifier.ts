@@ -1,11 +1,10 @@
 import type { CalendarPort } from '../../platform/calendar/calendar';
 import type { NotificationPort } from '../../platform/notifications/notifications';
 import type { SettingsRepository } from '../../repositories/settings_repository';
-import { reminderTimes } from './reminder_schedule';
+import { reminderTimes } from '../../shared/reminders/reminder_schedule';
+import { padded } from '../../base/date_text';
 
 const CHECK_EVERY_MS = 20_000;
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /**
  * Where the calendar does not ring (a browser), shows a notification for each dose that falls due
  * while the app is open. Checks the stored reminders at a steady pace, so edits and other tabs are seen.
@@ -47,7 +46,7 @@ export class DoseNotifier {
         // After a long pause (a sleeping computer) only the latest dose is worth telling.
         const last = due.at(-1);
         if (last === undefined) continue;
-        this.notifications.show(reminder.title, `Hora da toma: ${pad(last.getHours())}:${pad(last.getMinutes())}`);
+        this.notifications.show(reminder.title, `Hora da toma: ${padded(last.getHours())}:${padded(last.getMinutes())}`);
         shown += 1;
       }
       return shown;

@@ -2,7 +2,7 @@ import type { CalendarEventInput, CalendarPort } from '../../platform/calendar/c
 import { exclusively, type Exclusive } from '../../platform/locks/exclusive';
 import type { PendingSave, Reminder } from '../../repositories/models/reminder';
 import type { SettingsRepository } from '../../repositories/settings_repository';
-import { getFirstWritableCalendar, removeEvents } from './calendar_access';
+import { getFirstWritableCalendar, removeEvents } from '../../shared/reminders/calendar_access';
 
 const EVERYTHING_FROM = new Date(Date.UTC(1900, 0, 1));
 const EVERYTHING_TO = new Date(Date.UTC(2200, 0, 1));

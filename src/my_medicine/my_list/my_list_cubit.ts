@@ -1,7 +1,7 @@
 import { Cubit } from '../../cubit/cubit';
 import type { MedicamentosRepository } from '../../repositories/medicamentos_repository';
 import type { SettingsRepository } from '../../repositories/settings_repository';
-import { errorText } from '../../utils/error_text';
+import { errorText } from '../../base/error_text';
 import { MyListState, MyListStatus } from './my_list_state';
 
 export type MyListSettings = Pick<SettingsRepository, 'getMedicamentosFromFavorites'>;

@@ -9,7 +9,7 @@ import { MyListStatus, type MyListState } from './my_list_state';
 import './my_list.css';
 
 const textShare = new WebTextShare();
-export const LIST_COPIED = 'Lista copiada.';
+const LIST_COPIED = 'Lista copiada.';
 
 /** The list itself, drawn on the page and again as the document that prints. */
 function MyListDocument({ state, headingLevel }: { state: MyListState; headingLevel: 'h2' | 'h1' }) {

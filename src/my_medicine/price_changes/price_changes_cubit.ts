@@ -1,6 +1,6 @@
 import { Cubit } from '../../cubit/cubit';
 import type { TreatmentRepository } from '../../repositories/treatment_repository';
-import { errorText } from '../../utils/error_text';
+import { errorText } from '../../base/error_text';
 import { PriceChangesState, PriceChangesStatus } from './price_changes_state';
 
 export type PriceChangesStore = Pick<

@@ -9,7 +9,7 @@ import './price_changes.css';
 
 const TYPE_LABEL: Record<TreatmentPriceType, string> = { pvp: 'PVP', utente: 'P. UTENTE', pensionista: 'P. PENSIONISTA' };
 
-export function describeChange(change: PriceChange): string {
+function describeChange(change: PriceChange): string {
   const type = change.priceType === null ? '' : TYPE_LABEL[change.priceType];
   switch (change.kind) {
     case 'dearer':

@@ -4,7 +4,7 @@ import type { Medicamento } from '../../repositories/models/medicamento';
 import type { DailyDose, TreatmentPriceType } from '../../repositories/models/treatment';
 import type { SettingsRepository } from '../../repositories/settings_repository';
 import type { TreatmentRepository } from '../../repositories/treatment_repository';
-import { errorText } from '../../utils/error_text';
+import { errorText } from '../../base/error_text';
 import { costLine, costTotals } from './treatment_cost';
 import { TreatmentCostState, TreatmentCostStatus } from './treatment_cost_state';
 

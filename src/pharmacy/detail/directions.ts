@@ -25,7 +25,7 @@ const NUMBER_SEPARATOR = /[/;,|]|\s(?:e|ou)\s/i;
 const MIN_PHONE_DIGITS = 3;
 
 /** The first number of a phone field, digits only (a leading "+" kept); null when it holds none. */
-export function dialledNumber(telefone: string | null): string | null {
+function dialledNumber(telefone: string | null): string | null {
   if (telefone === null) return null;
   const first = (telefone.split(NUMBER_SEPARATOR)[0] ?? '').trim();
   const digits = first.replace(/\D/g, '');

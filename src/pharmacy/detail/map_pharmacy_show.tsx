@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { usePlatform } from '../../app/platform_context';
+import { usePlatform } from '../../platform/platform_context';
 import { mapCoordinate } from '../../platform/map_view/map_view';
 import type { Pharmacy } from '../../repositories/models/pharmacy';
 import { orUnknown } from '../../utils/texts';

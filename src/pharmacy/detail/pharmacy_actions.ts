@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { usePlatform } from '../../app/platform_context';
+import { usePlatform } from '../../platform/platform_context';
 import type { Pharmacy } from '../../repositories/models/pharmacy';
 import { showConfirmDialog, showOkDialog } from '../../utils/dialogs';
 import { launchMap, launchUrl, phoneCall, REQUEST_FAILED_MESSAGE } from './directions';

@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { usePlatform } from '../../app/platform_context';
+import { usePlatform } from '../../platform/platform_context';
 import { useCubitListener, useCubitState } from '../../cubit/react_bindings';
 import { SubmissionStatus } from '../../form_inputs/form_input';
 import { PositionUnavailableError } from '../../platform/location/location_service';
@@ -15,15 +15,15 @@ import { NEARBY_RADII_KM, PharmacyListTab } from './pharmacy_list_state';
 import { pharmacyMarkers } from './pharmacy_markers';
 import type { UserLocationCubit } from './user_location_cubit';
 
-export const NO_LOCATION_MESSAGE = 'Não foi possivel aceder à sua localização por falta de permissões.';
-export const LOCATION_REFUSED_LINE = 'Sem acesso à sua localização.';
-export const LOCATION_FAILED_LINE = 'Não foi possível obter a sua localização.';
-export const ALLOW_LOCATION_HINT =
+const NO_LOCATION_MESSAGE = 'Não foi possivel aceder à sua localização por falta de permissões.';
+const LOCATION_REFUSED_LINE = 'Sem acesso à sua localização.';
+const LOCATION_FAILED_LINE = 'Não foi possível obter a sua localização.';
+const ALLOW_LOCATION_HINT =
   'Para ver as farmácias mais próximas, permita o acesso à localização nas definições do browser ou do telefone e volte a abrir este separador.';
-export const SEARCH_BY_COUNTY = 'Pesquisar por concelho';
-export const CENTRE_ON_ME = 'Centrar em mim';
+const SEARCH_BY_COUNTY = 'Pesquisar por concelho';
+const CENTRE_ON_ME = 'Centrar em mim';
 /** Central mainland Portugal, for the municipality map without a device position. */
-export const DEFAULT_CENTRE = mapCoordinate(39.557191, -7.8536599);
+const DEFAULT_CENTRE = mapCoordinate(39.557191, -7.8536599);
 const OPEN_ZOOM = 13;
 const MARKERS_MAX_ZOOM = 15;
 

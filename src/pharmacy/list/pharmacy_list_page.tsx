@@ -1,5 +1,5 @@
 import { CubitProvider, useProvided } from '../../cubit/react_bindings';
-import { usePlatform } from '../../app/platform_context';
+import { usePlatform } from '../../platform/platform_context';
 import { PharmaciesRepository } from '../../repositories/pharmacies_repository';
 import { PharmacyListCubit } from './pharmacy_list_cubit';
 import { PharmacyListView } from './pharmacy_list_view';

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import type { DevicePosition } from '../../platform/location/location_service';
 import type { Pharmacy } from '../../repositories/models/pharmacy';
 import { SubmissionStatus } from '../../form_inputs/form_input';
-import { useGrowingWindow } from '../../search/details/growing_window';
+import { useGrowingWindow } from '../../utils/growing_window';
 import { countLine } from '../../utils/count_line';
 import { InlineIcon } from '../../utils/inline_icon';
 import { orUnknown } from '../../utils/texts';
@@ -12,15 +12,15 @@ import { byDistance, distanceText } from './distance';
 import { PharmacyListTab } from './pharmacy_list_state';
 import '../../utils/medicamento_widgets.css';
 
-export function pharmacyCountLine(count: number): string {
+function pharmacyCountLine(count: number): string {
   return countLine(count, ' farmácia encontrada', ' farmácias encontradas');
 }
 
-export const FINDER_SEARCHING = 'A procurar farmácias…';
-export const FINDER_FAILED = 'Não foi possível obter as farmácias. Verifique a ligação à internet e tente novamente.';
-export const FINDER_LOCATING = 'A obter a localização…';
-export const TYPE_COUNTY = 'Escreva o nome do concelho.';
-export const TYPE_NAME = 'Escreva o nome da farmácia.';
+const FINDER_SEARCHING = 'A procurar farmácias…';
+const FINDER_FAILED = 'Não foi possível obter as farmácias. Verifique a ligação à internet e tente novamente.';
+const FINDER_LOCATING = 'A obter a localização…';
+const TYPE_COUNTY = 'Escreva o nome do concelho.';
+const TYPE_NAME = 'Escreva o nome da farmácia.';
 
 /** "Nenhuma farmácia a 3 km. A mostrar até 10 km." when the nearby search had to widen. */
 export function widenedLine(radiusKm: number | null, firstKm: number): string | null {

@@ -4,7 +4,7 @@ import { useCubitState, useProvided } from '../../cubit/react_bindings';
 import { useNavigator } from '../../navigation/navigator';
 import { BarButton, PageFrame } from '../../navigation/page_frame';
 import type { Pharmacy } from '../../repositories/models/pharmacy';
-import { SearchTabBar, TabPanel } from '../../search/details/search_tab_bar';
+import { SearchTabBar, TabPanel } from '../../utils/search_tab_bar';
 import { showOkDialog } from '../../utils/dialogs';
 import { MapPharmacyList } from './map_pharmacy_list';
 import { PharmacyListCubit } from './pharmacy_list_cubit';

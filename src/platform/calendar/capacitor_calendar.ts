@@ -10,7 +10,7 @@ import {
   type ListedEvent,
 } from './calendar';
 import { browserDownload, type FileOffer } from './idb_calendar';
-import { errorText } from '../../utils/error_text';
+import { errorText } from '../../base/error_text';
 
 async function guard<T>(action: () => Promise<T>): Promise<CalendarResult<T>> {
   try {
@@ -32,7 +32,7 @@ export interface PluginCalendar {
  * calendar's own settings, not its events). Android says nothing: its calendars are taken as writable,
  * and a refusal shows when the event is written.
  */
-export function readOnlyFlag(calendar: PluginCalendar): boolean | null {
+function readOnlyFlag(calendar: PluginCalendar): boolean | null {
   return typeof calendar.allowsContentModifications === 'boolean' ? !calendar.allowsContentModifications : null;
 }
 

@@ -1,6 +1,7 @@
 import { tzOffset, TZDate } from '@date-fns/tz';
 import ical, { ICalAlarmType, ICalEventBusyStatus, ICalEventStatus, ICalEventTransparency } from 'ical-generator';
 import type { ExportedEvent } from './calendar';
+import { padded } from '../../base/date_text';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -32,16 +33,14 @@ function transitions(zone: string, from: number, to: number): Transition[] {
   return found;
 }
 
-const pad = (n: number, width = 2) => String(Math.abs(n)).padStart(width, '0');
-
 function offsetText(minutes: number): string {
-  return `${minutes < 0 ? '-' : '+'}${pad(Math.trunc(Math.abs(minutes) / 60))}${pad(Math.abs(minutes) % 60)}`;
+  return `${minutes < 0 ? '-' : '+'}${padded(Math.trunc(Math.abs(minutes) / 60))}${padded(Math.abs(minutes) % 60)}`;
 }
 
 // Local time as the observance's onset is written: in the offset in force before it.
 function localStamp(instant: number, offsetMinutes: number): string {
   const d = new Date(instant + offsetMinutes * MINUTE);
-  return `${pad(d.getUTCFullYear(), 4)}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}T${pad(d.getUTCHours())}${pad(d.getUTCMinutes())}${pad(d.getUTCSeconds())}`;
+  return `${padded(d.getUTCFullYear(), 4)}${padded(d.getUTCMonth() + 1)}${padded(d.getUTCDate())}T${padded(d.getUTCHours())}${padded(d.getUTCMinutes())}${padded(d.getUTCSeconds())}`;
 }
 
 function observance(kind: 'STANDARD' | 'DAYLIGHT', onset: string, from: number, to: number): string[] {

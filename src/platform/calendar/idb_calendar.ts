@@ -11,7 +11,7 @@ import {
   type ListedEvent,
   type StoredCalendarEvent,
 } from './calendar';
-import { errorText } from '../../utils/error_text';
+import { errorText } from '../../base/error_text';
 
 const DB_NAME = 'valdora-calendar';
 const CALENDARS = 'calendars';

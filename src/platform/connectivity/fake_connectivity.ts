@@ -1,19 +1,20 @@
 import type { Connectivity, ConnectivityStatus } from './connectivity';
+import { ListenerSet } from '../../base/listener_set';
 
 export class FakeConnectivity implements Connectivity {
-  private readonly listeners = new Set<(status: ConnectivityStatus) => void>();
+  private readonly listeners = new ListenerSet<ConnectivityStatus>();
 
   constructor(private status: ConnectivityStatus = 'connected') {}
 
   subscribe(listener: (status: ConnectivityStatus) => void): () => void {
-    this.listeners.add(listener);
+    const remove = this.listeners.add(listener);
     queueMicrotask(() => listener(this.status));
-    return () => this.listeners.delete(listener);
+    return remove;
   }
 
   report(status: ConnectivityStatus): void {
     this.status = status;
-    for (const l of this.listeners) l(status);
+    this.listeners.notify(status);
   }
 
   get listenerCount(): number {

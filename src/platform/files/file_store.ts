@@ -6,8 +6,8 @@ export interface FileStore {
   delete(path: string): Promise<void>;
 }
 
-export const DATABASES_DIR = 'databases';
-export const DOCUMENTS_DIR = 'documents';
+const DATABASES_DIR = 'databases';
+const DOCUMENTS_DIR = 'documents';
 
 export function databasePath(name: string): string {
   return `${DATABASES_DIR}/${name}`;

@@ -33,7 +33,7 @@ export interface HttpClient {
 
 export class HttpTimeoutError extends Error {}
 export class RedirectRefusedError extends Error {}
-export class TooLargeError extends Error {}
+class TooLargeError extends Error {}
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 const MAX_HOPS = 5;
@@ -96,7 +96,7 @@ function announcedLength(reply: Response): number | null {
 const PREALLOCATED_MAX = 64 * 1024 * 1024;
 
 /** No request, leaflets included, waits for ever on a reply that stopped coming. */
-export const DEFAULT_IDLE_TIMEOUT_MS = 30_000;
+const DEFAULT_IDLE_TIMEOUT_MS = 30_000;
 
 /** fetch-backed client; the same in the browser and in Node tests. */
 export class FetchHttpClient implements HttpClient {

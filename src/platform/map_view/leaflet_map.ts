@@ -5,8 +5,7 @@ import 'leaflet.markercluster/dist/MarkerCluster.css';
 import iconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
 import iconUrl from 'leaflet/dist/images/marker-icon.png';
 import shadowUrl from 'leaflet/dist/images/marker-shadow.png';
-import type { TileSettings } from './leaflet_map_view';
-import type { MapBounds, MapController, MapCoordinate, MapMarker, MapOptions } from './map_view';
+import type { MapBounds, MapController, MapCoordinate, MapMarker, MapOptions, TileSettings } from './map_view';
 import './map_view.css';
 
 // Built from the bundled images: Leaflet's own icon path breaks under the bundler.
@@ -42,7 +41,7 @@ function infoWindow(marker: MapMarker): HTMLElement {
   return content;
 }
 
-export const TILES_FAILED_MESSAGE = 'Mapa indisponível.';
+const TILES_FAILED_MESSAGE = 'Mapa indisponível.';
 const MAX_ZOOM = 19;
 
 function clusterName(count: number): string {

@@ -1,11 +1,5 @@
 import { fetchAhead } from '../lazy_code/fetch_ahead';
-import type { MapController, MapOptions, MapView } from './map_view';
-
-export interface TileSettings {
-  /** XYZ template; empty shows no tiles (markers still work). */
-  url: string;
-  attribution: string;
-}
+import type { MapController, MapOptions, MapView, TileSettings } from './map_view';
 
 const loadLeaflet = () => import('./leaflet_map');
 

@@ -50,3 +50,10 @@ export interface MapController {
 export interface MapView {
   create(container: HTMLElement, options: MapOptions): Promise<MapController>;
 }
+
+/** Where a map's background tiles come from. */
+export interface TileSettings {
+  /** XYZ template; empty shows no tiles (markers still work). */
+  url: string;
+  attribution: string;
+}

@@ -1,6 +1,7 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
 import { registerSW } from 'virtual:pwa-register';
 import type { AppUpdates } from './app_updates';
+import { ListenerSet } from '../../base/listener_set';
 
 const UPDATE_TAKEN = 'valdora.update-taken';
 
@@ -18,7 +19,7 @@ const CHECK_EVERY_MS = 60 * 60 * 1000;
  */
 export class PwaAppUpdates implements AppUpdates {
   private ready = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
 
   /** `schedule` puts off the registration, which fetches and runs the worker's helper, while the app starts. */
   constructor(schedule: (register: () => void) => void = (register) => register()) {
@@ -29,7 +30,7 @@ export class PwaAppUpdates implements AppUpdates {
     registerSW({
       onNeedRefresh: () => {
         this.ready = true;
-        for (const listener of [...this.listeners]) listener();
+        this.listeners.notify();
       },
       onRegisteredSW: (_url, registration) => {
         if (!registration) return;
@@ -42,9 +43,9 @@ export class PwaAppUpdates implements AppUpdates {
   }
 
   onUpdateReady(listener: () => void): () => void {
-    this.listeners.add(listener);
+    const remove = this.listeners.add(listener);
     if (this.ready) listener();
-    return () => this.listeners.delete(listener);
+    return remove;
   }
 
   /** The waiting worker takes over, and the page reloads once it controls it. */

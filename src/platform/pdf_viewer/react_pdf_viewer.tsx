@@ -5,9 +5,9 @@ import 'react-pdf/dist/Page/AnnotationLayer.css';
 import 'react-pdf/dist/Page/TextLayer.css';
 import { BundledDataFactory } from './pdf_assets';
 import type { PdfViewerProps } from './pdf_viewer';
-import { errorText } from '../../utils/error_text';
+import { errorText } from '../../base/error_text';
 import './pdf_viewer.css';
-import '../../utils/busy_spinner.css';
+import '../../base/busy_spinner.css';
 
 pdfjs.GlobalWorkerOptions.workerSrc = new URL('pdfjs-dist/build/pdf.worker.min.mjs', import.meta.url).toString();
 
@@ -18,7 +18,7 @@ const DOCUMENT_OPTIONS = { BinaryDataFactory: BundledDataFactory, useWorkerFetch
 const DRAW_AHEAD_SCREENS = 1;
 
 // Zoom over the width-fitted pages: 1 fits the width. The buttons step through these levels.
-export const ZOOM_LEVELS = [1, 1.5, 2, 2.5, 3] as const;
+const ZOOM_LEVELS = [1, 1.5, 2, 2.5, 3] as const;
 const MIN_ZOOM = ZOOM_LEVELS[0];
 const MAX_ZOOM = ZOOM_LEVELS[ZOOM_LEVELS.length - 1];
 

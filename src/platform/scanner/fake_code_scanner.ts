@@ -7,6 +7,7 @@ import {
   type DetectedCode,
 } from './code_scanner';
 import { DistinctCodes } from './distinct_codes';
+import { ListenerSet } from '../../base/listener_set';
 
 export interface FakeCodeScannerOptions {
   /** Whether the fake camera has a torch (a real fake camera has none). */
@@ -18,7 +19,7 @@ export interface FakeCodeScannerOptions {
 /** A camera that sees what the test shows it. */
 export class FakeCodeScanner implements CodeScanner {
   private current: CodeScannerStatus = INITIAL_SCANNER_STATUS;
-  private readonly listeners = new Set<(status: CodeScannerStatus) => void>();
+  private readonly listeners = new ListenerSet<CodeScannerStatus>();
   private readonly distinct = new DistinctCodes();
   private handlers: CodeScannerHandlers | null = null;
   /** What happened to the camera, in order: "start", "stop", "switch", "torch". */
@@ -31,10 +32,7 @@ export class FakeCodeScanner implements CodeScanner {
   }
 
   subscribe(listener: (status: CodeScannerStatus) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   /** The fake draws nothing, so tests may attach without a video element. */
@@ -86,6 +84,6 @@ export class FakeCodeScanner implements CodeScanner {
 
   private update(patch: Partial<CodeScannerStatus>): void {
     this.current = Object.freeze({ ...this.current, ...patch });
-    for (const listener of [...this.listeners]) listener(this.current);
+    this.listeners.notify(this.current);
   }
 }

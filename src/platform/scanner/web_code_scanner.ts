@@ -8,6 +8,7 @@ import {
   type DetectedCode,
 } from './code_scanner';
 import { DistinctCodes } from './distinct_codes';
+import { ListenerSet } from '../../base/listener_set';
 
 /** Reads the codes visible in the current frame of a playing video. */
 export interface FrameDecoder {
@@ -49,7 +50,7 @@ function hasTorch(track: MediaStreamTrack | undefined): boolean {
 /** The camera through `getUserMedia`, frames read by a `FrameDecoder`. */
 export class WebCodeScanner implements CodeScanner {
   private current: CodeScannerStatus = INITIAL_SCANNER_STATUS;
-  private readonly listeners = new Set<(status: CodeScannerStatus) => void>();
+  private readonly listeners = new ListenerSet<CodeScannerStatus>();
   private readonly distinct = new DistinctCodes();
   private target: Target | null = null;
   private stream: MediaStream | null = null;
@@ -69,10 +70,7 @@ export class WebCodeScanner implements CodeScanner {
   }
 
   subscribe(listener: (status: CodeScannerStatus) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   attach(video: HTMLVideoElement, handlers: CodeScannerHandlers): () => void {
@@ -201,6 +199,6 @@ export class WebCodeScanner implements CodeScanner {
     const same = (Object.keys(next) as (keyof CodeScannerStatus)[]).every((key) => next[key] === this.current[key]);
     if (same) return;
     this.current = next;
-    for (const listener of [...this.listeners]) listener(next);
+    this.listeners.notify(next);
   }
 }

@@ -1,9 +1,9 @@
 import type { Database, SqlJsStatic, Statement } from 'sql.js';
 import type { FileStore } from '../files/file_store';
 import { SharedFileTracker, type StoredChange } from './cross_tab';
-import { errorText } from '../../utils/error_text';
-import { readDecimal } from '../../utils/read_decimal';
-import { foldText } from '../../utils/fold_text';
+import { errorText } from '../../base/error_text';
+import { readDecimal } from '../../base/read_decimal';
+import { foldText } from '../../base/fold_text';
 import {
   DECIMAL_FUNCTION,
   FOLD_FUNCTION,

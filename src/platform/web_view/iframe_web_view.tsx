@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { framingFromHeaders, webViewAddress, type Framing, type WebViewProps } from './web_view';
 import './iframe_web_view.css';
-import '../../utils/busy_spinner.css';
+import '../../base/busy_spinner.css';
 
 // Asks the page's headers whether it may be framed; an answer the browser will not show us
 // (another origin without CORS) is 'unknown', and the frame is tried. When not even an opaque

@@ -14,13 +14,3 @@ export interface XmlReader {
   /** The document's root element; throws when the text is not well-formed XML. */
   parse(text: string): XmlElement;
 }
-
-/** The first element named `localName` in document order, the root included. */
-export function firstElement(root: XmlElement, localName: string): XmlElement | null {
-  if (root.localName === localName) return root;
-  for (const child of root.children) {
-    const found = firstElement(child, localName);
-    if (found) return found;
-  }
-  return null;
-}

@@ -1,3 +1,4 @@
+import { padded } from '../../base/date_text';
 // Text forms of dates and times as stored in settings.db.
 
 /** Where "now" comes from; tests pass a controlled one. */
@@ -10,13 +11,9 @@ export class DateFormatError extends Error {
   override name = 'DateFormatError';
 }
 
-function pad(value: number, width = 2): string {
-  return String(value).padStart(width, '0');
-}
-
 function formatYear(year: number): string {
-  if (year >= 0 && year <= 9999) return pad(year, 4);
-  return `${year < 0 ? '-' : '+'}${pad(Math.abs(year), 6)}`;
+  if (year >= 0 && year <= 9999) return padded(year, 4);
+  return `${year < 0 ? '-' : '+'}${padded(Math.abs(year), 6)}`;
 }
 
 /**
@@ -25,8 +22,8 @@ function formatYear(year: number): string {
  */
 export function formatDateTime(date: Date): string {
   if (Number.isNaN(date.getTime())) throw new DateFormatError('Invalid date');
-  const day = `${formatYear(date.getFullYear())}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-  const time = `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`;
+  const day = `${formatYear(date.getFullYear())}-${padded(date.getMonth() + 1)}-${padded(date.getDate())}`;
+  const time = `${padded(date.getHours())}:${padded(date.getMinutes())}:${padded(date.getSeconds())}.${padded(date.getMilliseconds(), 3)}`;
   // A Date has no microseconds, so the optional three extra digits are never written.
   return `${day}T${time}`;
 }
@@ -110,7 +107,7 @@ export class TimeOfDay {
 
 /** "HH:mm". */
 export function formatTimeOfDay(time: TimeOfDay): string {
-  return `${pad(time.hour)}:${pad(time.minute)}`;
+  return `${padded(time.hour)}:${padded(time.minute)}`;
 }
 
 const WHOLE_NUMBER = /^[+-]?\d+$/;

@@ -49,7 +49,7 @@ type Optional = 'rowid' | 'notes' | 'medicamento' | 'eventIds' | 'sequence' | 'i
 export type ReminderInit = Omit<ReminderFields, Optional> & { readonly [K in Optional]?: ReminderFields[K] };
 
 /** The columns of `reminders`, in the order of the map. */
-export const REMINDER_COLUMNS = [
+const REMINDER_COLUMNS = [
   'rowid',
   'title',
   'n_registo',

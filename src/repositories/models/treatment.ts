@@ -30,7 +30,7 @@ export interface DailyDose {
   readonly unit: DoseUnit;
 }
 
-export const DOSE_MAX = 100;
+const DOSE_MAX = 100;
 export const DOSE_REFUSED = 'A toma diária tem de ser maior que 0 e no máximo 100.';
 export const DOSE_UNREADABLE = 'Escreva a toma diária como um número, por exemplo 1 ou 0,5.';
 

@@ -4,7 +4,7 @@ import { useNavigator } from '../../navigation/navigator';
 import type { Medicamento } from '../../repositories/models/medicamento';
 import { MedicamentoListRow } from '../../utils/medicamento_widgets';
 import { orUnknown } from '../../utils/texts';
-import { useGrowingWindow } from './growing_window';
+import { useGrowingWindow } from '../../utils/growing_window';
 import { useRowPrices } from '../row_prices';
 
 const byName = (medicamento: Medicamento) => medicamento.Nome ?? '';

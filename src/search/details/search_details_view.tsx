@@ -1,8 +1,8 @@
 import { search } from 'ionicons/icons';
 import { useCallback, useId, useState } from 'react';
 import { useCubitState, useProvided } from '../../cubit/react_bindings';
-import { SearchCubit } from '../../home/search_cubit';
-import { searchIsBusy } from '../../home/search_state';
+import { SearchCubit } from '../../shared/search/search_cubit';
+import { searchIsBusy } from '../../shared/search/search_state';
 import { useNavigator } from '../../navigation/navigator';
 import { SearchOrigin } from '../../repositories/models/search_types';
 import { BarButton, PageFrame } from '../../navigation/page_frame';
@@ -10,7 +10,7 @@ import type { RouteParams } from '../../navigation/routes';
 import { showOkDialog } from '../../utils/dialogs';
 import { MedicamentoTabView } from './medicamento_tab_view';
 import { SEARCH_INPUT_ID, SearchInput } from './search_input';
-import { SearchTabBar, TabPanel } from './search_tab_bar';
+import { SearchTabBar, TabPanel } from '../../utils/search_tab_bar';
 import { SubstanciaAtivaTabView } from './substancia_ativa_tab_view';
 import './search_details.css';
 

@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import type { SearchCubit } from '../../home/search_cubit';
+import type { SearchCubit } from '../../shared/search/search_cubit';
 import '../../utils/bar_search_input.css';
 
 export const SEARCH_INPUT_ID = 'searchForm_queryInput_textField';

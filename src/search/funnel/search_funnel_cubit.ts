@@ -3,7 +3,7 @@ import type { SearchPageType } from '../../repositories/models/search_types';
 import type { MedicamentosRepository, NameOrSubstance } from '../../repositories/medicamentos_repository';
 import type { Medicamento } from '../../repositories/models/medicamento';
 import { SearchFunnelState, SearchFunnelStatus, type SearchFunnelPatch } from './search_funnel_state';
-import { errorText } from '../../utils/error_text';
+import { errorText } from '../../base/error_text';
 
 type FunnelCatalogue = Pick<
   MedicamentosRepository,

@@ -3,7 +3,7 @@ import type { Medicamento } from '../../repositories/models/medicamento';
 import { useCubitListener, useCubitState, useProvided } from '../../cubit/react_bindings';
 import { useNavigator } from '../../navigation/navigator';
 import { PageFrame } from '../../navigation/page_frame';
-import { SearchTabBar, tabId, tabPanelId } from '../details/search_tab_bar';
+import { SearchTabBar, tabId, tabPanelId } from '../../utils/search_tab_bar';
 import { OptionsTab } from './options_tab';
 import { SearchFunnelCubit } from './search_funnel_cubit';
 import { canMoveToTab, chooseOption, funnelDestination } from './search_funnel_flow';

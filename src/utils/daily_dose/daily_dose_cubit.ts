@@ -2,7 +2,7 @@ import { Cubit } from '../../cubit/cubit';
 import { unitsPerPackage } from '../../repositories/models/package_units';
 import { readDose } from '../../repositories/models/treatment';
 import type { TreatmentRepository } from '../../repositories/treatment_repository';
-import { errorText } from '../error_text';
+import { errorText } from '../../base/error_text';
 import { DailyDoseState, DailyDoseStatus } from './daily_dose_state';
 
 export type DailyDoseStore = Pick<TreatmentRepository, 'getDailyDose' | 'setDailyDose' | 'reminderDose'>;

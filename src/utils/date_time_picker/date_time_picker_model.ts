@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import { pt } from 'date-fns/locale';
 import { parseDateTime } from '../../repositories/models/date_encoding';
+import { padded } from '../../base/date_text';
 
 /** What the field edits; the reminder form uses `dateTime`. */
 export enum DateTimePickerType {
@@ -11,12 +12,11 @@ export enum DateTimePickerType {
 
 export const DISPLAY_MASK = 'dd MMMM, yyyy    HH:mm';
 
-const pad = (n: number) => String(n).padStart(2, '0');
-export const dayText = (d: Date) => `${String(d.getFullYear()).padStart(4, '0')}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-const timeText = (hour: number, minute: number) => `${pad(hour)}:${pad(minute)}`;
+export const dayText = (d: Date) => `${String(d.getFullYear()).padStart(4, '0')}-${padded(d.getMonth() + 1)}-${padded(d.getDate())}`;
+const timeText = (hour: number, minute: number) => `${padded(hour)}:${padded(minute)}`;
 
 /** The value text as a moment: null when empty (or "null"), now when it does not read. */
-export function readPickerValue(text: string, now: () => Date = () => new Date()): Date | null {
+function readPickerValue(text: string, now: () => Date = () => new Date()): Date | null {
   const trimmed = text.trim();
   if (trimmed === '' || trimmed === 'null') return null;
   try {

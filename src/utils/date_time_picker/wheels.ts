@@ -22,6 +22,11 @@ function renameWheels(root: ParentNode): void {
   for (const wheel of wheelsOf(root)) {
     const name = WHEEL_NAMES[wheel.getAttribute('aria-label') ?? ''];
     if (name) wheel.setAttribute('aria-label', name);
+    // A wheel renamed before it has loaded misses the change and keeps drawing its first name:
+    // its drawn name is set as well.
+    const drawn = wheel as HTMLElement & { ariaLabel: string | null };
+    const label = wheel.getAttribute('aria-label');
+    if (label && drawn.ariaLabel !== label) drawn.ariaLabel = label;
   }
 }
 

@@ -2,7 +2,7 @@ import { IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption, isPlatform
 import { useId, useRef, useState } from 'react';
 import { useBackLayer } from '../../../navigation/use_back_layer';
 import { arrowsAsDrawn, firstWheelTarget } from '../../../utils/date_time_picker/wheels';
-import { DOSAGE_INTERVALS } from './medicamento_reminder_form_state';
+import { DOSAGE_INTERVALS } from '../../../shared/reminders/dosage_intervals';
 
 function labelOf(text: string): string | null {
   const hours = /^\d+$/.test(text) ? Number(text) : NaN;

@@ -9,9 +9,9 @@ import { localDate, parseDateTime, systemClock, TimeOfDay, type Clock } from '..
 import type { Medicamento } from '../../../repositories/models/medicamento';
 import { Reminder } from '../../../repositories/models/reminder';
 import type { SettingsRepository } from '../../../repositories/settings_repository';
-import { getFirstWritableCalendar, NO_CALENDAR } from '../calendar_access';
-import { dosePreviewText, tooManyText } from '../dose_preview';
-import { doseCount, doseTimes, MAX_DOSES } from '../dose_times';
+import { getFirstWritableCalendar, NO_CALENDAR } from '../../../shared/reminders/calendar_access';
+import { dosePreviewText, tooManyText } from '../../../shared/reminders/dose_preview';
+import { doseCount, doseTimes, MAX_DOSES } from '../../../shared/reminders/dose_times';
 import { saveReminder } from '../reminder_saving';
 import {
   MedicamentoReminderFormState,
@@ -19,19 +19,17 @@ import {
   TITLE_LIMITS,
   type MedicamentoReminderFormPatch,
 } from './medicamento_reminder_form_state';
+import { padded } from '../../../base/date_text';
 
-export const START_AFTER_END = 'A data de início não pode ser posterior à data de fim.';
-export const END_IN_PAST = 'A data de fim não pode ser anterior à data atual.';
-export const UNEXPECTED = 'Ocorreu um erro ao tentar adicionar o evento';
-export const TOO_MANY = `Só é possível adicionar até ${MAX_DOSES} lembretes de cada vez.`;
-export const CHANGED_ELSEWHERE = 'Este alarme foi alterado noutro separador.';
-export const CREATION_FAILED = 'Falhou ao tentar adicionar o evento';
+const START_AFTER_END = 'A data de início não pode ser posterior à data de fim.';
+const END_IN_PAST = 'A data de fim não pode ser anterior à data atual.';
+const UNEXPECTED = 'Ocorreu um erro ao tentar adicionar o evento';
+const CHANGED_ELSEWHERE = 'Este alarme foi alterado noutro separador.';
+const CREATION_FAILED = 'Falhou ao tentar adicionar o evento';
 export const STORING_FAILED = 'Erro ao gravar o alarme';
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
 function wallClockText(date: Date, time: TimeOfDay): string {
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(time.hour)}:${pad(time.minute)}`;
+  return `${padded(date.getFullYear(), 4)}-${padded(date.getMonth() + 1)}-${padded(date.getDate())} ${padded(time.hour)}:${padded(time.minute)}`;
 }
 
 // "yyyy-MM-dd HH:mm" with ":00" added, as local time; throws when it does not read.

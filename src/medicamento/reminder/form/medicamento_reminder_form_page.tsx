@@ -1,5 +1,5 @@
 import { CubitProvider, useProvided } from '../../../cubit/react_bindings';
-import { usePlatform } from '../../../app/platform_context';
+import { usePlatform } from '../../../platform/platform_context';
 import type { Medicamento } from '../../../repositories/models/medicamento';
 import type { Reminder } from '../../../repositories/models/reminder';
 import { SettingsRepository } from '../../../repositories/settings_repository';

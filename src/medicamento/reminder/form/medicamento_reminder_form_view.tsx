@@ -16,7 +16,7 @@ import { showOkDialog } from '../../../utils/dialogs';
 import { MedicamentoHeader } from '../../../utils/medicamento_widgets';
 import { DropdownWithSelectButton } from './interval_sheet';
 import { MedicamentoReminderFormCubit, STORING_FAILED } from './medicamento_reminder_form_cubit';
-import '../reminder_rows.css';
+import '../../../shared/reminders/reminder_rows.css';
 import './medicamento_reminder_form.css';
 
 const REQUIRED = 'campo obrigatório';

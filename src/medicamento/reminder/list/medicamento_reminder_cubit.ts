@@ -4,13 +4,13 @@ import type { TimeZoneService } from '../../../platform/time_zone/time_zone';
 import type { Medicamento } from '../../../repositories/models/medicamento';
 import type { Reminder } from '../../../repositories/models/reminder';
 import type { SettingsRepository } from '../../../repositories/settings_repository';
-import { eventsOf, getFirstWritableCalendar, NO_CALENDAR, removeEvents } from '../calendar_access';
-import { exportCancellation, exportFileName, exportReminders } from '../reminder_export';
+import { eventsOf, getFirstWritableCalendar, NO_CALENDAR, removeEvents } from '../../../shared/reminders/calendar_access';
+import { exportCancellation, exportFileName, exportReminders } from '../../../shared/reminders/reminder_export';
 
 // Reminders that have had the notice in this run of the app.
 const noticed = new Set<number>();
 import { MedicamentoReminderState, MedicamentoReminderStatus } from './medicamento_reminder_state';
-import { errorText } from '../../../utils/error_text';
+import { errorText } from '../../../base/error_text';
 
 /** The reminders of one medicine. */
 export class MedicamentoReminderCubit extends Cubit<MedicamentoReminderState> {

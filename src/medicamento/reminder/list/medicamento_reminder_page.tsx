@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { usePlatform } from '../../../app/platform_context';
+import { usePlatform } from '../../../platform/platform_context';
 import { CubitProvider, useProvided } from '../../../cubit/react_bindings';
 import type { Medicamento } from '../../../repositories/models/medicamento';
 import { SettingsRepository } from '../../../repositories/settings_repository';

@@ -4,16 +4,16 @@ import { useCubitSelector, useProvided } from '../../../cubit/react_bindings';
 import { useNavigator } from '../../../navigation/navigator';
 import { PageFrame } from '../../../navigation/page_frame';
 import type { Reminder } from '../../../repositories/models/reminder';
-import { useSnackBar } from '../../../app/snack_bar';
+import { useSnackBar } from '../../../utils/snack_bar';
 import { countLine } from '../../../utils/count_line';
 import { showOkDialog } from '../../../utils/dialogs';
 import { MedicamentoHeader } from '../../../utils/medicamento_widgets';
 import { MedicamentoReminderCubit } from './medicamento_reminder_cubit';
-import { ReminderRow } from '../reminder_row';
-import { activeFirst, reminderSummary } from '../reminder_schedule';
-import '../reminder_rows.css';
+import { ReminderRow } from '../../../shared/reminders/reminder_row';
+import { activeFirst, reminderSummary } from '../../../shared/reminders/reminder_schedule';
+import '../../../shared/reminders/reminder_rows.css';
 
-export const EXPORT_FAILED = 'Não foi possível criar o ficheiro do calendário.';
+const EXPORT_FAILED = 'Não foi possível criar o ficheiro do calendário.';
 
 function ReminderRowText({ reminder }: { reminder: Reminder }) {
   const summary = reminderSummary(reminder, new Date());

@@ -1,9 +1,8 @@
 import { doseCount, doseTimes, instantOfWallClock, latestEndWithin, MAX_DOSES, wallClock } from './dose_times';
+import { padded } from '../../base/date_text';
 
 const MONTHS = ['jan', 'fev', 'mar', 'abr', 'mai', 'jun', 'jul', 'ago', 'set', 'out', 'nov', 'dez'];
 const FORM_TEXT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/;
-
-const pad = (n: number) => String(n).padStart(2, '0');
 
 /** The wall-clock time of the form's "yyyy-MM-dd HH:mm", or null when it does not read. */
 export function formWallClock(text: string): number | null {
@@ -18,7 +17,7 @@ export function formWallClock(text: string): number | null {
 /** "26 mar 08:00", with the year when it is not the one of `other`. */
 export function shortDateTime(date: Date, other: Date = date): string {
   const year = date.getFullYear() === other.getFullYear() ? '' : ` ${date.getFullYear()}`;
-  return `${date.getDate()} ${MONTHS[date.getMonth()]}${year} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
+  return `${date.getDate()} ${MONTHS[date.getMonth()]}${year} ${padded(date.getHours())}:${padded(date.getMinutes())}`;
 }
 
 /** Why the choice is refused: the limit, how many doses it makes and the latest end that fits. */

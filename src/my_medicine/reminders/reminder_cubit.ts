@@ -1,19 +1,19 @@
-import { Cubit } from '../../../cubit/cubit';
-import { eventsOf, getFirstWritableCalendar, NO_CALENDAR, removeEvents } from '../calendar_access';
-import { exportReminders } from '../reminder_export';
-import type { CalendarPort, DeviceCalendar } from '../../../platform/calendar/calendar';
-import type { TimeZoneService } from '../../../platform/time_zone/time_zone';
-import type { SettingsRepository } from '../../../repositories/settings_repository';
+import { Cubit } from '../../cubit/cubit';
+import { eventsOf, getFirstWritableCalendar, NO_CALENDAR, removeEvents } from '../../shared/reminders/calendar_access';
+import { exportReminders } from '../../shared/reminders/reminder_export';
+import type { CalendarPort, DeviceCalendar } from '../../platform/calendar/calendar';
+import type { TimeZoneService } from '../../platform/time_zone/time_zone';
+import type { SettingsRepository } from '../../repositories/settings_repository';
 import { ReminderState, ReminderStatus, type UpcomingDose } from './reminder_state';
-import type { Reminder } from '../../../repositories/models/reminder';
-import { reminderTimes } from '../reminder_schedule';
-import { errorText } from '../../../utils/error_text';
+import type { Reminder } from '../../repositories/models/reminder';
+import { reminderTimes } from '../../shared/reminders/reminder_schedule';
+import { errorText } from '../../base/error_text';
 
 export const CATALOGUE_UNREADABLE = 'Não foi possível ler o catálogo de medicamentos: os seus alarmes aparecem sem o nome do medicamento.';
 const UPCOMING_LIMIT = 20;
 
 /** The doses of all reminders from now to the end of tomorrow, by time. */
-export function upcomingDoses(reminders: readonly Reminder[], now: Date): UpcomingDose[] {
+function upcomingDoses(reminders: readonly Reminder[], now: Date): UpcomingDose[] {
   const until = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 2).getTime();
   return reminders
     .flatMap((reminder) =>

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SubmissionStatus } from '../form_inputs/form_input';
-import type { MedicamentosRepository } from '../repositories/medicamentos_repository';
-import type { Medicamento } from '../repositories/models/medicamento';
-import { createCatalogue } from '../testing/catalogue';
+import { SubmissionStatus } from '../../form_inputs/form_input';
+import type { MedicamentosRepository } from '../../repositories/medicamentos_repository';
+import type { Medicamento } from '../../repositories/models/medicamento';
+import { createCatalogue } from '../../testing/catalogue';
 import { SearchCubit } from './search_cubit';
 import type { SearchState } from './search_state';
-import { SearchOrigin, SearchPageType, SearchType } from '../repositories/models/search_types';
+import { SearchOrigin, SearchPageType, SearchType } from '../../repositories/models/search_types';
 
 type Catalogue = ConstructorParameters<typeof SearchCubit>[0];
 type Method = keyof Catalogue;

@@ -1,8 +1,8 @@
-import { copyFields } from '../cubit/equality';
-import { SubmissionStatus } from '../form_inputs/form_input';
-import { TextInput } from '../form_inputs/text_input';
-import type { Medicamento } from '../repositories/models/medicamento';
-import { SearchOrigin, SearchPageType, type SearchType } from '../repositories/models/search_types';
+import { copyFields } from '../../cubit/equality';
+import { SubmissionStatus } from '../../form_inputs/form_input';
+import { TextInput } from '../../form_inputs/text_input';
+import type { Medicamento } from '../../repositories/models/medicamento';
+import { SearchOrigin, SearchPageType, type SearchType } from '../../repositories/models/search_types';
 
 export const SEARCH_QUERY_LIMITS = { minLength: 3, maxLength: 255 } as const;
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { valueEquals } from '../cubit/equality';
-import { SubmissionStatus } from '../form_inputs/form_input';
-import { TextInput } from '../form_inputs/text_input';
-import { medicamentoBuilder } from '../testing/catalogue';
+import { valueEquals } from '../../cubit/equality';
+import { SubmissionStatus } from '../../form_inputs/form_input';
+import { TextInput } from '../../form_inputs/text_input';
+import { medicamentoBuilder } from '../../testing/catalogue';
 import { SearchState } from './search_state';
 
 describe('SearchState.copyWith', () => {

@@ -1,9 +1,9 @@
-import { Cubit } from '../cubit/cubit';
-import { SubmissionStatus } from '../form_inputs/form_input';
-import { TextInput } from '../form_inputs/text_input';
-import type { MedicamentosRepository } from '../repositories/medicamentos_repository';
+import { Cubit } from '../../cubit/cubit';
+import { SubmissionStatus } from '../../form_inputs/form_input';
+import { TextInput } from '../../form_inputs/text_input';
+import type { MedicamentosRepository } from '../../repositories/medicamentos_repository';
 import { SEARCH_QUERY_LIMITS, SearchState } from './search_state';
-import { classifyQuery, SearchOrigin, SearchType, type SearchPageType } from '../repositories/models/search_types';
+import { classifyQuery, SearchOrigin, SearchType, type SearchPageType } from '../../repositories/models/search_types';
 
 type SearchCatalogue = Pick<
   MedicamentosRepository,

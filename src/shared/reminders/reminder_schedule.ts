@@ -2,16 +2,15 @@ import { localDate } from '../../repositories/models/date_encoding';
 import type { Reminder } from '../../repositories/models/reminder';
 import { shortDateTime } from './dose_preview';
 import { doseTimes } from './dose_times';
-import { DOSAGE_INTERVALS } from './form/medicamento_reminder_form_state';
+import { DOSAGE_INTERVALS } from './dosage_intervals';
+import { padded } from '../../base/date_text';
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-export function reminderStart(reminder: Reminder): Date {
+function reminderStart(reminder: Reminder): Date {
   const d = reminder.startDate;
   return localDate(d.getFullYear(), d.getMonth(), d.getDate(), reminder.startTime.hour, reminder.startTime.minute);
 }
 
-export function reminderEnd(reminder: Reminder): Date {
+function reminderEnd(reminder: Reminder): Date {
   const d = reminder.endDate;
   return localDate(d.getFullYear(), d.getMonth(), d.getDate(), reminder.endTime.hour, reminder.endTime.minute);
 }
@@ -22,18 +21,18 @@ export function reminderTimes(reminder: Reminder): Date[] {
 }
 
 /** The first dose at or after `now`, or null once the last one has passed. */
-export function nextDose(reminder: Reminder, now: Date): Date | null {
+function nextDose(reminder: Reminder, now: Date): Date | null {
   return reminderTimes(reminder).find((time) => time.getTime() >= now.getTime()) ?? null;
 }
 
-export function intervalLabel(hours: number): string {
+function intervalLabel(hours: number): string {
   return DOSAGE_INTERVALS.find((option) => option.hours === hours)?.label ?? `de ${hours} em ${hours} horas`;
 }
 
 /** "hoje 20:00", "amanhã 08:00", or "26 mar 08:00". */
 export function relativeDoseText(time: Date, now: Date): string {
   const day = (d: Date) => localDate(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
-  const clock = `${pad(time.getHours())}:${pad(time.getMinutes())}`;
+  const clock = `${padded(time.getHours())}:${padded(time.getMinutes())}`;
   const today = day(now);
   const tomorrow = localDate(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
   if (day(time) === today) return `hoje ${clock}`;

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 
 /** Rows drawn with the first frame: more than a tall phone screen shows. */
-export const FIRST_SCREENFUL = 24;
+const FIRST_SCREENFUL = 24;
 /** Rows added in each later frame. */
-export const ROWS_PER_FRAME = 120;
+const ROWS_PER_FRAME = 120;
 
 /**
  * How many rows of a list of `length` to draw: a screenful at first, then a chunk more after each

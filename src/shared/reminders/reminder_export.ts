@@ -15,7 +15,7 @@ function at(date: Date, hour: number, minute: number): Date {
  * dose is named by the row and its index only, so an edit keeps the names and a calendar that
  * imports the new file updates those doses; indexes an edit dropped go out as cancelled.
  */
-export function reminderDoses(reminder: Reminder): ExportedEvent[] {
+function reminderDoses(reminder: Reminder): ExportedEvent[] {
   const start = at(reminder.startDate, reminder.startTime.hour, reminder.startTime.minute);
   const end = at(reminder.endDate, reminder.endTime.hour, reminder.endTime.minute);
   if (reminder.dosageInterval < 1) return [];
@@ -40,7 +40,7 @@ export function reminderDoses(reminder: Reminder): ExportedEvent[] {
 }
 
 /** The file of a deleted reminder: every dose it ever had, cancelled. */
-export function cancelledDoses(reminder: Reminder): ExportedEvent[] {
+function cancelledDoses(reminder: Reminder): ExportedEvent[] {
   return reminderDoses(reminder.copyWith({ sequence: reminder.sequence + 1 })).map((event) => ({ ...event, cancelled: true }));
 }
 

@@ -1,20 +1,20 @@
 import type { ReactNode } from 'react';
-import { usePlatform } from '../../../app/platform_context';
-import { CubitProvider, useCubitSelector, useProvided } from '../../../cubit/react_bindings';
-import { SearchCubit } from '../../../home/search_cubit';
-import { ReminderRow } from '../reminder_row';
-import { useNavigator } from '../../../navigation/navigator';
-import { SearchPageType } from '../../../repositories/models/search_types';
-import type { Reminder } from '../../../repositories/models/reminder';
-import { SettingsRepository } from '../../../repositories/settings_repository';
-import { useSnackBar } from '../../../app/snack_bar';
-import { countLine } from '../../../utils/count_line';
-import { showOkDialog } from '../../../utils/dialogs';
-import { GenericBadge } from '../../../utils/medicamento_widgets';
-import { orUnknown } from '../../../utils/texts';
+import { usePlatform } from '../../platform/platform_context';
+import { CubitProvider, useCubitSelector, useProvided } from '../../cubit/react_bindings';
+import { SearchCubit } from '../../shared/search/search_cubit';
+import { ReminderRow } from '../../shared/reminders/reminder_row';
+import { useNavigator } from '../../navigation/navigator';
+import { SearchPageType } from '../../repositories/models/search_types';
+import type { Reminder } from '../../repositories/models/reminder';
+import { SettingsRepository } from '../../repositories/settings_repository';
+import { useSnackBar } from '../../utils/snack_bar';
+import { countLine } from '../../utils/count_line';
+import { showOkDialog } from '../../utils/dialogs';
+import { GenericBadge } from '../../utils/medicamento_widgets';
+import { orUnknown } from '../../utils/texts';
 import { CATALOGUE_UNREADABLE, ReminderCubit } from './reminder_cubit';
-import { relativeDoseText } from '../reminder_schedule';
-import '../reminder_rows.css';
+import { relativeDoseText } from '../../shared/reminders/reminder_schedule';
+import '../../shared/reminders/reminder_rows.css';
 
 /** Offers the tab's state holder, made on first read, which starts loading at once. */
 export function ReminderCubitProvider({ children }: { children: ReactNode }) {

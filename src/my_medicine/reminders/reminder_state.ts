@@ -1,4 +1,4 @@
-import type { Reminder } from '../../../repositories/models/reminder';
+import type { Reminder } from '../../repositories/models/reminder';
 
 export enum ReminderStatus {
   initial = 'initial',

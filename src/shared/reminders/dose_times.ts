@@ -31,11 +31,6 @@ function naiveInstant(wall: number): Date {
   return date;
 }
 
-/** Whether the device's clock never shows this wall-clock time (the hour skipped in spring). */
-export function isSkippedWallClock(wall: number): boolean {
-  return wallClockOf(naiveInstant(wall)) !== wall;
-}
-
 /**
  * The instant the device's clock shows this wall-clock time. A time the spring change skips
  * gives the first minute after the gap; a time the autumn change repeats, its first occurrence.

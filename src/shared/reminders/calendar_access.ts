@@ -1,7 +1,7 @@
 import type { CalendarPort, DeviceCalendar } from '../../platform/calendar/calendar';
 import type { Reminder } from '../../repositories/models/reminder';
 
-export const LOCAL_CALENDAR_NAME = 'Calendário';
+const LOCAL_CALENDAR_NAME = 'Calendário';
 export const NO_CALENDAR = 'Não deu permissão para aceder ao calendário, ou não foi encontrado nenhum calendário.';
 
 /**

@@ -1,10 +1,10 @@
 import ICAL from 'ical.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { writeIcs } from '../../../platform/calendar/ics_writer';
-import { MemoryFileStore } from '../../../platform/files/memory_file_store';
-import { medicamentoBuilder } from '../../../testing/catalogue';
-import { inProcessLock } from '../../../testing/sqlite';
-import { reminderWorld } from '../../../testing/reminders';
+import { writeIcs } from '../../platform/calendar/ics_writer';
+import { MemoryFileStore } from '../../platform/files/memory_file_store';
+import { medicamentoBuilder } from '../../testing/catalogue';
+import { inProcessLock } from '../../testing/sqlite';
+import { reminderWorld } from '../../testing/reminders';
 import { CATALOGUE_UNREADABLE, ReminderCubit } from './reminder_cubit';
 import { ReminderStatus } from './reminder_state';
 

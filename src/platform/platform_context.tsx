@@ -1,14 +1,14 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { HttpClient } from '../platform/http/http_client';
-import type { AppUpdates } from '../platform/offline/app_updates';
-import type { CalendarPort } from '../platform/calendar/calendar';
-import type { TimeZoneService } from '../platform/time_zone/time_zone';
-import type { UrlLauncher } from '../platform/url_launcher/url_launcher';
-import type { LocationService } from '../platform/location/location_service';
-import type { MapView } from '../platform/map_view/map_view';
-import type { WebViewComponent } from '../platform/web_view/web_view';
-import type { XmlReader } from '../platform/xml/xml_reader';
-import type { NotificationPort } from '../platform/notifications/notifications';
+import type { HttpClient } from './http/http_client';
+import type { AppUpdates } from './offline/app_updates';
+import type { CalendarPort } from './calendar/calendar';
+import type { TimeZoneService } from './time_zone/time_zone';
+import type { UrlLauncher } from './url_launcher/url_launcher';
+import type { LocationService } from './location/location_service';
+import type { MapView } from './map_view/map_view';
+import type { WebViewComponent } from './web_view/web_view';
+import type { XmlReader } from './xml/xml_reader';
+import type { NotificationPort } from './notifications/notifications';
 
 /** The platform facilities that pages hand to their state holders and views. */
 export interface PlatformPorts {
