@@ -1,6 +1,6 @@
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import type { FileStore } from '../files/file_store';
-import { errorText } from '../../utils/error_text';
+import { errorText } from '../../base/error_text';
 import { isEngineRequest, type EngineReply } from './engine_messages';
 import { RemoteSqlite } from './remote_sqlite';
 import type { Sqlite } from './sqlite';
