@@ -1,6 +1,7 @@
 // The user's journeys in Chromium against the built app, each beside its floor page, in one run.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { tmpdir } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { median } from './report.mjs';
@@ -314,7 +315,12 @@ export async function runBrowserJourneys({
         // One run of each first, not counted: it loads the pages' code.
         for (let i = 0; i < runs.journeys + 1; i++) {
           const r = await journey(page, generalText, 'results', expectedResults);
+          // BENCH_TRACE=1 keeps a Chromium trace of the last medicine journey of each motion setting.
+          const tracing = process.env.BENCH_TRACE && i === runs.journeys;
+          const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'toplevel'];
+          if (tracing) await browser.startTracing(page, { path: join(tmpdir(), `valdora-trace-${motion}.json`), categories });
           const m = await journey(page, registo.number, 'medicine', expectedMedicine);
+          if (tracing) await browser.stopTracing();
           if (i > 0) {
             results.push(r);
             medicine.push(m);

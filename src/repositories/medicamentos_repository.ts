@@ -50,6 +50,9 @@ const TEMPORARY_FOLDED_COPIES = [
 
 // Stays well under SQLite's bound-parameter limit.
 const IN_CHUNK = 500;
+// A row's price: its name and what `precoUtente` and `precoPensionista` read.
+const ROW_PRICE_COLUMNS = 'Nome, mnsrm, Compart, Preco_1, Preco_101, Preco_301';
+const PRICES_CHUNK = 100;
 
 export interface NameOrSubstance {
   nome?: string;
@@ -106,13 +109,20 @@ export class MedicamentosRepository extends ReferenceDatabase {
     return pricesDateText(await this.deps.preferences.get(this.settings.versionKey));
   }
 
-  /** Every presentation of the given trade names, so that a row standing for a name can show its cheapest. */
-  async getMedicamentosByNomes(nomes: Iterable<string>): Promise<Medicamento[]> {
+  /**
+   * The price of every presentation of the given trade names, so that a row standing for a name can
+   * show its cheapest. Only the columns the price rules read, in small chunks one after another: a
+   * long list's prices never hold the engine for long, and a lookup typed meanwhile goes between
+   * two chunks. Stops, with what it has, once `wanted` says the list is gone.
+   */
+  async getPricesByNomes(nomes: Iterable<string>, wanted: () => boolean = () => true): Promise<Medicamento[]> {
     const all = [...new Set(nomes)];
     const result: Medicamento[] = [];
-    for (let i = 0; i < all.length; i += IN_CHUNK) {
-      const chunk = all.slice(i, i + IN_CHUNK);
-      result.push(...(await this.select(`SELECT * FROM medicamentos WHERE Nome IN (${chunk.map(() => '?').join(', ')})`, chunk)));
+    for (let i = 0; i < all.length && wanted(); i += PRICES_CHUNK) {
+      const chunk = all.slice(i, i + PRICES_CHUNK);
+      result.push(
+        ...(await this.select(`SELECT ${ROW_PRICE_COLUMNS} FROM medicamentos WHERE Nome IN (${chunk.map(() => '?').join(', ')})`, chunk)),
+      );
     }
     return result;
   }

@@ -13,7 +13,7 @@ const NONE: ReadonlyMap<string, string> = new Map();
  */
 export function useRowPrices(
   keyOf: (medicamento: Medicamento) => string,
-  presentations: (repository: MedicamentosRepository) => Promise<readonly Medicamento[]>,
+  presentations: (repository: MedicamentosRepository, wanted: () => boolean) => Promise<readonly Medicamento[]>,
   reloadKey: unknown,
 ): ReadonlyMap<string, string> {
   const repository = useProvided(MedicamentosRepository);
@@ -22,7 +22,7 @@ export function useRowPrices(
     const cubit = new RowPricesCubit(keyOf, repository.priceTypeChoice);
     const stop = cubit.subscribe((state) => setTexts(state.texts));
     // After the list's first frame: the rows and their counts come first, their prices a moment later.
-    const cancel = afterFirstFrame(() => void cubit.load(() => presentations(repository)));
+    const cancel = afterFirstFrame(() => void cubit.load((wanted) => presentations(repository, wanted)));
     return () => {
       cancel();
       stop();

@@ -59,7 +59,7 @@ describe('row prices', () => {
       { Nome: "O'Dor", Preco_1: 2 },
       { Nome: 'Outro', Preco_1: 1 },
     ]);
-    const named = await repository.getMedicamentosByNomes(['Dorvalen', "O'Dor", 'Dorvalen']);
+    const named = await repository.getPricesByNomes(['Dorvalen', "O'Dor", 'Dorvalen']);
     expect(named.map((m) => m.Preco_1).sort()).toEqual([2, 3, 4, 7, 9]);
 
     const packages = await repository.searchMedicamentoPresentations('500 mg', 'Comprimido', { nome: 'Dorvalen' });
@@ -68,5 +68,31 @@ describe('row prices', () => {
     const cubit = new RowPricesCubit((m) => m.TamanhoEmbalagem ?? '', choice);
     await cubit.load(async () => packages);
     expect(Object.fromEntries(cubit.state.texts)).toEqual({ 'Blister - 20': 'desde 3.00€', 'Blister - 60': '9.00€' });
+  });
+
+  it('reads the prices of a long list chunk by chunk, with the same patient and pensioner prices, and stops once the list is gone', async () => {
+    const names = Array.from({ length: 250 }, (_, i) => `Nome ${String(i).padStart(3, '0')}`);
+    const { repository } = await createCatalogue(names.map((nome, i) => pack(nome, 5 + i / 10)));
+    const whole = await repository.getPricesByNomes(names);
+    expect(whole).toHaveLength(250);
+    const n = whole.find((m) => m.Nome === 'Nome 042');
+    expect([n?.Preco_1, n?.precoUtente(), n?.precoPensionista()].map((v) => v?.toFixed(2))).toEqual(['9.20', '6.24', '5.04']);
+
+    let asked = 0;
+    const cut = await repository.getPricesByNomes(names, () => ++asked === 1);
+    expect(cut.length).toBeGreaterThan(0);
+    expect(cut.length).toBeLessThan(250);
+
+    const choice = new PriceTypeChoice(new MemoryPreferences());
+    const cubit = new RowPricesCubit(byName, choice);
+    let stillWanted = (): boolean => true;
+    const loading = cubit.load(async (wanted) => {
+      stillWanted = wanted;
+      return whole;
+    });
+    await cubit.close();
+    await loading;
+    expect(stillWanted()).toBe(false);
+    expect(cubit.state.texts.size).toBe(0);
   });
 });

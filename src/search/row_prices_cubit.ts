@@ -43,12 +43,16 @@ export class RowPricesCubit extends Cubit<RowPricesState> {
     await super.close();
   }
 
-  /** Loads the rows' presentations; a failure leaves the rows without prices. */
-  async load(presentations: () => Promise<readonly Medicamento[]>): Promise<void> {
+  /**
+   * Loads the rows' presentations; a failure leaves the rows without prices. `presentations` is told
+   * whether its reading is still wanted: a newer load or the list's close makes it stop.
+   */
+  async load(presentations: (wanted: () => boolean) => Promise<readonly Medicamento[]>): Promise<void> {
     const ticket = ++this.latest;
+    const wanted = () => ticket === this.latest && !this.isClosed;
     try {
-      const found = await presentations();
-      if (ticket !== this.latest) return;
+      const found = await presentations(wanted);
+      if (!wanted()) return;
       this.presentations = found;
       this.recompute();
     } catch (error) {

@@ -29,9 +29,12 @@ export function MedicamentoRows({ medicamentos, searchPageType, isMedicamento }:
   // A name's row shows its cheapest presentation ("desde") under the remembered price type.
   const prices = useRowPrices(
     byName,
-    (repository) =>
+    (repository, wanted) =>
       isMedicamento
-        ? repository.getMedicamentosByNomes(medicamentos.flatMap((m) => (m.Nome === null ? [] : [m.Nome])))
+        ? repository.getPricesByNomes(
+            medicamentos.flatMap((m) => (m.Nome === null ? [] : [m.Nome])),
+            wanted,
+          )
         : Promise.resolve([]),
     medicamentos,
   );
