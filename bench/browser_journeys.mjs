@@ -246,6 +246,17 @@ export async function runBrowserJourneys({
         try {
           // As a user would: the number typed as soon as the field takes it, and Enter; the time runs
           // from the navigation to the medicine page showing its name, however far the sync has got.
+          const tracing = process.env.BENCH_TRACE && i === 0;
+          const categories = [
+            'devtools.timeline',
+            'disabled-by-default-devtools.timeline',
+            'v8.execute',
+            'toplevel',
+            'blink.user_timing',
+            'loading',
+            'netlog',
+          ];
+          if (tracing) await browser.startTracing(page, { path: join(tmpdir(), 'valdora-trace-sync.json'), categories });
           await page.goto(`${appUrl}/`, { waitUntil: 'commit' });
           await waitFor(page, () => window.__bench.ready !== null, 120000);
           const field = page.locator(HOME_FIELD);
@@ -263,6 +274,7 @@ export async function runBrowserJourneys({
           }, registo.name);
           await field.press('Enter');
           const shown = await page.evaluate(() => window.__syncAnswer);
+          if (tracing) await browser.stopTracing();
           // The main thread's long tasks from the home ready for typing until the answer, with what ran in them.
           const tasks = await page.evaluate((until) => {
             const { ready, tasks: all, frames } = window.__bench;
