@@ -14,10 +14,10 @@ import { CapacitorConnectivity } from './platform/connectivity/capacitor_connect
 import { IdbFileStore } from './platform/files/idb_file_store';
 import { noAppUpdates } from './platform/offline/app_updates';
 import { PwaAppUpdates, appStarted } from './platform/offline/pwa_app_updates';
-import { afterFirstCatalogue } from './app/after_first_catalogue';
+import { afterFirstCatalogue } from './shared/catalogue/after_first_catalogue';
 import { FetchHttpClient } from './platform/http/http_client';
 import { CapacitorPreferences } from './platform/preferences/capacitor_preferences';
-import { createBrowserSqlite, createReferenceSqlite } from './platform/sqlite/browser_sqlite';
+import { createBrowserSqlite, createReferenceWorker } from './platform/sqlite/browser_sqlite';
 import { randomUuid } from './platform/uuid/uuid';
 import { WindowUrlLauncher } from './platform/url_launcher/window_url_launcher';
 import { CapacitorLocationService } from './platform/location/capacitor_location_service';
@@ -36,12 +36,15 @@ import { WebPersistentStorage } from './platform/storage/persistent_storage';
 const files = new IdbFileStore();
 const sqlite = createBrowserSqlite(files);
 const preferences = new CapacitorPreferences();
-// The catalogue and the directory are checked, built and queried in a worker; settings.db stays here.
+const http = new FetchHttpClient();
+// The catalogue and the directory are downloaded, checked, built and queried in a worker; settings.db stays here.
+const reference = createReferenceWorker(sqlite, http);
 const deps = {
-  sqlite: createReferenceSqlite(sqlite),
+  sqlite: reference.sqlite,
   files,
   preferences,
-  http: new FetchHttpClient(),
+  http,
+  downloads: reference.downloads,
   uuid: randomUuid,
   serviceUrl: config.serviceUrl,
 };

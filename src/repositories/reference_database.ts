@@ -46,6 +46,8 @@ export interface ReferenceDatabaseDeps {
   files: FileStore;
   preferences: Preferences;
   http: HttpClient;
+  /** Reads the file's download, a large body, where it holds no screen up; `http` when absent. */
+  downloads?: HttpClient;
   uuid: UuidGenerator;
   serviceUrl: string;
   timeouts?: Partial<SyncTimeouts>;
@@ -468,7 +470,7 @@ export abstract class ReferenceDatabase {
    */
   async downloadDatabase(url: string): Promise<void> {
     const { downloadIdleMs, downloadMinBytes, downloadMs, downloadMaxBytes } = this.timeouts;
-    const reply = await this.deps.http.get(
+    const reply = await (this.deps.downloads ?? this.deps.http).get(
       parseDownloadUrl(url).toString(),
       {},
       {

@@ -2,6 +2,8 @@ import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import type { FileStore } from '../files/file_store';
 import { errorText } from '../../base/error_text';
 import { isEngineRequest, type EngineReply } from './engine_messages';
+import type { HttpClient } from '../http/http_client';
+import { RemoteHttpClient } from '../http/remote_http_client';
 import { RemoteSqlite } from './remote_sqlite';
 import type { Sqlite } from './sqlite';
 import type { MessageEnd } from './sqlite_protocol';
@@ -62,27 +64,27 @@ export function createBrowserSqlite(files: FileStore): SqlJsSqlite {
 
 /**
  * The engine of the read-only reference databases, in a worker of its own, which is handed the
- * page's compiled engine module. Without workers (an old browser), the page's own engine.
+ * page's compiled engine module, and the client that reads their downloads there. Without workers
+ * (an old browser), the page's own engine and `http`.
  */
-export function createReferenceSqlite(inProcess: SqlJsSqlite): Sqlite {
-  if (typeof Worker === 'undefined') return inProcess;
-  return new RemoteSqlite(
-    lazyEnd(() => {
-      const worker = new Worker(new URL('./reference_worker.ts', import.meta.url), { type: 'module', name: 'valdora-reference-databases' });
-      worker.addEventListener('message', (event: MessageEvent) => {
-        if (!isEngineRequest(event.data)) return;
-        if (surelyOffline()) {
-          worker.postMessage({ kind: 'valdora-engine-reply', error: 'SQLite engine not loaded: offline' } satisfies EngineReply);
-          return;
-        }
-        compileEngine().then(
-          (module) => worker.postMessage({ kind: 'valdora-engine-reply', module } satisfies EngineReply),
-          (error: unknown) => worker.postMessage({ kind: 'valdora-engine-reply', error: errorText(error) } satisfies EngineReply),
-        );
-      });
-      return worker as unknown as MessageEnd;
-    }),
-  );
+export function createReferenceWorker(inProcess: SqlJsSqlite, http: HttpClient): { sqlite: Sqlite; downloads: HttpClient } {
+  if (typeof Worker === 'undefined') return { sqlite: inProcess, downloads: http };
+  const end = lazyEnd(() => {
+    const worker = new Worker(new URL('./reference_worker.ts', import.meta.url), { type: 'module', name: 'valdora-reference-databases' });
+    worker.addEventListener('message', (event: MessageEvent) => {
+      if (!isEngineRequest(event.data)) return;
+      if (surelyOffline()) {
+        worker.postMessage({ kind: 'valdora-engine-reply', error: 'SQLite engine not loaded: offline' } satisfies EngineReply);
+        return;
+      }
+      compileEngine().then(
+        (module) => worker.postMessage({ kind: 'valdora-engine-reply', module } satisfies EngineReply),
+        (error: unknown) => worker.postMessage({ kind: 'valdora-engine-reply', error: errorText(error) } satisfies EngineReply),
+      );
+    });
+    return worker as unknown as MessageEnd;
+  });
+  return { sqlite: new RemoteSqlite(end), downloads: new RemoteHttpClient(end, http) };
 }
 
 // The worker's code is fetched at its first call, not before the home is drawn.

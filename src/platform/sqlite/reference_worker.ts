@@ -1,7 +1,9 @@
-// The worker that holds the read-only reference databases: their engine, their statements and
-// their writes run here, off the thread that draws the screens.
+// The worker that holds the read-only reference databases: their downloads, their engine, their
+// statements and their writes run here, off the thread that draws the screens.
 import initSqlJs from 'sql.js';
 import { IdbFileStore } from '../files/idb_file_store';
+import { FetchHttpClient } from '../http/http_client';
+import { hostHttp } from '../http/http_host';
 import { hostSqlite } from './sqlite_host';
 import type { MessageEnd } from './sqlite_protocol';
 import { SqlJsSqlite } from './sqljs_sqlite';
@@ -33,3 +35,4 @@ function loadEngine() {
 }
 
 hostSqlite(scope, new SqlJsSqlite(loadEngine, new IdbFileStore(), webLock));
+hostHttp(scope, new FetchHttpClient());
