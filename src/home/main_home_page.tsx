@@ -1,6 +1,9 @@
 import { menu } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
+import { useProvided } from '../cubit/react_bindings';
+import { MedicamentosRepository } from '../repositories/medicamentos_repository';
+import { afterFirstCatalogue } from '../shared/catalogue/after_first_catalogue';
 import { afterFirstFrame } from '../utils/after_first_frame';
 import { useBackLayer } from '../navigation/use_back_layer';
 import { InlineIcon } from '../utils/inline_icon';
@@ -58,18 +61,25 @@ export function MainHomePage({ title }: { title: string }) {
     return closeDrawer(menuRef.current);
   }, []);
   useBackLayer(drawerOpen, () => void close());
-  // The drawer comes right after the home's first frame, which it would slow, or at once when asked to open.
+  // Drawing the drawer holds the thread for a while: it comes once a first start's catalogue is in
+  // place (at once on a later start), after the frame being drawn, or as soon as the menu button is
+  // pressed or focused.
   const [HomeDrawer, setHomeDrawer] = useState<Drawer | null>(null);
-  useEffect(
-    () =>
-      afterFirstFrame(() => {
-        loadDrawer().then(
-          (drawer) => setHomeDrawer(() => drawer),
-          (error: unknown) => console.error('Não foi possível carregar o menu', error),
-        );
-      }),
-    [],
-  );
+  const putDrawerIn = useCallback(() => {
+    loadDrawer().then(
+      (drawer) => setHomeDrawer(() => drawer),
+      (error: unknown) => console.error('Não foi possível carregar o menu', error),
+    );
+  }, []);
+  const catalogue = useProvided(MedicamentosRepository);
+  useEffect(() => {
+    const frame = { cancel: () => {} };
+    const cancelWait = afterFirstCatalogue(catalogue, () => (frame.cancel = afterFirstFrame(putDrawerIn)), { until: 'stored' });
+    return () => {
+      cancelWait();
+      frame.cancel();
+    };
+  }, [catalogue, putDrawerIn]);
   const open = async () => {
     const drawer = await loadDrawer();
     if (!menuRef.current) flushSync(() => setHomeDrawer(() => drawer));
@@ -104,6 +114,8 @@ export function MainHomePage({ title }: { title: string }) {
               type="button"
               className="home-menu-button"
               aria-label="Abrir menu"
+              onPointerDown={putDrawerIn}
+              onFocus={putDrawerIn}
               onClick={() => open().catch((error: unknown) => console.error('Não foi possível abrir o menu', error))}
             >
               <InlineIcon icon={menu} />

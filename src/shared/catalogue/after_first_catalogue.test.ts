@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { SyncProgress } from '../repositories/reference_database';
+import type { SyncProgress } from '../../repositories/reference_database';
 import { afterFirstCatalogue, type CatalogueProgress } from './after_first_catalogue';
 
 function fakeCatalogue(installed: Promise<boolean>) {
@@ -70,5 +70,21 @@ describe('afterFirstCatalogue', () => {
     answer(false);
     await settle();
     expect(task).toHaveBeenCalledOnce();
+  });
+
+  it('with until stored, waits past the first answers for the catalogue in place, and a cancelled task never runs', async () => {
+    const fake = fakeCatalogue(Promise.resolve(false));
+    const task = vi.fn();
+    const cancelled = vi.fn();
+    afterFirstCatalogue(fake.catalogue, task, { until: 'stored' });
+    const cancel = afterFirstCatalogue(fake.catalogue, cancelled, { until: 'stored' });
+    await settle();
+    fake.report({ phase: 'answering' });
+    expect(task).not.toHaveBeenCalled();
+    cancel();
+    fake.report({ phase: 'done' });
+    expect(task).toHaveBeenCalledOnce();
+    expect(cancelled).not.toHaveBeenCalled();
+    expect(fake.listening()).toBe(0);
   });
 });
