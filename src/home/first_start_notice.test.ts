@@ -9,6 +9,8 @@ describe('receivedText', () => {
     [1_000_000, '1,0 MB'],
     [1_240_000, '1,2 MB'],
     [17_450_000, '17,5 MB'],
+    [1_049_999, '1,0 MB'],
+    [199_960_000, '200,0 MB'],
   ])('%d bytes read "%s"', (bytes, text) => {
     expect(receivedText(bytes)).toBe(text);
   });

@@ -9,11 +9,17 @@ const INSTALLING_TEXT = 'A preparar a base de dados de medicamentos…';
 const FAILED_TEXT = 'Não foi possível descarregar a base de dados de medicamentos. Tente novamente com ligação à internet.';
 const WAITING_SEARCH_TEXT = 'A sua pesquisa é feita logo que a base de dados esteja pronta.';
 
-/** Bytes as the notice says them: "1,2 MB", "340 kB". */
+/**
+ * Bytes as the notice says them: "1,2 MB", "340 kB". Written out by hand: the first use of the
+ * browser's number formatting loads its locale data, a long pause in the middle of a first start.
+ * A download is far below the sizes that would take a thousands separator.
+ */
 export function receivedText(bytes: number): string {
-  if (bytes >= 1_000_000)
-    return `${(bytes / 1_000_000).toLocaleString('pt-PT', { minimumFractionDigits: 1, maximumFractionDigits: 1 })} MB`;
-  return `${Math.max(1, Math.round(bytes / 1000)).toLocaleString('pt-PT')} kB`;
+  if (bytes >= 1_000_000) {
+    const tenths = Math.round(bytes / 100_000);
+    return `${Math.floor(tenths / 10)},${tenths % 10} MB`;
+  }
+  return `${Math.max(1, Math.round(bytes / 1000))} kB`;
 }
 
 /** The first start's progress on the home; shows nothing once a catalogue is installed. */
