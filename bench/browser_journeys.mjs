@@ -255,6 +255,7 @@ export async function runBrowserJourneys({
             'blink.user_timing',
             'loading',
             'netlog',
+            'disabled-by-default-v8.cpu_profiler',
           ];
           if (tracing) await browser.startTracing(page, { path: join(tmpdir(), 'valdora-trace-sync.json'), categories });
           await page.goto(`${appUrl}/`, { waitUntil: 'commit' });
