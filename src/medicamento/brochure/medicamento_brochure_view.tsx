@@ -25,7 +25,7 @@ function LoadingBrochure() {
 }
 
 const NEEDS_CONNECTION = 'O folheto só pode ser visto com ligação à internet.';
-const NO_LEAFLET = 'Este medicamento não tem folheto disponível.';
+const NO_BROCHURE = 'Este medicamento não tem folheto disponível.';
 
 function Notice({ text, onRetry }: { text: string; onRetry?: () => void }) {
   return (
@@ -102,7 +102,7 @@ export function MedicamentoBrochureView({ files, loadViewer }: MedicamentoBrochu
 
   let body = null;
   if (state.status === MedicamentoBrochureStatus.missing) {
-    body = <Notice text={NO_LEAFLET} />;
+    body = <Notice text={NO_BROCHURE} />;
   } else if (state.status === MedicamentoBrochureStatus.failure || (state.filePath !== null && viewer.failed)) {
     body = <Notice text={NEEDS_CONNECTION} onRetry={retry} />;
   } else if (state.filePath !== null && Viewer) {
