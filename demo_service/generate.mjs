@@ -368,7 +368,7 @@ function pickCatalogueExamples(seeds, groups, rows) {
       TamanhoEmbalagem: first.pkg,
     },
     generic: generic ? { N_Registo: generic.N_Registo, Nome: generic.Nome } : null,
-    leafletMedId: alternativesOf.Med_ID,
+    brochureMedId: alternativesOf.Med_ID,
     nullPreco1: find((r) => r.Preco_1 === null),
     nullPreco101: find((r) => r.Preco_101 === null && r.Preco_1 !== null && r.Compart !== null && r.Compart !== '0'),
     nullCompart: find((r) => r.Compart === null),

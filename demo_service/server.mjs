@@ -16,7 +16,7 @@ import zlib from 'node:zlib';
 import { CATALOGUE_FILE, DEFAULT_OUT_DIR, DIRECTORY_FILE, RESERVED_REGISTO_FROM, generate, loadSql, readManifest } from './generate.mjs';
 import { addDays, isOlder } from './labels.mjs';
 import { buildLaterCatalogue, describeLaterCatalogue, LATER_CATALOGUE_FILE, LATER_DAYS } from './later_catalogue.mjs';
-import { buildLeaflet } from './leaflet.mjs';
+import { buildBrochure } from './brochure.mjs';
 import { feedReply } from './feeds.mjs';
 import { round2 } from './random.mjs';
 import { createTileService } from './tiles.mjs';
@@ -25,9 +25,9 @@ const HERE = dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_DIST_DIR = resolve(HERE, '..', 'dist');
 
 const VERSION_PATH = '/esb/api/wsp-valdora/2024/02/REST/';
-const LEAFLET_PATH = '/TALVEX-fo/download-ficheiro.xhtml';
+const BROCHURE_PATH = '/TALVEX-fo/download-ficheiro.xhtml';
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
-const LEAFLET_CACHE_SIZE = 256;
+const BROCHURE_CACHE_SIZE = 256;
 const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '::1', '0.0.0.0', '::'];
 
 /** @type {Record<'medicamentos' | 'farmacias', { file: string }>} */
@@ -391,7 +391,7 @@ export async function startServer({
   if (laterCatalogue) publication.publishLater();
   const root = resolve(distDir);
   /** @type {Map<string, Uint8Array>} */
-  const leaflets = new Map();
+  const brochures = new Map();
   // Drawn off the request loop: a version request never waits for a tile.
   const tiles = createTileService();
   /** The addresses this service answers to, by Host header value; filled once it listens. */
@@ -442,16 +442,16 @@ export async function startServer({
   };
 
   /** @param {http.ServerResponse} res @param {URLSearchParams} query */
-  const leafletReply = async (res, query) => {
+  const brochureReply = async (res, query) => {
     const medId = query.get('med_id') ?? '';
     const medicine = medId && query.get('tipo_doc') === 'FI' ? publication.medicineByMedId(medId) : null;
     if (!medicine) return sendText(res, 404, 'Folheto não encontrado', CORS);
     const key = `${publication.catalogueGeneration}/${medId}`;
-    let pdf = leaflets.get(key);
+    let pdf = brochures.get(key);
     if (!pdf) {
-      pdf = await buildLeaflet(/** @type {any} */ (medicine));
-      if (leaflets.size >= LEAFLET_CACHE_SIZE) leaflets.delete(/** @type {string} */ (leaflets.keys().next().value));
-      leaflets.set(key, pdf);
+      pdf = await buildBrochure(/** @type {any} */ (medicine));
+      if (brochures.size >= BROCHURE_CACHE_SIZE) brochures.delete(/** @type {string} */ (brochures.keys().next().value));
+      brochures.set(key, pdf);
     }
     return send(res, 200, pdf, { 'Content-Type': 'application/pdf', 'Cache-Control': 'no-cache', ...CORS });
   };
@@ -470,16 +470,16 @@ export async function startServer({
     if (path === '/__control/publish') {
       const db = query.get('db');
       if (db !== 'medicamentos' && db !== 'farmacias') return sendJson(res, 400, { error: 'db must be medicamentos or farmacias' });
-      if (db === 'medicamentos') leaflets.clear();
+      if (db === 'medicamentos') brochures.clear();
       return sendJson(res, 200, publication.publish(db));
     }
     if (path === '/__control/publish-later') {
-      leaflets.clear();
+      brochures.clear();
       return sendJson(res, 200, publication.publishLater());
     }
     if (path === '/__control/reset') {
       publication.reset();
-      leaflets.clear();
+      brochures.clear();
       return sendJson(res, 200, publication.state());
     }
     return sendJson(res, 404, { error: 'Unknown control route' });
@@ -592,7 +592,7 @@ export async function startServer({
       const bytes = publication.bytes(/** @type {'medicamentos' | 'farmacias'} */ (entry[0]));
       return send(res, 200, bytes, { 'Content-Type': 'application/octet-stream', 'Cache-Control': 'no-cache', ...CORS });
     }
-    if (path === LEAFLET_PATH) return leafletReply(res, query);
+    if (path === BROCHURE_PATH) return brochureReply(res, query);
     if (path.startsWith('/tiles/')) {
       const png = await tiles.tileFor(path);
       if (!png) return sendText(res, 404, 'Not found', CORS);

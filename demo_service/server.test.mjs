@@ -320,11 +320,11 @@ describe('control routes', () => {
 });
 
 describe('leaflets', () => {
-  const leaflet = (/** @type {string} */ query) => request(`/TALVEX-fo/download-ficheiro.xhtml${query}`);
+  const brochure = (/** @type {string} */ query) => request(`/TALVEX-fo/download-ficheiro.xhtml${query}`);
 
   it('serves a 2 to 4 page PDF about the medicine', async () => {
     const ex = manifest.examples.catalogue;
-    const res = await leaflet(`?med_id=${ex.leafletMedId}&tipo_doc=FI`);
+    const res = await brochure(`?med_id=${ex.brochureMedId}&tipo_doc=FI`);
     expect(res.status).toBe(200);
     expect(res.headers['content-type']).toBe('application/pdf');
     expect(res.body.subarray(0, 4).toString()).toBe('%PDF');
@@ -333,7 +333,7 @@ describe('leaflets', () => {
     expect(pdf.getPageCount()).toBeLessThanOrEqual(4);
     expect(pdf.getTitle()).toContain(ex.alternatives.Nome);
     // The same leaflet comes back unchanged on a second request.
-    expect((await leaflet(`?med_id=${ex.leafletMedId}&tipo_doc=FI`)).body.equals(res.body)).toBe(true);
+    expect((await brochure(`?med_id=${ex.brochureMedId}&tipo_doc=FI`)).body.equals(res.body)).toBe(true);
   });
 
   it.each([
@@ -342,7 +342,7 @@ describe('leaflets', () => {
     ['no id', '?tipo_doc=FI'],
     ['an id that is SQL', `?med_id=${encodeURIComponent("1' OR '1'='1")}&tipo_doc=FI`],
   ])('answers 404 for %s', async (_, query) => {
-    expect((await leaflet(query)).status).toBe(404);
+    expect((await brochure(query)).status).toBe(404);
   });
 });
 

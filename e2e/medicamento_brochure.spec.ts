@@ -6,7 +6,7 @@ import { catalogueRows, type SampleRow } from './sample_data';
 
 // Presentations with a leaflet id and a registration number that no other row shares, whose
 // names do not contain one another, so that each document can be told apart by its name.
-async function medicinesWithLeaflet(count: number): Promise<SampleRow[]> {
+async function medicinesWithBrochure(count: number): Promise<SampleRow[]> {
   const candidates = await catalogueRows(
     `SELECT * FROM medicamentos m
       WHERE m.Med_ID IS NOT NULL AND m.Nome IS NOT NULL AND length(m.N_Registo) = 7
@@ -23,19 +23,19 @@ async function medicinesWithLeaflet(count: number): Promise<SampleRow[]> {
   return chosen;
 }
 
-async function chooseLeafletSearch(page: Page): Promise<void> {
+async function chooseBrochureSearch(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Abrir menu' }).click();
   await page.getByRole('navigation', { name: 'Menu principal' }).getByText('Folheto Informativo', { exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Pesquise o folheto' })).toBeVisible();
 }
 
-function leaflet(page: Page): Locator {
+function brochure(page: Page): Locator {
   return page.getByRole('region', { name: 'Folheto informativo' });
 }
 
 /** Waits for the first page's drawing and tells whether it holds anything but white. */
 async function firstPageHasInk(page: Page): Promise<boolean> {
-  const canvas = leaflet(page).locator('[data-page-number="1"] canvas');
+  const canvas = brochure(page).locator('[data-page-number="1"] canvas');
   await expect(canvas).toBeVisible();
   return canvas.evaluate((element: HTMLCanvasElement) => {
     const context = element.getContext('2d');
@@ -57,26 +57,26 @@ async function expectHeader(page: Page, row: SampleRow): Promise<void> {
 
 test.describe('package leaflet', () => {
   test('a registration number searched for its leaflet shows that medicine’s document, page after page', async ({ page }) => {
-    const [first, second] = await medicinesWithLeaflet(2);
+    const [first, second] = await medicinesWithBrochure(2);
     const pageLines: string[] = [];
     page.on('console', (message) => {
       if (message.text().startsWith('page change1: ')) pageLines.push(message.text());
     });
 
     await page.goto('/');
-    await chooseLeafletSearch(page);
+    await chooseBrochureSearch(page);
     await searchFromHome(page, String(first.N_Registo));
 
     await expectHeader(page, first);
     await expect.poll(() => firstPageHasInk(page)).toBe(true);
-    await expect(leaflet(page).locator('[data-page-number="1"] .textLayer')).toContainText(String(first.Nome));
+    await expect(brochure(page).locator('[data-page-number="1"] .textLayer')).toContainText(String(first.Nome));
     await expect.poll(() => pageLines[0]).toMatch(/^page change1: 1\/\d+$/);
     await checkA11y(page);
 
     // Scrolling down the document reports the pages coming into view.
     const count = Number(pageLines[0].split('/')[1]);
     expect(count).toBeGreaterThan(1);
-    await leaflet(page).evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    await brochure(page).evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
     await expect.poll(() => pageLines.at(-1)).toBe(`page change1: ${count}/${count}`);
 
     // A second medicine replaces the stored leaflet, and its page shows its own document.
@@ -84,26 +84,26 @@ test.describe('package leaflet', () => {
     await expect(page.getByRole('heading', { name: 'Pesquise o folheto' })).toBeVisible();
     await searchFromHome(page, String(second.N_Registo));
     await expectHeader(page, second);
-    await expect(leaflet(page).locator('[data-page-number="1"] .textLayer')).toContainText(String(second.Nome));
-    await expect(leaflet(page).locator('[data-page-number="1"] .textLayer')).not.toContainText(String(first.Nome));
+    await expect(brochure(page).locator('[data-page-number="1"] .textLayer')).toContainText(String(second.Nome));
+    await expect(brochure(page).locator('[data-page-number="1"] .textLayer')).not.toContainText(String(first.Nome));
   });
 
   test('a link in the document’s contents scrolls to its section', async ({ page }) => {
-    const [row] = await medicinesWithLeaflet(1);
+    const [row] = await medicinesWithBrochure(1);
     await page.goto('/');
-    await chooseLeafletSearch(page);
+    await chooseBrochureSearch(page);
     await searchFromHome(page, String(row.N_Registo));
     await expect.poll(() => firstPageHasInk(page)).toBe(true);
 
-    const links = leaflet(page).locator('[data-page-number="1"] .annotationLayer a');
+    const links = brochure(page).locator('[data-page-number="1"] .annotationLayer a');
     await expect(links.last()).toBeAttached();
-    const before = await leaflet(page).evaluate((element) => element.scrollTop);
+    const before = await brochure(page).evaluate((element) => element.scrollTop);
     await links.last().click();
-    await expect.poll(() => leaflet(page).evaluate((element) => element.scrollTop)).toBeGreaterThan(before + 100);
+    await expect.poll(() => brochure(page).evaluate((element) => element.scrollTop)).toBeGreaterThan(before + 100);
   });
 
   test('a web address in the document opens in a new tab, and a script address is not offered', async ({ page }) => {
-    const [row] = await medicinesWithLeaflet(1);
+    const [row] = await medicinesWithBrochure(1);
     // A leaflet of our own, with one link of each kind, in place of the service's reply.
     const doc = await PDFDocument.create();
     const sheet = doc.addPage([595, 842]);
@@ -127,11 +127,11 @@ test.describe('package leaflet', () => {
     );
 
     await page.goto('/');
-    await chooseLeafletSearch(page);
+    await chooseBrochureSearch(page);
     await searchFromHome(page, String(row.N_Registo));
     await expect.poll(() => firstPageHasInk(page)).toBe(true);
 
-    const links = leaflet(page).locator('.annotationLayer a');
+    const links = brochure(page).locator('.annotationLayer a');
     await expect(links).toHaveCount(1);
     await expect(links).toHaveAttribute('href', 'https://example.org/folheto');
     await expect(links).toHaveAttribute('target', '_blank');
@@ -141,9 +141,9 @@ test.describe('package leaflet', () => {
   });
 
   test('offline, the leaflet page shows the medicine header and says the leaflet needs a connection', async ({ page, context }) => {
-    const [stored, row] = await medicinesWithLeaflet(2);
+    const [stored, row] = await medicinesWithBrochure(2);
     await page.goto('/');
-    await chooseLeafletSearch(page);
+    await chooseBrochureSearch(page);
     // A leaflet already on the phone must not stand in for the one that could not be fetched.
     await searchFromHome(page, String(stored.N_Registo));
     await expect.poll(() => firstPageHasInk(page)).toBe(true);
@@ -155,7 +155,7 @@ test.describe('package leaflet', () => {
 
     await expectHeader(page, row);
     await expect(page.getByRole('status', { name: 'A carregar o folheto' })).toHaveCount(0);
-    await expect(leaflet(page)).toHaveCount(0);
+    await expect(brochure(page)).toHaveCount(0);
     await expect(page.locator('canvas')).toHaveCount(0);
     await expect(page.getByText('O folheto só pode ser visto com ligação à internet.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Tentar novamente' })).toBeVisible();
@@ -166,7 +166,7 @@ test.describe('package leaflet', () => {
   });
 
   test('the medicine page’s menu opens the leaflet, and the back arrow returns to the medicine', async ({ page }) => {
-    const [row] = await medicinesWithLeaflet(1);
+    const [row] = await medicinesWithBrochure(1);
     await page.goto('/');
     await searchFromHome(page, String(row.N_Registo));
     await expect(page.getByRole('heading', { name: 'Medicamentos alternativos' })).toBeVisible();

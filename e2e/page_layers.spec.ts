@@ -51,15 +51,15 @@ test('the leaflet opened from the medicine page is wholly above it, at every scr
   });
   if (sliding !== null) expect(sliding, 'the top bar of the incoming page is above the old one').toBe(true);
 
-  const leaflet = page.getByRole('region', { name: 'Folheto informativo' });
-  await expect(leaflet.locator('[data-page-number="1"] canvas')).toBeVisible();
-  const box = await leaflet.boundingBox();
+  const brochure = page.getByRole('region', { name: 'Folheto informativo' });
+  await expect(brochure.locator('[data-page-number="1"] canvas')).toBeVisible();
+  const box = await brochure.boundingBox();
   if (!box) throw new Error('the leaflet has no box');
   const x = box.x + box.width / 2;
   // The top of the document area, and a band lower down where the medicine page's price tabs would be.
   for (const y of [box.y + 4, box.y + 24, box.y + 60]) expect(await touched(page, x, y)).toBe('leaflet page 1');
 
-  await leaflet.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+  await brochure.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
   await expect.poll(() => touched(page, x, box.y + 4)).toMatch(/^leaflet page \d+$/);
   expect(await touched(page, x, box.y + 4)).not.toBe('leaflet page 1');
   await checkA11y(page);

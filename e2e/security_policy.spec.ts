@@ -76,12 +76,12 @@ async function backToHome(page: Page): Promise<void> {
 }
 
 test('the served app carries its policy, refuses an inline script, and breaks no rule on any screen', async ({ page, context }) => {
-  const [medicine, withLeaflet] = await catalogueRows(`
+  const [medicine, withBrochure] = await catalogueRows(`
     SELECT N_Registo, Nome, CNPEM, DCIPT_Desc FROM medicamentos m
     WHERE Med_ID IS NOT NULL AND Nome IS NOT NULL AND length(N_Registo) = 7 AND length(CNPEM) = 8
       AND (SELECT COUNT(*) FROM medicamentos o WHERE o.N_Registo = m.N_Registo) = 1
     ORDER BY N_Registo LIMIT 2`);
-  expect(withLeaflet, 'medicines with a leaflet and a CNPEM in the sample catalogue').toBeDefined();
+  expect(withBrochure, 'medicines with a leaflet and a CNPEM in the sample catalogue').toBeDefined();
   const violations = await recordViolations(context);
 
   const reply = await page.goto('/');
@@ -139,10 +139,10 @@ test('the served app carries its policy, refuses an inline script, and breaks no
   await page.getByRole('button', { name: 'Abrir menu' }).click();
   await page.getByRole('navigation', { name: 'Menu principal' }).getByText('Folheto Informativo', { exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Pesquise o folheto' })).toBeVisible();
-  await searchFromHome(page, String(withLeaflet.N_Registo));
+  await searchFromHome(page, String(withBrochure.N_Registo));
   const firstPage = page.getByRole('region', { name: 'Folheto informativo' }).locator('[data-page-number="1"]');
   await expect(firstPage.locator('canvas')).toBeVisible();
-  await expect(firstPage.locator('.textLayer')).toContainText(String(withLeaflet.Nome));
+  await expect(firstPage.locator('.textLayer')).toContainText(String(withBrochure.Nome));
   await backToHome(page);
 
   // The scanner, with the camera on.

@@ -32,6 +32,7 @@ import { PharmaciesRepository } from './repositories/pharmacies_repository';
 import { SettingsRepository } from './repositories/settings_repository';
 import { PriceWatch } from './repositories/price_watch';
 import { WebPersistentStorage } from './platform/storage/persistent_storage';
+import { loadOnce } from './platform/lazy_code/load_once';
 
 const files = new IdbFileStore();
 const sqlite = createBrowserSqlite(files);
@@ -107,6 +108,8 @@ void bootstrap(() => (
       webView: platformWebView,
       http: deps.http,
       xmlReader: () => import('./platform/xml/xmldom_reader').then((m) => new m.XmldomReader()),
+      pdfViewer: loadOnce(() => import('./platform/pdf_viewer/react_pdf_viewer').then((m) => m.PdfViewer)),
+      codeScanner: () => import('./platform/scanner/browser_code_scanner').then((m) => m.createBrowserCodeScanner()),
       appUpdates,
       calendar: createDeviceCalendar(),
       timeZone: new IntlTimeZoneService(),

@@ -9,6 +9,8 @@ import type { MapView } from './map_view/map_view';
 import type { WebViewComponent } from './web_view/web_view';
 import type { XmlReader } from './xml/xml_reader';
 import type { NotificationPort } from './notifications/notifications';
+import type { PdfViewerComponent } from './pdf_viewer/pdf_viewer';
+import type { CodeScanner } from './scanner/code_scanner';
 
 /** The platform facilities that pages hand to their state holders and views. */
 export interface PlatformPorts {
@@ -19,6 +21,10 @@ export interface PlatformPorts {
   http: HttpClient;
   /** Loaded on first use: only the feeds need it. */
   xmlReader: () => Promise<XmlReader>;
+  /** Loaded on first use, most of the leaflet page's weight; a failed fetch is tried again on the next call. */
+  pdfViewer: () => Promise<PdfViewerComponent>;
+  /** A new camera reader for each scanner screen; its decoder is loaded on first use. */
+  codeScanner: () => Promise<CodeScanner>;
   appUpdates: AppUpdates;
   calendar: CalendarPort;
   timeZone: TimeZoneService;

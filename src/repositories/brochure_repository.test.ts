@@ -29,7 +29,7 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 // A leaflet service: PDFs for the known ids, 404 otherwise; "slow" answers late.
-function leafletService(delays: Record<string, number> = {}): Handler {
+function brochureService(delays: Record<string, number> = {}): Handler {
   return (url, res) => {
     const id = url.searchParams.get('med_id') ?? '';
     if (url.pathname !== '/TALVEX-fo/download-ficheiro.xhtml' || url.searchParams.get('tipo_doc') !== 'FI' || !/^\d+$/.test(id)) {
@@ -46,7 +46,7 @@ const stored = () => files.read(documentPath('folheto.pdf')).then(text);
 
 beforeEach(() => {
   requests.length = 0;
-  handler = leafletService();
+  handler = brochureService();
   files = new MemoryFileStore();
   repository = new BrochureRepository(new FetchHttpClient(), files, baseUrl);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -73,14 +73,14 @@ describe('BrochureRepository', () => {
   });
 
   it('asks with an empty med_id for a medicine without one', async () => {
-    expect(repository.leafletUrl(null)).toBe(`${baseUrl}/TALVEX-fo/download-ficheiro.xhtml?med_id=&tipo_doc=FI`);
+    expect(repository.brochureUrl(null)).toBe(`${baseUrl}/TALVEX-fo/download-ficheiro.xhtml?med_id=&tipo_doc=FI`);
 
     await expect(repository.downloadBrochure(medicamentoBuilder({ Med_ID: null }))).rejects.toThrow('404');
     expect(requests).toEqual(['/TALVEX-fo/download-ficheiro.xhtml?med_id=&tipo_doc=FI']);
   });
 
   it('keeps an identifier from changing the query', () => {
-    expect(repository.leafletUrl('1&tipo_doc=XX#')).toBe(
+    expect(repository.brochureUrl('1&tipo_doc=XX#')).toBe(
       `${baseUrl}/TALVEX-fo/download-ficheiro.xhtml?med_id=1%26tipo_doc%3DXX%23&tipo_doc=FI`,
     );
   });
@@ -114,7 +114,7 @@ describe('BrochureRepository', () => {
   });
 
   it('keeps the leaflet asked for last when an older download answers after it', async () => {
-    handler = leafletService({ 111: 300 });
+    handler = brochureService({ 111: 300 });
 
     const older = repository.downloadBrochure(medicamentoBuilder({ Med_ID: '111' }));
     const newer = repository.downloadBrochure(medicamentoBuilder({ Med_ID: '222' }));

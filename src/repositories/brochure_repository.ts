@@ -54,7 +54,7 @@ export class BrochureRepository {
     return documentPath(BROCHURE_FILE_NAME);
   }
 
-  leafletUrl(medId: string | null): string {
+  brochureUrl(medId: string | null): string {
     return `${this.serviceUrl}/TALVEX-fo/download-ficheiro.xhtml?med_id=${encodeURIComponent(medId ?? '')}&tipo_doc=FI`;
   }
 
@@ -65,7 +65,7 @@ export class BrochureRepository {
   async downloadBrochure(medicamento: Medicamento): Promise<string> {
     const ticket = ++this.issued;
     console.log('Start download file from internet!');
-    const url = this.leafletUrl(medicamento.Med_ID);
+    const url = this.brochureUrl(medicamento.Med_ID);
     console.log(url);
     const reply = await this.http.get(url);
     if (reply.status !== 200) {

@@ -8,7 +8,8 @@ const PROBLEM_TEXTS: Record<CameraProblem, string> = {
 };
 
 interface CameraPreviewProps {
-  scanner: CodeScanner;
+  /** Null while its code loads: the preview stays dark until then. */
+  scanner: CodeScanner | null;
   onDetect(codes: readonly DetectedCode[]): void;
   problem: CameraProblem | null;
   /** The front camera is shown as a mirror, as people expect of it. */
@@ -25,7 +26,7 @@ export function CameraPreview({ scanner, onDetect, problem, mirrored }: CameraPr
 
   useEffect(() => {
     const element = video.current;
-    if (!element) return;
+    if (!element || !scanner) return;
     const detach = scanner.attach(element, { onDetect: (codes) => latest.current(codes) });
     void scanner.start();
     return detach;

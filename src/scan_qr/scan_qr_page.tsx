@@ -1,11 +1,11 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import { CubitProvider, useCubitListener, useProvided } from '../cubit/react_bindings';
 import type { SearchPageType } from '../repositories/models/search_types';
 import { useNavigator } from '../navigation/navigator';
 import type { RouteParams } from '../navigation/routes';
 import { searchDestination } from '../navigation/search_destination';
-import { createBrowserCodeScanner } from '../platform/scanner/browser_code_scanner';
-import type { DetectedCode } from '../platform/scanner/code_scanner';
+import type { CodeScanner, DetectedCode } from '../platform/scanner/code_scanner';
+import { usePlatform } from '../platform/platform_context';
 import { MedicamentosRepository } from '../repositories/medicamentos_repository';
 import { showOkDialog } from '../utils/dialogs';
 import { codeNotFoundMessage } from '../utils/texts';
@@ -13,20 +13,27 @@ import { ScanQrCubit } from './scan_qr_cubit';
 import { handleCapture } from './scan_qr_flow';
 import { ScanQrStatus } from './scan_qr_state';
 import { ScanQrView } from './scan_qr_view';
+import { useCodeScanner } from './use_code_scanner';
 
 export function ScanQrPage({ searchPageType }: RouteParams['scanQr']) {
   const repository = useProvided(MedicamentosRepository);
+  const { codeScanner } = usePlatform();
   return (
     <CubitProvider type={ScanQrCubit} create={() => new ScanQrCubit(repository)}>
-      <ScanQrScreen searchPageType={searchPageType} />
+      <ScanQrScreen searchPageType={searchPageType} createScanner={codeScanner} />
     </CubitProvider>
   );
 }
 
-function ScanQrScreen({ searchPageType }: { searchPageType: SearchPageType }) {
+interface ScanQrScreenProps {
+  searchPageType: SearchPageType;
+  createScanner: () => Promise<CodeScanner>;
+}
+
+function ScanQrScreen({ searchPageType, createScanner }: ScanQrScreenProps) {
   const cubit = useProvided(ScanQrCubit);
   const navigator = useNavigator();
-  const [scanner] = useState(createBrowserCodeScanner);
+  const { scanner, problem } = useCodeScanner(createScanner);
   // Set once a found medicine is being opened: later codes must not search or ask again.
   const leaving = useRef(false);
   // A typed code that finds nothing is said; a scanned one lets scanning go on.
@@ -57,7 +64,8 @@ function ScanQrScreen({ searchPageType }: { searchPageType: SearchPageType }) {
 
   const onDetect = useCallback(
     (codes: readonly DetectedCode[]) => {
-      if (leaving.current) return;
+      // Codes come only from a scanner that was made.
+      if (leaving.current || !scanner) return;
       void handleCapture(codes, {
         search: (code) => {
           if (!leaving.current) void cubit.search(code);
@@ -79,5 +87,5 @@ function ScanQrScreen({ searchPageType }: { searchPageType: SearchPageType }) {
     [cubit],
   );
 
-  return <ScanQrView scanner={scanner} onDetect={onDetect} onTyped={onTyped} />;
+  return <ScanQrView scanner={scanner} loadProblem={problem} onDetect={onDetect} onTyped={onTyped} />;
 }

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { cameraReverseOutline, flash, flashOff } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
 import { PageFrame } from '../navigation/page_frame';
-import type { CodeScanner, DetectedCode } from '../platform/scanner/code_scanner';
+import { INITIAL_SCANNER_STATUS, type CameraProblem, type CodeScanner, type DetectedCode } from '../platform/scanner/code_scanner';
 import { CameraPreview } from './camera_preview';
 import { TypedCodeField } from './typed_code_field';
 import './scan_qr.css';
@@ -10,16 +10,22 @@ import './scan_qr.css';
 const SCAN_QR_TITLE = 'Ler medicamento';
 
 export interface ScanQrViewProps {
-  scanner: CodeScanner;
+  /** Null while its code loads: the camera shows once it is there. */
+  scanner: CodeScanner | null;
+  /** The scanner's code could not be loaded. */
+  loadProblem: CameraProblem | null;
   onDetect(codes: readonly DetectedCode[]): void;
   onTyped(code: string): void;
 }
 
-export function ScanQrView({ scanner, onDetect, onTyped }: ScanQrViewProps) {
-  const status = useSyncExternalStore(
-    (listener) => scanner.subscribe(listener),
-    () => scanner.status,
+const NO_SUBSCRIPTION = () => () => {};
+
+export function ScanQrView({ scanner, loadProblem, onDetect, onTyped }: ScanQrViewProps) {
+  const scannerStatus = useSyncExternalStore(
+    scanner ? (listener) => scanner.subscribe(listener) : NO_SUBSCRIPTION,
+    () => scanner?.status ?? INITIAL_SCANNER_STATUS,
   );
+  const status = loadProblem === null ? scannerStatus : { ...scannerStatus, problem: loadProblem };
   const torchOn = status.torch === 'on';
   return (
     <PageFrame
@@ -34,7 +40,7 @@ export function ScanQrView({ scanner, onDetect, onTyped }: ScanQrViewProps) {
                 className="scan-qr-action"
                 aria-label="Lanterna"
                 aria-pressed={torchOn}
-                onClick={() => void scanner.toggleTorch()}
+                onClick={() => void scanner?.toggleTorch()}
               >
                 <IonIcon
                   icon={torchOn ? flash : flashOff}
@@ -43,7 +49,7 @@ export function ScanQrView({ scanner, onDetect, onTyped }: ScanQrViewProps) {
                 />
               </button>
             )}
-            <button type="button" className="scan-qr-action" aria-label="Trocar de câmara" onClick={() => void scanner.switchCamera()}>
+            <button type="button" className="scan-qr-action" aria-label="Trocar de câmara" onClick={() => void scanner?.switchCamera()}>
               <IonIcon icon={cameraReverseOutline} aria-hidden="true" />
             </button>
           </>

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { useCubitState, useProvided } from '../../cubit/react_bindings';
 import { PageFrame } from '../../navigation/page_frame';
 import type { FileStore } from '../../platform/files/file_store';
+import type { PdfViewerComponent } from '../../platform/pdf_viewer/pdf_viewer';
 import { MedicamentoHeader } from '../../utils/medicamento_widgets';
 import { MedicamentoBrochureCubit } from './medicamento_brochure_cubit';
 import { MedicamentoBrochureStatus } from './medicamento_brochure_state';
@@ -23,21 +24,8 @@ function LoadingBrochure() {
   );
 }
 
-type Viewer = (typeof import('../../platform/pdf_viewer/react_pdf_viewer'))['PdfViewer'];
-let viewerCode: Promise<Viewer> | null = null;
-// The viewer is most of the page's weight: it comes on its own, so the page opens without it.
-// A failed fetch is tried again on the next request.
-const loadViewer = () =>
-  (viewerCode ??= import('../../platform/pdf_viewer/react_pdf_viewer').then(
-    (m) => m.PdfViewer,
-    (error: unknown) => {
-      viewerCode = null;
-      throw error;
-    },
-  ));
-
 const NEEDS_CONNECTION = 'O folheto só pode ser visto com ligação à internet.';
-const NO_LEAFLET = 'Este medicamento não tem folheto disponível.';
+const NO_BROCHURE = 'Este medicamento não tem folheto disponível.';
 
 function Notice({ text, onRetry }: { text: string; onRetry?: () => void }) {
   return (
@@ -52,15 +40,21 @@ function Notice({ text, onRetry }: { text: string; onRetry?: () => void }) {
   );
 }
 
-/** The viewer's code once fetched; `failed` when it could not be, until `retry`. */
-function useViewer(wanted: boolean): { Viewer: Viewer | null; failed: boolean; retry: () => void } {
-  const [Viewer, setViewer] = useState<Viewer | null>(null);
+/**
+ * The viewer's code once fetched; `failed` when it could not be, until `retry`. The viewer is most
+ * of the page's weight: it comes on its own, so the page opens without it.
+ */
+function useViewer(
+  load: () => Promise<PdfViewerComponent>,
+  wanted: boolean,
+): { Viewer: PdfViewerComponent | null; failed: boolean; retry: () => void } {
+  const [Viewer, setViewer] = useState<PdfViewerComponent | null>(null);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (!wanted || Viewer) return;
     let active = true;
-    loadViewer().then(
+    load().then(
       (loaded) => active && setViewer(() => loaded),
       (error: unknown) => {
         console.log('O visualizador do folheto não pôde ser carregado', error);
@@ -70,7 +64,7 @@ function useViewer(wanted: boolean): { Viewer: Viewer | null; failed: boolean; r
     return () => {
       active = false;
     };
-  }, [wanted, Viewer, attempt]);
+  }, [load, wanted, Viewer, attempt]);
   return {
     Viewer,
     failed,
@@ -81,7 +75,13 @@ function useViewer(wanted: boolean): { Viewer: Viewer | null; failed: boolean; r
   };
 }
 
-export function MedicamentoBrochureView({ files }: { files: Pick<FileStore, 'read'> }) {
+export interface MedicamentoBrochureViewProps {
+  files: Pick<FileStore, 'read'>;
+  /** The viewer's code, fetched when a leaflet is there to show. */
+  loadViewer: () => Promise<PdfViewerComponent>;
+}
+
+export function MedicamentoBrochureView({ files, loadViewer }: MedicamentoBrochureViewProps) {
   const cubit = useProvided(MedicamentoBrochureCubit);
   const state = useCubitState(cubit);
   // The reader's zoom lasts as long as the page; until they zoom, the viewer opens at a readable size.
@@ -93,7 +93,7 @@ export function MedicamentoBrochureView({ files }: { files: Pick<FileStore, 'rea
     </div>
   );
 
-  const viewer = useViewer(state.filePath !== null);
+  const viewer = useViewer(loadViewer, state.filePath !== null);
   const retry = () => {
     viewer.retry();
     if (state.status !== MedicamentoBrochureStatus.success) void cubit.loadRemotePDF();
@@ -102,7 +102,7 @@ export function MedicamentoBrochureView({ files }: { files: Pick<FileStore, 'rea
 
   let body = null;
   if (state.status === MedicamentoBrochureStatus.missing) {
-    body = <Notice text={NO_LEAFLET} />;
+    body = <Notice text={NO_BROCHURE} />;
   } else if (state.status === MedicamentoBrochureStatus.failure || (state.filePath !== null && viewer.failed)) {
     body = <Notice text={NEEDS_CONNECTION} onRetry={retry} />;
   } else if (state.filePath !== null && Viewer) {

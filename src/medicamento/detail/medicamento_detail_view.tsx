@@ -28,7 +28,7 @@ const ADDED = 'O medicamento foi adicionado aos habituais com sucesso!';
 const REMOVED = 'O medicamento foi removido dos habituais com sucesso!';
 const CANNOT_KEEP = 'Este medicamento não tem número de registo e não pode ser guardado nos habituais.';
 
-function hasLeaflet(medicamento: Medicamento): boolean {
+function hasBrochure(medicamento: Medicamento): boolean {
   return medicamento.Med_ID !== null && medicamento.Med_ID.trim() !== '';
 }
 
@@ -60,7 +60,7 @@ export function MedicamentoDetailView() {
 
   const entries: MenuEntry[] = [
     // A medicine the leaflet service does not know would open an empty leaflet page.
-    ...(hasLeaflet(medicamento)
+    ...(hasBrochure(medicamento)
       ? [{ label: 'Consultar folheto informativo', action: () => void navigator.open('medicamentoBrochure', { medicamento }) }]
       : []),
     { label: 'Adicionar / ver alarmes ou tomas', action: () => void navigator.open('medicamentoReminder', { medicamento }) },

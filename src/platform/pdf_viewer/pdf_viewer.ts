@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { FileStore } from '../files/file_store';
 
 /**
@@ -27,3 +27,6 @@ export interface PdfViewerProps {
   /** One page (from 1) failed to load or draw. */
   onPageError?: (page: number, text: string) => void;
 }
+
+/** The viewer as the platform hands it out. */
+export type PdfViewerComponent = ComponentType<PdfViewerProps>;

@@ -5,13 +5,13 @@ import { catalogueRows } from './sample_data';
 
 test.use({ hasTouch: true });
 
-function leaflet(page: Page) {
+function brochure(page: Page) {
   return page.getByRole('region', { name: 'Folheto informativo' });
 }
 
 /** The width of the first page's box against the document area's width. */
 function firstPageScale(page: Page): Promise<number> {
-  return leaflet(page).evaluate((element) => {
+  return brochure(page).evaluate((element) => {
     const sheet = element.querySelector<HTMLElement>('[data-page-number="1"]');
     return sheet ? sheet.getBoundingClientRect().width / element.clientWidth : 0;
   });
@@ -19,7 +19,7 @@ function firstPageScale(page: Page): Promise<number> {
 
 /** The median height of the document's lines of text as drawn, in CSS pixels. */
 function bodyTextHeight(page: Page): Promise<number> {
-  return leaflet(page).evaluate((element) => {
+  return brochure(page).evaluate((element) => {
     const heights = [...element.querySelectorAll('[data-page-number="1"] .textLayer span')]
       .map((span) => span.getBoundingClientRect().height)
       .filter((h) => h > 0)
@@ -30,7 +30,7 @@ function bodyTextHeight(page: Page): Promise<number> {
 
 /** Two fingers on the document, moved from `from` px apart to `to` px apart around its centre. */
 async function pinch(page: Page, from: number, to: number): Promise<void> {
-  const box = await leaflet(page).boundingBox();
+  const box = await brochure(page).boundingBox();
   if (!box) throw new Error('no leaflet');
   const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
   const client = await page.context().newCDPSession(page);
@@ -55,7 +55,7 @@ test('the leaflet zooms with buttons and by pinching, scrolls on freely, and kee
   await searchFromHome(page, String(row?.N_Registo));
   await page.getByRole('button', { name: 'Mais opções' }).click();
   await page.getByRole('menuitem', { name: 'Consultar folheto informativo' }).click();
-  await expect(leaflet(page).locator('[data-page-number="1"] canvas')).toBeVisible();
+  await expect(brochure(page).locator('[data-page-number="1"] canvas')).toBeVisible();
 
   const zoomIn = page.getByRole('button', { name: 'Ampliar' });
   const zoomOut = page.getByRole('button', { name: 'Reduzir' });
@@ -66,7 +66,7 @@ test('the leaflet zooms with buttons and by pinching, scrolls on freely, and kee
   await expect(zoomOut).toBeEnabled();
   await checkA11y(page);
   // The zoom bar lies under the document, never over it.
-  const [sheet, bar] = await Promise.all([leaflet(page).boundingBox(), level.boundingBox()]);
+  const [sheet, bar] = await Promise.all([brochure(page).boundingBox(), level.boundingBox()]);
   expect((bar?.y ?? 0) + 1).toBeGreaterThanOrEqual((sheet?.y ?? 0) + (sheet?.height ?? 0));
 
   // Back to the width of the screen.
@@ -86,14 +86,14 @@ test('the leaflet zooms with buttons and by pinching, scrolls on freely, and kee
   // The drawn page follows, sharp, at the new size.
   await expect
     .poll(() =>
-      leaflet(page)
+      brochure(page)
         .locator('[data-page-number="1"] canvas')
         .evaluate((c) => c.getBoundingClientRect().width / (c.closest('[role="region"]')?.clientWidth ?? 1)),
     )
     .toBeCloseTo(2, 1);
 
   // Scrolling stays continuous, down through the pages and across the wider page.
-  const scroll = await leaflet(page).evaluate(async (element) => {
+  const scroll = await brochure(page).evaluate(async (element) => {
     element.scrollTo({ top: element.scrollHeight, left: element.scrollWidth });
     await new Promise((resolve) => requestAnimationFrame(resolve));
     return { top: element.scrollTop, left: element.scrollLeft, pages: element.querySelectorAll('[data-page-number]').length };

@@ -9,7 +9,7 @@ import { createRng } from './random.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 /** @type {{ notice: string, intro: string[], sections: { title: string, sentences: string[] }[], months: string[] }} */
-const TEXT = JSON.parse(readFileSync(join(HERE, 'seeds', 'leaflet.json'), 'utf8'));
+const TEXT = JSON.parse(readFileSync(join(HERE, 'seeds', 'brochure.json'), 'utf8'));
 /** @type {string[]} */
 const LABS = JSON.parse(readFileSync(join(HERE, 'seeds', 'labs.json'), 'utf8'));
 
@@ -38,10 +38,10 @@ function winAnsi(/** @type {string} */ text) {
 
 /**
  * @typedef {{ Nome?: string | null, DCIPT_Desc?: string | null, FormFarm_Desc?: string | null,
- *   Dosagem?: string | null, TamanhoEmbalagem?: string | null, Generico?: string | null, Med_ID?: string | null }} LeafletMedicine
+ *   Dosagem?: string | null, TamanhoEmbalagem?: string | null, Generico?: string | null, Med_ID?: string | null }} BrochureMedicine
  */
 
-/** @param {LeafletMedicine} med @param {import('./random.mjs').Rng} rng */
+/** @param {BrochureMedicine} med @param {import('./random.mjs').Rng} rng */
 function vocabulary(med, rng) {
   const form = med.FormFarm_Desc ?? '';
   const swallowed = SWALLOWED.test(form);
@@ -73,7 +73,7 @@ function fill(template, words) {
 
 /**
  * Plans the text of one leaflet; `extra` adds or removes paragraphs to bring it within the page range.
- * @param {LeafletMedicine} med
+ * @param {BrochureMedicine} med
  * @param {number} extra
  */
 function planText(med, extra) {
@@ -197,10 +197,10 @@ function layout(plan, fonts, doc) {
 
 /**
  * The leaflet of one presentation as PDF bytes, always 2 to 4 pages.
- * @param {LeafletMedicine} med
+ * @param {BrochureMedicine} med
  * @returns {Promise<Uint8Array>}
  */
-export async function buildLeaflet(med) {
+export async function buildBrochure(med) {
   const doc = await PDFDocument.create();
   const fonts = {
     regular: await doc.embedFont(StandardFonts.Helvetica),
