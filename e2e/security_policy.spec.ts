@@ -113,6 +113,8 @@ test('the served app carries its policy, refuses an inline script, and breaks no
   await expect(page.getByRole('navigation', { name: 'Menu principal' })).toBeVisible();
   await page.waitForFunction(() => document.querySelector('ion-menu')?.isOpen() ?? false);
   await checkA11y(page);
+  // Escape reaches the drawer once it holds the focus, as it does once open.
+  await expect(page.getByRole('navigation', { name: 'Menu principal' })).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(page.getByRole('navigation', { name: 'Menu principal' })).toBeHidden();
 
