@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useProvided } from '../cubit/react_bindings';
 import { SearchCubit } from '../shared/search/search_cubit';
-import { takeStartAddress } from '../navigation/back_layers';
+import { takeStartAddress } from '../utils/back_layers';
 import { useNavigator } from '../navigation/navigator';
 import { addressTarget } from '../navigation/page_address';
 import { SearchOrigin, SearchType } from '../repositories/models/search_types';

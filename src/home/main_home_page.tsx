@@ -5,7 +5,7 @@ import { useProvided } from '../cubit/react_bindings';
 import { MedicamentosRepository } from '../repositories/medicamentos_repository';
 import { afterFirstCatalogue } from '../shared/catalogue/after_first_catalogue';
 import { afterFirstFrame } from '../utils/after_first_frame';
-import { useBackLayer } from '../navigation/use_back_layer';
+import { useBackLayer } from '../utils/use_back_layer';
 import { InlineIcon } from '../utils/inline_icon';
 import '../navigation/page_frame.css';
 import { HomePage } from './home_page';

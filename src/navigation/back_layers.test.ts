@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHistory } from '../testing/fake_history';
-import { BackLayers } from './back_layers';
+import { BackLayers } from '../utils/back_layers';
 import { PageStack } from './page_stack';
 
 // A small deterministic generator, so that a failing sequence can be replayed from its seed.

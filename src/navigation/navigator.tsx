@@ -14,7 +14,7 @@ import {
 } from 'react';
 import { dismissDialogsOfClosedPages, showOkDialog } from '../utils/dialogs';
 import { focusedElement } from '../utils/focus';
-import { appBackLayers } from './back_layers';
+import { appBackLayers } from '../utils/back_layers';
 import { pageAddress } from './page_address';
 import { PageStack } from './page_stack';
 import { routeLoader, type RouteName, type RouteParams } from './routes';

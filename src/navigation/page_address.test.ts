@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeHistory } from '../testing/fake_history';
 import { medicamentoBuilder } from '../testing/catalogue';
 import { SearchPageType } from '../repositories/models/search_types';
-import { BackLayers } from './back_layers';
+import { BackLayers } from '../utils/back_layers';
 import { addressTarget, pageAddress } from './page_address';
 import { PageStack } from './page_stack';
 import type { Destination } from './routes';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeHistory } from '../testing/fake_history';
-import { BackLayers } from './back_layers';
+import { BackLayers } from '../utils/back_layers';
 import { PageStack } from './page_stack';
 
 const traversals = () => new Promise<void>((resolve) => setTimeout(resolve, 10));

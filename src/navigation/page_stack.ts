@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { BackLayers } from './back_layers';
+import type { BackLayers } from '../utils/back_layers';
 import { ListenerSet } from '../base/listener_set';
 
 export interface StackEntry {

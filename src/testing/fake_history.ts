@@ -1,4 +1,4 @@
-import type { HistoryLike } from '../navigation/back_layers';
+import type { HistoryLike } from '../utils/back_layers';
 
 /**
  * Session history as a browser keeps it: `pushState` is immediate and drops the forward entries;

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore, type KeyboardEvent } from 'react';
-import { appBackLayers } from '../navigation/back_layers';
+import { appBackLayers } from './back_layers';
 import { focusedElement } from './focus';
 import './dialogs.css';
 import { ListenerSet } from '../base/listener_set';

@@ -2,7 +2,7 @@ import { ellipsisVertical } from 'ionicons/icons';
 import { Fragment, useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { BarButton } from '../../navigation/page_frame';
-import { useBackLayer } from '../../navigation/use_back_layer';
+import { useBackLayer } from '../../utils/use_back_layer';
 
 export interface MenuEntry {
   readonly label: string;

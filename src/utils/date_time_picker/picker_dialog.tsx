@@ -1,6 +1,6 @@
 import { IonDatetime, IonModal, isPlatform } from '@ionic/react';
 import { useRef, useState } from 'react';
-import { useBackLayer } from '../../navigation/use_back_layer';
+import { useBackLayer } from '../use_back_layer';
 import { arrowsAsDrawn, firstWheelTarget, portugueseWheels } from './wheels';
 
 export interface PickerRequest {

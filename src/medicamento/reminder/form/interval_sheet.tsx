@@ -1,6 +1,6 @@
 import { IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption, isPlatform } from '@ionic/react';
 import { useId, useRef, useState } from 'react';
-import { useBackLayer } from '../../../navigation/use_back_layer';
+import { useBackLayer } from '../../../utils/use_back_layer';
 import { arrowsAsDrawn, firstWheelTarget } from '../../../utils/date_time_picker/wheels';
 import { DOSAGE_INTERVALS } from '../../../shared/reminders/dosage_intervals';
 
