@@ -66,6 +66,12 @@ export default tseslint.config(
             // Records share the one equality and copy rule, nothing else of the state holders.
             { target: [`${src}/repositories`, `${src}/platform`], from: `${src}/cubit`, except: ['./equality.ts'] },
             { target: `${src}/platform`, from: `${src}/repositories`, except: ['./models'] },
+            // The widgets stand below navigation and the shared feature pieces, which use them.
+            {
+              target: `${src}/utils`,
+              from: ['navigation', 'shared'].map((d) => `${src}/${d}`),
+              message: 'utils/ stands below navigation/ and shared/.',
+            },
             // Shared folders serve every feature and know none of them, nor the app that assembles them.
             {
               target: sharedFolders.map((d) => `${src}/${d}`),
