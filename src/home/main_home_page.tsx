@@ -61,9 +61,10 @@ export function MainHomePage({ title }: { title: string }) {
     return closeDrawer(menuRef.current);
   }, []);
   useBackLayer(drawerOpen, () => void close());
-  // Drawing the drawer holds the thread for a while: it comes once a first start's catalogue is in
-  // place (at once on a later start), after the frame being drawn, or as soon as the menu button is
-  // pressed or focused.
+  // The drawer's code is fetched right after the home's first frame, so that a tap opens it at once
+  // even on a slow link; drawing it holds the thread for a while, so that waits until a first
+  // start's catalogue is in place (at once on a later start), or until the menu button is pressed
+  // or focused.
   const [HomeDrawer, setHomeDrawer] = useState<Drawer | null>(null);
   const putDrawerIn = useCallback(() => {
     loadDrawer().then(
@@ -73,9 +74,11 @@ export function MainHomePage({ title }: { title: string }) {
   }, []);
   const catalogue = useProvided(MedicamentosRepository);
   useEffect(() => {
+    const fetchCode = afterFirstFrame(() => void loadDrawer().catch(() => undefined));
     const frame = { cancel: () => {} };
     const cancelWait = afterFirstCatalogue(catalogue, () => (frame.cancel = afterFirstFrame(putDrawerIn)), { until: 'stored' });
     return () => {
+      fetchCode();
       cancelWait();
       frame.cancel();
     };
