@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { inNextFrame } from '../base/schedule';
 import { config } from '../config/config';
 import { usePlatform } from '../platform/platform_context';
 import { useCubitSelector, useProvided } from '../cubit/react_bindings';
@@ -21,8 +22,7 @@ function CallButton({ flag, tel, number }: { flag: (state: ContactState) => bool
     if (show) {
       setPresent(true);
       // Let the button be laid out off the edge first, so that it slides rather than appears.
-      const frame = requestAnimationFrame(() => requestAnimationFrame(() => setEntered(true)));
-      return () => cancelAnimationFrame(frame);
+      return inNextFrame(() => setEntered(true), 2);
     }
     setEntered(false);
     const timer = setTimeout(() => setPresent(false), SLIDE_MS);

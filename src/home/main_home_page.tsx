@@ -1,7 +1,7 @@
 import { menu } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { afterFirstFrame } from '../utils/after_first_frame';
+import { afterNextPaint, nextFrame } from '../base/schedule';
 import { useBackLayer } from '../navigation/use_back_layer';
 import { InlineIcon } from '../utils/inline_icon';
 import '../navigation/page_frame.css';
@@ -29,7 +29,7 @@ async function closeDrawer(menu: HTMLIonMenuElement | null): Promise<void> {
 // A menu just put in cannot open before it has drawn itself (the toolkit then marks it hydrated).
 async function drawn(menu: HTMLIonMenuElement): Promise<void> {
   for (let frames = 0; !menu.classList.contains('hydrated') && frames < 120; frames++) {
-    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await nextFrame();
   }
 }
 
@@ -62,7 +62,7 @@ export function MainHomePage({ title }: { title: string }) {
   const [HomeDrawer, setHomeDrawer] = useState<Drawer | null>(null);
   useEffect(
     () =>
-      afterFirstFrame(() => {
+      afterNextPaint(() => {
         loadDrawer().then(
           (drawer) => setHomeDrawer(() => drawer),
           (error: unknown) => console.error('Não foi possível carregar o menu', error),

@@ -1,5 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { nextFrame } from '../../base/schedule';
 import { usePlatform } from '../../platform/platform_context';
 import { useCubitListener, useCubitState } from '../../cubit/react_bindings';
 import { SubmissionStatus } from '../../form_inputs/form_input';
@@ -26,8 +27,6 @@ const CENTRE_ON_ME = 'Centrar em mim';
 const DEFAULT_CENTRE = mapCoordinate(39.557191, -7.8536599);
 const OPEN_ZOOM = 13;
 const MARKERS_MAX_ZOOM = 15;
-
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 type LocationProblem = 'refused' | 'failed';
 
