@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import '../utils/buttons.css';
 import './update_prompt.css';
 import { usePlatform } from '../platform/platform_context';
 
@@ -25,10 +26,10 @@ export function UpdatePrompt() {
     <div className="update-prompt" role="status">
       <span className="update-prompt-text">Nova versão disponível</span>
       <span className="update-prompt-actions">
-        <button type="button" className="update-prompt-button" onClick={() => setShown(false)} disabled={applying}>
+        <button type="button" className="text-button update-prompt-button" onClick={() => setShown(false)} disabled={applying}>
           MAIS TARDE
         </button>
-        <button type="button" className="update-prompt-button" onClick={apply} disabled={applying}>
+        <button type="button" className="text-button update-prompt-button" onClick={apply} disabled={applying}>
           ATUALIZAR
         </button>
       </span>

@@ -7,6 +7,7 @@ import { PageFrame } from '../navigation/page_frame';
 import { ContactCubit } from './contact_cubit';
 import type { ContactState } from './contact_state';
 import { launchFromTap, phoneForms } from '../utils/launch_url';
+import '../utils/buttons.css';
 import './contact.css';
 
 const SLIDE_MS = 300;
@@ -32,7 +33,12 @@ function CallButton({ flag, tel, number }: { flag: (state: ContactState) => bool
   if (!present) return null;
   return (
     <span className={entered ? 'call-slot call-slot-in' : 'call-slot'}>
-      <button type="button" className="call-button" aria-label={`LIGAR para ${number}`} onClick={() => launchFromTap(urlLauncher, tel)}>
+      <button
+        type="button"
+        className="filled-button call-button"
+        aria-label={`LIGAR para ${number}`}
+        onClick={() => launchFromTap(urlLauncher, tel)}
+      >
         LIGAR
       </button>
     </span>

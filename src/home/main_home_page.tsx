@@ -4,6 +4,7 @@ import { flushSync } from 'react-dom';
 import { afterNextPaint, nextFrame } from '../base/schedule';
 import { useBackLayer } from '../navigation/use_back_layer';
 import { InlineIcon } from '../utils/inline_icon';
+import '../utils/buttons.css';
 import '../navigation/page_frame.css';
 import { HomePage } from './home_page';
 import './home.css';
@@ -102,7 +103,7 @@ export function MainHomePage({ title }: { title: string }) {
             <button
               ref={menuButton}
               type="button"
-              className="home-menu-button"
+              className="round-button home-menu-button"
               aria-label="Abrir menu"
               onClick={() => open().catch((error: unknown) => console.error('Não foi possível abrir o menu', error))}
             >

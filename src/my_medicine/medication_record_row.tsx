@@ -64,12 +64,12 @@ export function MedicationRecordRow({ record, listType, onOpen, onDelete }: RowP
     <li className="my-medicine-item">
       <SwipeToDelete label={title} question={asks ? DELETE_FAVORITE_QUESTION : null} onDelete={remove}>
         {medicamento ? (
-          <button type="button" className="medicamento-row" onClick={() => onOpen(medicamento)}>
+          <button type="button" className="list-row medicamento-row" onClick={() => onOpen(medicamento)}>
             {body}
             <IonIcon className="medicamento-row-arrow" icon={chevronForward} aria-hidden="true" />
           </button>
         ) : (
-          <div className="medicamento-row medicamento-row-static">{body}</div>
+          <div className="list-row medicamento-row medicamento-row-static">{body}</div>
         )}
       </SwipeToDelete>
       {asks && medicamento?.N_Registo && <DailyDoseField nRegisto={medicamento.N_Registo} packageText={medicamento.TamanhoEmbalagem} />}

@@ -2,6 +2,7 @@ import { chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { Medicamento } from '../repositories/models/medicamento';
 import { InlineIcon } from './inline_icon';
+import './buttons.css';
 import './medicamento_widgets.css';
 
 /** The small "MG" mark of a generic medicine. */
@@ -101,7 +102,7 @@ export function MedicamentoResultRow(props: RowTextProps & { price?: string; onS
   const { price, onSelect, ...text } = props;
   return (
     <li>
-      <button type="button" className="medicamento-row" onClick={onSelect}>
+      <button type="button" className="list-row medicamento-row" onClick={onSelect}>
         <MedicamentoRowText {...text} />
         {price !== undefined && <span className="medicamento-row-price">{price}</span>}
         <InlineIcon className="medicamento-row-arrow" icon={chevronForward} />

@@ -6,6 +6,7 @@ import type { FileStore } from '../../platform/files/file_store';
 import { MedicamentoHeader } from '../../utils/medicamento_widgets';
 import { MedicamentoBrochureCubit } from './medicamento_brochure_cubit';
 import { MedicamentoBrochureStatus } from './medicamento_brochure_state';
+import '../../utils/buttons.css';
 import './medicamento_brochure.css';
 
 // The viewer's callbacks only write to the console.
@@ -44,7 +45,7 @@ function Notice({ text, onRetry }: { text: string; onRetry?: () => void }) {
     <div className="medicamento-brochure-notice">
       <p role="status">{text}</p>
       {onRetry && (
-        <button type="button" className="medicamento-brochure-retry" onClick={onRetry}>
+        <button type="button" className="filled-button medicamento-brochure-retry" onClick={onRetry}>
           Tentar novamente
         </button>
       )}

@@ -6,6 +6,7 @@ import type { SyncProgress } from '../../repositories/reference_database';
 import { SettingsRepository } from '../../repositories/settings_repository';
 import { TreatmentRepository } from '../../repositories/treatment_repository';
 import { PriceChangesCubit } from './price_changes_cubit';
+import '../../utils/buttons.css';
 import './price_changes.css';
 
 function Notice() {
@@ -22,10 +23,10 @@ function Notice() {
     <div className="price-change-notice" role="status">
       <span className="price-change-notice-text">Os preços de {untold} dos seus medicamentos mudaram.</span>
       <span className="price-change-notice-actions">
-        <button type="button" className="price-change-notice-button" onClick={see}>
+        <button type="button" className="text-button price-change-notice-button" onClick={see}>
           VER
         </button>
-        <button type="button" className="price-change-notice-button" onClick={() => void cubit.markTold()}>
+        <button type="button" className="text-button price-change-notice-button" onClick={() => void cubit.markTold()}>
           OK
         </button>
       </span>
