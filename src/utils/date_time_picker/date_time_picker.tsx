@@ -1,5 +1,6 @@
 import { forwardRef, useId, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
-import { DateTimePickerModel, DateTimePickerType, DISPLAY_MASK, dayText, displayPickerValue } from './date_time_picker_model';
+import { DateTimePickerModel, DateTimePickerType, DISPLAY_MASK, displayPickerValue } from './date_time_picker_model';
+import { dayText } from '../../base/date_text';
 import { PickerDialog, type PickerRequest } from './picker_dialog';
 import './date_time_picker.css';
 
