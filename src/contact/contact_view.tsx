@@ -67,11 +67,11 @@ function ContactRow({
   return (
     <li className="contact-row">
       {onTap ? (
-        <button type="button" className="contact-tap" onClick={onTap}>
+        <button type="button" className="bare-button contact-tap" onClick={onTap}>
           {text}
         </button>
       ) : (
-        <div className="contact-tap contact-static">{text}</div>
+        <div className="bare-button contact-tap contact-static">{text}</div>
       )}
       {end}
     </li>
