@@ -3,20 +3,25 @@ import type { Medicamento } from '../../repositories/models/medicamento';
 import { countLine } from '../../utils/count_line';
 import { MedicamentoRows } from './medicamento_rows';
 
-/** One row per trade name found. */
-export function MedicamentoTabView({
+/** One results tab: how many were found, then a row per trade name or per active substance. */
+export function ResultsTabView({
   medicamentos,
   searchPageType,
+  isMedicamento,
 }: {
   medicamentos: readonly Medicamento[];
   searchPageType: SearchPageType;
+  isMedicamento: boolean;
 }) {
+  const found = isMedicamento
+    ? countLine(medicamentos.length, ' medicamento encontrado', ' medicamentos encontrados')
+    : countLine(medicamentos.length, ' substância ativa encontrada', ' substâncias ativas encontradas');
   return (
     <>
       <p className="list-count" role="status">
-        {countLine(medicamentos.length, ' medicamento encontrado', ' medicamentos encontrados')}
+        {found}
       </p>
-      <MedicamentoRows medicamentos={medicamentos} searchPageType={searchPageType} isMedicamento />
+      <MedicamentoRows medicamentos={medicamentos} searchPageType={searchPageType} isMedicamento={isMedicamento} />
     </>
   );
 }
