@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import '../utils/buttons.css';
+import '../utils/controls.css';
 import './update_prompt.css';
 import { usePlatform } from '../platform/platform_context';
 
@@ -23,7 +23,7 @@ export function UpdatePrompt() {
     });
   };
   return (
-    <div className="update-prompt" role="status">
+    <div className="bottom-notice update-prompt" role="status">
       <span className="update-prompt-text">Nova versão disponível</span>
       <span className="update-prompt-actions">
         <button type="button" className="text-button update-prompt-button" onClick={() => setShown(false)} disabled={applying}>

@@ -7,7 +7,7 @@ import { PageFrame } from '../navigation/page_frame';
 import { ContactCubit } from './contact_cubit';
 import type { ContactState } from './contact_state';
 import { launchFromTap, phoneForms } from '../utils/launch_url';
-import '../utils/buttons.css';
+import '../utils/controls.css';
 import './contact.css';
 
 const SLIDE_MS = 300;

@@ -5,7 +5,7 @@ import { PageFrame } from '../navigation/page_frame';
 import { GenericBadge } from '../utils/medicamento_widgets';
 import { usePricesDate } from '../utils/prices_date';
 import { GeneralConditionsPage } from './general_conditions_page';
-import '../utils/buttons.css';
+import '../utils/controls.css';
 import './help.css';
 
 const LEGEND = [

@@ -4,7 +4,7 @@ import { flushSync } from 'react-dom';
 import { afterNextPaint, nextFrame } from '../base/schedule';
 import { useBackLayer } from '../navigation/use_back_layer';
 import { InlineIcon } from '../utils/inline_icon';
-import '../utils/buttons.css';
+import '../utils/controls.css';
 import '../navigation/page_frame.css';
 import { HomePage } from './home_page';
 import './home.css';

@@ -11,7 +11,7 @@ import { InlineIcon } from '../utils/inline_icon';
 import { showOkDialog } from '../utils/dialogs';
 import { codeNotFoundMessage } from '../utils/texts';
 import { SearchType } from '../repositories/models/search_types';
-import '../utils/buttons.css';
+import '../utils/controls.css';
 
 const SEARCH_TITLES: Record<SearchPageType, string> = {
   [SearchPageType.search]: 'Pesquise o medicamento',

@@ -2,7 +2,7 @@ import { arrowBack, home } from 'ionicons/icons';
 import type { ComponentPropsWithRef, ReactNode } from 'react';
 import { InlineIcon } from '../utils/inline_icon';
 import { useNavigator, usePageDepth } from './navigator';
-import '../utils/buttons.css';
+import '../utils/controls.css';
 import './page_frame.css';
 
 interface PageFrameProps {

@@ -12,7 +12,7 @@ import type { News } from './news';
 import { NewsCubit } from './news_cubit';
 import { NewsDetailPage } from './news_detail_page';
 import { NewsFeedStatus } from './news_state';
-import '../utils/buttons.css';
+import '../utils/controls.css';
 import './news.css';
 
 const TABS = ['ALERTAS', 'NOVIDADES'] as const;

@@ -2,7 +2,7 @@ import { chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { Medicamento } from '../repositories/models/medicamento';
 import { InlineIcon } from './inline_icon';
-import './buttons.css';
+import './controls.css';
 import './medicamento_widgets.css';
 
 /** The small "MG" mark of a generic medicine. */

@@ -6,7 +6,7 @@ import type { FileStore } from '../../platform/files/file_store';
 import { MedicamentoHeader } from '../../utils/medicamento_widgets';
 import { MedicamentoBrochureCubit } from './medicamento_brochure_cubit';
 import { MedicamentoBrochureStatus } from './medicamento_brochure_state';
-import '../../utils/buttons.css';
+import '../../utils/controls.css';
 import './medicamento_brochure.css';
 
 // The viewer's callbacks only write to the console.

@@ -3,7 +3,7 @@ import { Fragment, useEffect, useId, useRef, useState, type KeyboardEvent } from
 import { createPortal } from 'react-dom';
 import { BarButton } from '../../navigation/page_frame';
 import { useBackLayer } from '../../navigation/use_back_layer';
-import '../../utils/buttons.css';
+import '../../utils/controls.css';
 
 export interface MenuEntry {
   readonly label: string;

@@ -6,7 +6,7 @@ import { showOkDialog } from '../../utils/dialogs';
 import { MY_LIST_TITLE, UNKNOWN_MEDICINE, listedMedicineLines, myListText, nameAndDosage, pricesDateLine } from '../../utils/medicine_text';
 import { MyListCubit } from './my_list_cubit';
 import { MyListStatus, type MyListState } from './my_list_state';
-import '../../utils/buttons.css';
+import '../../utils/controls.css';
 import './my_list.css';
 
 const textShare = new WebTextShare();

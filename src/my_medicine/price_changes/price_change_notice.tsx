@@ -6,7 +6,7 @@ import type { SyncProgress } from '../../repositories/reference_database';
 import { SettingsRepository } from '../../repositories/settings_repository';
 import { TreatmentRepository } from '../../repositories/treatment_repository';
 import { PriceChangesCubit } from './price_changes_cubit';
-import '../../utils/buttons.css';
+import '../../utils/controls.css';
 import './price_changes.css';
 
 function Notice() {
@@ -20,7 +20,7 @@ function Notice() {
   };
   // Outside the page layers: a page opened over the home leaves the home inert, not this notice.
   return createPortal(
-    <div className="price-change-notice" role="status">
+    <div className="bottom-notice price-change-notice" role="status">
       <span className="price-change-notice-text">Os preços de {untold} dos seus medicamentos mudaram.</span>
       <span className="price-change-notice-actions">
         <button type="button" className="text-button price-change-notice-button" onClick={see}>

@@ -10,7 +10,7 @@ import { orUnknown } from '../../utils/texts';
 import { phoneCall } from '../detail/directions';
 import { byDistance, distanceText } from './distance';
 import { PharmacyListTab } from './pharmacy_list_state';
-import '../../utils/buttons.css';
+import '../../utils/controls.css';
 import '../../utils/medicamento_widgets.css';
 
 function pharmacyCountLine(count: number): string {
@@ -118,12 +118,22 @@ export const NearbyList = memo(function NearbyList({ position, pharmacies, onOpe
             </button>
             <span className="pharmacy-row-actions">
               {phoneCall(pharmacy) !== null && (
-                <button type="button" className="pharmacy-row-action" aria-label={`LIGAR: ${name}`} onClick={() => onCall(pharmacy)}>
+                <button
+                  type="button"
+                  className="outline-button pharmacy-row-action"
+                  aria-label={`LIGAR: ${name}`}
+                  onClick={() => onCall(pharmacy)}
+                >
                   <InlineIcon icon={call} />
                   LIGAR
                 </button>
               )}
-              <button type="button" className="pharmacy-row-action" aria-label={`IR PARA: ${name}`} onClick={() => onDirections(pharmacy)}>
+              <button
+                type="button"
+                className="outline-button pharmacy-row-action"
+                aria-label={`IR PARA: ${name}`}
+                onClick={() => onDirections(pharmacy)}
+              >
                 <InlineIcon icon={navigate} />
                 IR PARA
               </button>

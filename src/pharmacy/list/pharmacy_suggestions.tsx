@@ -1,6 +1,6 @@
 import type { KeyboardEvent, RefObject } from 'react';
 import type { PharmacySuggestion } from './pharmacy_list_state';
-import '../../utils/buttons.css';
+import '../../utils/controls.css';
 
 interface Props {
   suggestions: readonly PharmacySuggestion[];

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { alarm, chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { SwipeToDelete } from '../../utils/swipe_to_delete';
-import '../../utils/buttons.css';
+import '../../utils/controls.css';
 import './reminder_rows.css';
 
 interface ReminderRowProps {

@@ -2,7 +2,7 @@ import { IonDatetime, IonModal, isPlatform } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { useBackLayer } from '../../navigation/use_back_layer';
 import { arrowsAsDrawn, firstWheelTarget, portugueseWheels } from './wheels';
-import '../buttons.css';
+import '../controls.css';
 
 export interface PickerRequest {
   readonly kind: 'date' | 'time';

@@ -3,7 +3,7 @@ import { useId, useRef, useState } from 'react';
 import { useBackLayer } from '../../../navigation/use_back_layer';
 import { arrowsAsDrawn, firstWheelTarget } from '../../../utils/date_time_picker/wheels';
 import { DOSAGE_INTERVALS } from '../../../shared/reminders/dosage_intervals';
-import '../../../utils/buttons.css';
+import '../../../utils/controls.css';
 
 function labelOf(text: string): string | null {
   const hours = /^\d+$/.test(text) ? Number(text) : NaN;
