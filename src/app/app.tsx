@@ -23,7 +23,8 @@ import { DialogHost } from '../utils/dialogs';
 import { PlatformProvider, type PlatformPorts } from '../platform/platform_context';
 import { StartAddress } from './start_address';
 import { UpdatePrompt } from './update_prompt';
-import { afterFirstFrame, appRendered } from '../utils/after_first_frame';
+import { appRendered } from '../utils/after_first_frame';
+import { afterNextPaint, whenIdle } from '../base/schedule';
 import { PriceChangeNotice } from '../my_medicine/price_changes/price_change_notice';
 
 export interface AppProps extends AppRepositories {
@@ -35,9 +36,7 @@ export interface AppProps extends AppRepositories {
 
 // Page code is fetched when the main thread is idle: never ahead of the home's first paint.
 function prefetchWhenIdle(): void {
-  const prefetch = () => void prefetchRoutes();
-  if ('requestIdleCallback' in window) window.requestIdleCallback(prefetch, { timeout: 2000 });
-  else setTimeout(prefetch, 200);
+  whenIdle(() => void prefetchRoutes(), { timeout: 2000, fallback: 200 });
 }
 
 function ConnectivityListener({ repos, preferences, children }: { repos: AppRepositories; preferences: Preferences; children: ReactNode }) {
@@ -71,9 +70,9 @@ export function App(props: AppProps) {
     // Once the home has drawn, fetch the code of the pages that work offline, in the background.
     prefetchWhenIdle();
     // The typeface's rules and files would hold up the home's first layout.
-    afterFirstFrame(() => void import('./fonts.css'));
+    afterNextPaint(() => void import('./fonts.css'));
     // A reminder save that the app's end cut short leaves events to remove and a row to settle.
-    afterFirstFrame(() => {
+    afterNextPaint(() => {
       sweepUnfinishedSaves(settingsRepository, platform.calendar).catch((error: unknown) => console.error(error));
       new DoseNotifier(settingsRepository, platform.calendar, platform.notifications ?? noNotifications).start();
     });

@@ -1,3 +1,4 @@
+import { afterNextPaint } from '../base/schedule';
 import type { Change, Cubit, CubitObserver } from '../cubit/cubit';
 
 function describe(value: unknown): string {
@@ -16,13 +17,13 @@ const pending: (() => void)[] = [];
 function writeLater(write: () => void): void {
   pending.push(write);
   if (pending.length > 1) return;
-  const flush = () => {
-    clearTimeout(fallback);
-    for (const next of pending.splice(0)) next();
-  };
   // A hidden page draws no frames.
-  const fallback = setTimeout(flush, 100);
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(flush, 0));
+  afterNextPaint(
+    () => {
+      for (const next of pending.splice(0)) next();
+    },
+    { within: 100 },
+  );
 }
 
 export class AppBlocObserver implements CubitObserver {

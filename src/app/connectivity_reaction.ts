@@ -1,16 +1,12 @@
 import type { Preferences } from '../platform/preferences/preferences';
+import type { SnackBar } from '../utils/snack_bar';
 import { InternetDisconnected, type InternetState } from './internet_cubit';
 
 const OFFLINE_TEXT = 'Sem conexão à internet';
 
-export interface SnackBarControl {
-  show(text: string): void;
-  hide(): void;
-}
-
 export interface ConnectivityReactionDeps {
   preferences: Preferences;
-  snackBar: SnackBarControl;
+  snackBar: SnackBar;
   /** The connectivity state as it is now, which may be newer than the one being handled. */
   current(): InternetState;
   restartSync(): void;

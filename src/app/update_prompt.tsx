@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import '../utils/controls.css';
 import './update_prompt.css';
 import { usePlatform } from '../platform/platform_context';
 
@@ -22,13 +23,13 @@ export function UpdatePrompt() {
     });
   };
   return (
-    <div className="update-prompt" role="status">
+    <div className="bottom-notice update-prompt" role="status">
       <span className="update-prompt-text">Nova versão disponível</span>
       <span className="update-prompt-actions">
-        <button type="button" className="update-prompt-button" onClick={() => setShown(false)} disabled={applying}>
+        <button type="button" className="text-button update-prompt-button" onClick={() => setShown(false)} disabled={applying}>
           MAIS TARDE
         </button>
-        <button type="button" className="update-prompt-button" onClick={apply} disabled={applying}>
+        <button type="button" className="text-button update-prompt-button" onClick={apply} disabled={applying}>
           ATUALIZAR
         </button>
       </span>

@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { inNextFrame } from '../base/schedule';
 import { config } from '../config/config';
 import { usePlatform } from '../platform/platform_context';
 import { useCubitSelector, useProvided } from '../cubit/react_bindings';
@@ -6,6 +7,7 @@ import { PageFrame } from '../navigation/page_frame';
 import { ContactCubit } from './contact_cubit';
 import type { ContactState } from './contact_state';
 import { launchFromTap, phoneForms } from '../utils/launch_url';
+import '../utils/controls.css';
 import './contact.css';
 
 const SLIDE_MS = 300;
@@ -21,8 +23,7 @@ function CallButton({ flag, tel, number }: { flag: (state: ContactState) => bool
     if (show) {
       setPresent(true);
       // Let the button be laid out off the edge first, so that it slides rather than appears.
-      const frame = requestAnimationFrame(() => requestAnimationFrame(() => setEntered(true)));
-      return () => cancelAnimationFrame(frame);
+      return inNextFrame(() => setEntered(true), 2);
     }
     setEntered(false);
     const timer = setTimeout(() => setPresent(false), SLIDE_MS);
@@ -32,7 +33,12 @@ function CallButton({ flag, tel, number }: { flag: (state: ContactState) => bool
   if (!present) return null;
   return (
     <span className={entered ? 'call-slot call-slot-in' : 'call-slot'}>
-      <button type="button" className="call-button" aria-label={`LIGAR para ${number}`} onClick={() => launchFromTap(urlLauncher, tel)}>
+      <button
+        type="button"
+        className="filled-button call-button"
+        aria-label={`LIGAR para ${number}`}
+        onClick={() => launchFromTap(urlLauncher, tel)}
+      >
         LIGAR
       </button>
     </span>
@@ -61,11 +67,11 @@ function ContactRow({
   return (
     <li className="contact-row">
       {onTap ? (
-        <button type="button" className="contact-tap" onClick={onTap}>
+        <button type="button" className="bare-button contact-tap" onClick={onTap}>
           {text}
         </button>
       ) : (
-        <div className="contact-tap contact-static">{text}</div>
+        <div className="bare-button contact-tap contact-static">{text}</div>
       )}
       {end}
     </li>

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ListenerSet } from '../base/listener_set';
 import { Cubit, setCubitObserver, type Change, type CubitObserver } from './cubit';
 
 class Counter {
@@ -62,6 +63,22 @@ describe('Cubit', () => {
     expect(cubit.isClosed).toBe(true);
     expect(cubit.state.count).toBe(0);
     expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('ends, at its close, the subscriptions it follows while open', async () => {
+    const source = new ListenerSet<number>();
+    class Follower extends CounterCubit {
+      constructor() {
+        super();
+        this.untilClosed(source.add((count) => this.set(count)));
+      }
+    }
+    const follower = new Follower();
+    source.notify(2);
+    expect(follower.state.count).toBe(2);
+
+    await follower.close();
+    expect(source.size).toBe(0);
   });
 
   it('stops notifying a listener once it unsubscribes', () => {

@@ -24,6 +24,7 @@ export abstract class Cubit<S> {
   private emitted = false;
   private closed = false;
   private readonly listeners = new ListenerSet<S>();
+  private readonly onClose: (() => void)[] = [];
 
   protected constructor(initialState: S) {
     this.current = initialState;
@@ -56,8 +57,14 @@ export abstract class Cubit<S> {
     observer?.onError(this as Cubit<unknown>, error, stack);
   }
 
+  /** Keeps `stop`, the end of a subscription this state holder follows while open, for its close. */
+  protected untilClosed(stop: () => void): void {
+    this.onClose.push(stop);
+  }
+
   close(): void | Promise<void> {
     this.closed = true;
     this.listeners.clear();
+    for (const stop of this.onClose.splice(0)) stop();
   }
 }

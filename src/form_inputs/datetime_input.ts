@@ -1,5 +1,5 @@
 import { FormInput } from './form_input';
-import { padded } from '../base/date_text';
+import { clockTextOf, dayText } from '../base/date_text';
 
 export enum DatetimeEMEDInputRequiredValidationError {
   invalid = 'DatetimeEMEDInputRequiredValidationError.invalid',
@@ -33,7 +33,7 @@ export function parseLocalDateTime(text: string): Date | null {
 }
 
 export function formatLocalDateTime(date: Date): string {
-  return `${padded(date.getFullYear(), 4)}-${padded(date.getMonth() + 1)}-${padded(date.getDate())} ${padded(date.getHours())}:${padded(date.getMinutes())}`;
+  return `${dayText(date)} ${clockTextOf(date)}`;
 }
 
 export class DatetimeEMEDInputRequired extends FormInput<DatetimeEMEDInputRequiredValidationError> {

@@ -5,6 +5,7 @@ import { PageFrame } from '../navigation/page_frame';
 import { GenericBadge } from '../utils/medicamento_widgets';
 import { usePricesDate } from '../utils/prices_date';
 import { GeneralConditionsPage } from './general_conditions_page';
+import '../utils/controls.css';
 import './help.css';
 
 const LEGEND = [
@@ -69,7 +70,7 @@ export function HelpView() {
             )}
           </section>
         ))}
-        <button type="button" className="help-conditions" onClick={() => void navigator.push(<GeneralConditionsPage />)}>
+        <button type="button" className="list-row help-conditions" onClick={() => void navigator.push(<GeneralConditionsPage />)}>
           <span>Condições Gerais de Utilização</span>
           <IonIcon icon={chevronForward} aria-hidden="true" />
         </button>

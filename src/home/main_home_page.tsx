@@ -1,12 +1,13 @@
 import { menu } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
+import { afterNextPaint, nextFrame } from '../base/schedule';
 import { useProvided } from '../cubit/react_bindings';
 import { MedicamentosRepository } from '../repositories/medicamentos_repository';
 import { afterFirstCatalogue } from '../shared/catalogue/after_first_catalogue';
-import { afterFirstFrame } from '../utils/after_first_frame';
 import { useBackLayer } from '../utils/use_back_layer';
 import { InlineIcon } from '../utils/inline_icon';
+import '../utils/controls.css';
 import '../navigation/page_frame.css';
 import { HomePage } from './home_page';
 import './home.css';
@@ -32,7 +33,7 @@ async function closeDrawer(menu: HTMLIonMenuElement | null): Promise<void> {
 // A menu just put in cannot open before it has drawn itself (the toolkit then marks it hydrated).
 async function drawn(menu: HTMLIonMenuElement): Promise<void> {
   for (let frames = 0; !menu.classList.contains('hydrated') && frames < 120; frames++) {
-    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await nextFrame();
   }
 }
 
@@ -74,9 +75,9 @@ export function MainHomePage({ title }: { title: string }) {
   }, []);
   const catalogue = useProvided(MedicamentosRepository);
   useEffect(() => {
-    const fetchCode = afterFirstFrame(() => void loadDrawer().catch(() => undefined));
+    const fetchCode = afterNextPaint(() => void loadDrawer().catch(() => undefined));
     const frame = { cancel: () => {} };
-    const cancelWait = afterFirstCatalogue(catalogue, () => (frame.cancel = afterFirstFrame(putDrawerIn)), { until: 'stored' });
+    const cancelWait = afterFirstCatalogue(catalogue, () => (frame.cancel = afterNextPaint(putDrawerIn)), { until: 'stored' });
     return () => {
       fetchCode();
       cancelWait();
@@ -115,7 +116,7 @@ export function MainHomePage({ title }: { title: string }) {
             <button
               ref={menuButton}
               type="button"
-              className="home-menu-button"
+              className="round-button home-menu-button"
               aria-label="Abrir menu"
               onPointerDown={putDrawerIn}
               onFocus={putDrawerIn}

@@ -11,6 +11,7 @@ import { InlineIcon } from '../utils/inline_icon';
 import { showOkDialog } from '../utils/dialogs';
 import { codeNotFoundMessage } from '../utils/texts';
 import { SearchType } from '../repositories/models/search_types';
+import '../utils/controls.css';
 
 const SEARCH_TITLES: Record<SearchPageType, string> = {
   [SearchPageType.search]: 'Pesquise o medicamento',
@@ -132,7 +133,7 @@ const _SearchInput = memo(function SearchInput() {
             cubit.queryChanged(event.target.value);
           }}
         />
-        <button type="submit" className="home-search-button" aria-label="Pesquisar">
+        <button type="submit" className="round-button home-search-button" aria-label="Pesquisar">
           <InlineIcon icon={search} />
         </button>
       </form>

@@ -6,17 +6,10 @@ import { errorText } from '../base/error_text';
 export type FavoriteSettings = Pick<SettingsRepository, 'getMedicamentosFromFavorites' | 'removeFavorite' | 'subscribeChanges'>;
 
 export class FavoriteCubit extends Cubit<FavoriteState> {
-  private readonly stopListening: () => void;
-
   constructor(private readonly settingsRepository: FavoriteSettings) {
     super(new FavoriteState());
     // Another tab may change the user's data: the list shown stays what is stored.
-    this.stopListening = settingsRepository.subscribeChanges(() => void this.loadFavorites());
-  }
-
-  override async close(): Promise<void> {
-    this.stopListening();
-    await super.close();
+    this.untilClosed(settingsRepository.subscribeChanges(() => void this.loadFavorites()));
   }
 
   private fail(error: unknown): void {

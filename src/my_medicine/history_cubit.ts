@@ -6,17 +6,10 @@ import { errorText } from '../base/error_text';
 export type HistorySettings = Pick<SettingsRepository, 'getMedicamentosFromHistory' | 'removeHistory' | 'subscribeChanges'>;
 
 export class HistoryCubit extends Cubit<HistoryState> {
-  private readonly stopListening: () => void;
-
   constructor(private readonly settingsRepository: HistorySettings) {
     super(new HistoryState());
     // Another tab may change the user's data: the list shown stays what is stored.
-    this.stopListening = settingsRepository.subscribeChanges(() => void this.loadHistory());
-  }
-
-  override async close(): Promise<void> {
-    this.stopListening();
-    await super.close();
+    this.untilClosed(settingsRepository.subscribeChanges(() => void this.loadHistory()));
   }
 
   private fail(error: unknown): void {

@@ -9,7 +9,7 @@ import { countLine } from '../utils/count_line';
 import { FavoriteCubit } from './favorite_cubit';
 import { MyListButton } from './my_list/my_list_button';
 import { HistoryCubit } from './history_cubit';
-import { _MedicamentoListRow, type MedicamentoListType } from './medicamento_list_row';
+import { MedicationRecordRow, type MedicamentoListType } from './medication_record_row';
 import { RemindersTab, useReminderReload } from './reminders/reminders_tab';
 import { HabituaisExtras } from './treatment_cost/habituais_extras';
 import './my_medicine.css';
@@ -64,7 +64,7 @@ function MedicamentoList({ records, listType, count, note, label, onOpen, onDele
         }}
       >
         {records.map((record) => (
-          <_MedicamentoListRow key={record.nRegisto} record={record} listType={listType} onOpen={onOpen} onDelete={onDelete} />
+          <MedicationRecordRow key={record.nRegisto} record={record} listType={listType} onOpen={onOpen} onDelete={onDelete} />
         ))}
       </ul>
     </>

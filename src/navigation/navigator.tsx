@@ -14,6 +14,7 @@ import {
 } from 'react';
 import { dismissDialogsOfClosedPages, showOkDialog } from '../utils/dialogs';
 import { focusedElement } from '../utils/focus';
+import { inNextFrame } from '../base/schedule';
 import { appBackLayers } from '../utils/back_layers';
 import { pageAddress } from './page_address';
 import { PageStack } from './page_stack';
@@ -67,7 +68,7 @@ async function routeElement<K extends RouteName>(name: K, params: RouteParams[K]
 async function pushKeepingFocus<T>(stack: PageStack, element: ReactNode, path: string | null = null): Promise<T | undefined> {
   const opener = focusedElement();
   const result = await stack.push<T>(element, path);
-  requestAnimationFrame(() => {
+  inNextFrame(() => {
     if (opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
   });
   return result;
@@ -199,11 +200,10 @@ function PushedLayer({ covered, children }: { covered: boolean; children: ReactN
   }, [slide]);
   useEffect(() => {
     // In the next frame: focusing forces a layout that would otherwise hold up the page's first one.
-    const frame = requestAnimationFrame(() => {
+    return inNextFrame(() => {
       const el = layer.current;
       if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
     });
-    return () => cancelAnimationFrame(frame);
   }, []);
   useEffect(() => {
     const el = layer.current;

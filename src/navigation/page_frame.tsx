@@ -2,6 +2,7 @@ import { arrowBack, home } from 'ionicons/icons';
 import type { ComponentPropsWithRef, ReactNode } from 'react';
 import { InlineIcon } from '../utils/inline_icon';
 import { useNavigator, usePageDepth } from './navigator';
+import '../utils/controls.css';
 import './page_frame.css';
 
 interface PageFrameProps {
@@ -29,7 +30,12 @@ type BarButtonProps = { icon: string; label: string } & Omit<ComponentPropsWithR
 /** A round icon button of the top bar, named by its label. */
 export function BarButton({ icon, label, className, ...rest }: BarButtonProps) {
   return (
-    <button type="button" aria-label={label} className={className ? `bar-button ${className}` : 'bar-button'} {...rest}>
+    <button
+      type="button"
+      aria-label={label}
+      className={className ? `round-button bar-button ${className}` : 'round-button bar-button'}
+      {...rest}
+    >
       <InlineIcon icon={icon} />
     </button>
   );

@@ -1,7 +1,7 @@
 import type { XmlElement, XmlReader } from '../platform/xml/xml_reader';
 import { parseDateTime, type Clock } from '../repositories/models/date_encoding';
 import { News } from './news';
-import { padded } from '../base/date_text';
+import { timeOfDayText } from '../base/date_text';
 
 const NO_TITLE = 'Sem título';
 const ATOM_NAMESPACE = 'http://www.w3.org/2005/Atom';
@@ -17,11 +17,6 @@ const TITLE_MARKUP = /<\/?[A-Za-z][A-Za-z0-9:-]*(?:\s+[^<>]*)?\/?>|&(?:[A-Za-z][
 /** The reply is not an Atom feed (another format, an error page, or no XML at all). */
 export class NotAFeedError extends Error {
   override name = 'NotAFeedError';
-}
-
-/** The time of day in the device's zone, as ISO 8601 writes it: "10:30:00.000". */
-function localTimeOfDay(date: Date): string {
-  return `${padded(date.getHours())}:${padded(date.getMinutes())}:${padded(date.getSeconds())}.${padded(date.getMilliseconds(), 3)}`;
 }
 
 /**
@@ -57,7 +52,7 @@ export function newsFromEntry(entry: XmlElement, now: Clock): News {
   const title = titleElement ? plainTitle(titleElement.text) : NO_TITLE;
   const link = child(entry, 'id')?.text ?? '';
   const date = parsePublished(child(entry, 'published')?.text ?? '', now);
-  return new News(title, link, date, localTimeOfDay(date));
+  return new News(title, link, date, timeOfDayText(date));
 }
 
 // The end of an entry, whatever its prefix.

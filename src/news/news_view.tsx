@@ -12,6 +12,7 @@ import type { News } from './news';
 import { NewsCubit } from './news_cubit';
 import { NewsDetailPage } from './news_detail_page';
 import { NewsFeedStatus } from './news_state';
+import '../utils/controls.css';
 import './news.css';
 
 const TABS = ['ALERTAS', 'NOVIDADES'] as const;
@@ -26,7 +27,7 @@ const _NewsListRow = function NewsListRow({ news, onOpen }: { news: News; onOpen
   const { date, time } = newsDateTexts(news);
   return (
     <li>
-      <button type="button" className="news-row" onClick={onOpen}>
+      <button type="button" className="list-row news-row" onClick={onOpen}>
         {/* Feed text is drawn as text, never as markup. */}
         <span className="news-row-title">{news.title}</span>
         <span className="news-row-meta">
@@ -76,7 +77,7 @@ function FeedNotice({ feed, texts, onRetry }: { feed: NewsFeedStatus; texts: Fee
     return (
       <div className="news-notice news-notice-failed">
         <p role="alert">{feed === NewsFeedStatus.invalid ? NOT_A_FEED_MESSAGE : texts.failed}</p>
-        <button type="button" className="news-retry" onClick={onRetry}>
+        <button type="button" className="filled-button news-retry" onClick={onRetry}>
           Tentar novamente
         </button>
       </div>

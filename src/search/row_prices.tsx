@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useProvided } from '../cubit/react_bindings';
 import { MedicamentosRepository } from '../repositories/medicamentos_repository';
 import type { Medicamento } from '../repositories/models/medicamento';
-import { afterFirstFrame } from '../utils/after_first_frame';
+import { afterNextPaint } from '../base/schedule';
 import { RowPricesCubit } from './row_prices_cubit';
 
 const NONE: ReadonlyMap<string, string> = new Map();
@@ -22,7 +22,7 @@ export function useRowPrices(
     const cubit = new RowPricesCubit(keyOf, repository.priceTypeChoice);
     const stop = cubit.subscribe((state) => setTexts(state.texts));
     // After the list's first frame: the rows and their counts come first, their prices a moment later.
-    const cancel = afterFirstFrame(() => void cubit.load((wanted) => presentations(repository, wanted)));
+    const cancel = afterNextPaint(() => void cubit.load((wanted) => presentations(repository, wanted)));
     return () => {
       cancel();
       stop();

@@ -27,7 +27,6 @@ class RowPricesState {
  */
 export class RowPricesCubit extends Cubit<RowPricesState> {
   private presentations: readonly Medicamento[] = [];
-  private readonly stopListening: () => void;
   private latest = 0;
 
   constructor(
@@ -35,12 +34,7 @@ export class RowPricesCubit extends Cubit<RowPricesState> {
     private readonly choice: Pick<PriceTypeChoice, 'current' | 'subscribe'>,
   ) {
     super(new RowPricesState(choice.current, new Map()));
-    this.stopListening = choice.subscribe(() => this.recompute());
-  }
-
-  override async close(): Promise<void> {
-    this.stopListening();
-    await super.close();
+    this.untilClosed(choice.subscribe(() => this.recompute()));
   }
 
   /**

@@ -1,17 +1,4 @@
-/**
- * Runs `task` once the frame being drawn now has been painted: for work the home's first frame
- * does not need and would otherwise wait for.
- */
-export function afterFirstFrame(task: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(task, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
+import { afterNextPaint } from '../base/schedule';
 
 const untilAppDrawn: (() => void)[] = [];
 let appDrawn = false;
@@ -24,7 +11,7 @@ export function afterAppFirstFrame(task: () => void): void {
 
 /** Called by the app once it has committed its first render. */
 export function appRendered(): void {
-  afterFirstFrame(() => {
+  afterNextPaint(() => {
     appDrawn = true;
     for (const task of untilAppDrawn.splice(0)) task();
   });

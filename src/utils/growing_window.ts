@@ -1,3 +1,4 @@
+import { afterNextPaint } from '../base/schedule';
 import { useEffect, useState } from 'react';
 
 /** Rows drawn with the first frame: more than a tall phone screen shows. */
@@ -21,17 +22,9 @@ export function useGrowingWindow(list: unknown, length: number): { count: number
 
   useEffect(() => {
     if (count >= length) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // A timeout from inside the frame callback runs after that frame is painted.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        setState((s) => (s.list === list ? { list, count: Math.min(length, s.count + ROWS_PER_FRAME) } : s));
-      }, 0);
+    return afterNextPaint(() => {
+      setState((s) => (s.list === list ? { list, count: Math.min(length, s.count + ROWS_PER_FRAME) } : s));
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
   }, [list, length, count]);
 
   return { count: Math.min(count, length), showAll: () => setState({ list, count: length }) };

@@ -2,6 +2,7 @@ import { chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { Medicamento } from '../repositories/models/medicamento';
 import { InlineIcon } from './inline_icon';
+import './controls.css';
 import './medicamento_widgets.css';
 
 /** The small "MG" mark of a generic medicine. */
@@ -73,32 +74,36 @@ export function MedicamentoHeader({ medicamento, children }: { medicamento: Medi
   );
 }
 
-/**
- * A tappable list row: title, optional MG badge and subtitle, the presentation's details and its
- * price when given, forward arrow; a divider follows.
- */
-export function MedicamentoListRow(props: {
+interface RowTextProps {
   title: string;
   subtitle?: string | null;
   generic?: boolean;
   detail?: string;
-  price?: string;
-  onSelect: () => void;
-}) {
-  const { title, subtitle, generic = false, detail, price, onSelect } = props;
+}
+
+/** The text of a medicine's row: title, the MG badge and subtitle when given, the presentation's details. */
+export function MedicamentoRowText({ title, subtitle, generic = false, detail }: RowTextProps) {
+  return (
+    <span className="medicamento-row-text">
+      <span className="medicamento-row-title">{title}</span>
+      {(subtitle !== undefined || generic) && (
+        <span className="medicamento-row-subtitle">
+          <GenericBadge show={generic} />
+          {subtitle}
+        </span>
+      )}
+      {detail ? <span className="medicamento-row-detail">{detail}</span> : null}
+    </span>
+  );
+}
+
+/** A tappable row of a list of search results: its text, the price when given, forward arrow; a divider follows. */
+export function MedicamentoResultRow(props: RowTextProps & { price?: string; onSelect: () => void }) {
+  const { price, onSelect, ...text } = props;
   return (
     <li>
-      <button type="button" className="medicamento-row" onClick={onSelect}>
-        <span className="medicamento-row-text">
-          <span className="medicamento-row-title">{title}</span>
-          {(subtitle !== undefined || generic) && (
-            <span className="medicamento-row-subtitle">
-              <GenericBadge show={generic} />
-              {subtitle}
-            </span>
-          )}
-          {detail ? <span className="medicamento-row-detail">{detail}</span> : null}
-        </span>
+      <button type="button" className="list-row medicamento-row" onClick={onSelect}>
+        <MedicamentoRowText {...text} />
         {price !== undefined && <span className="medicamento-row-price">{price}</span>}
         <InlineIcon className="medicamento-row-arrow" icon={chevronForward} />
       </button>

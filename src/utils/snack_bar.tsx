@@ -1,11 +1,12 @@
 import { createContext, useCallback, useContext, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 
-interface SnackBarApi {
+/** The app's one snack bar: a line that stays until hidden or replaced. */
+export interface SnackBar {
   show(text: string): void;
   hide(): void;
 }
 
-const SnackBarContext = createContext<SnackBarApi | null>(null);
+const SnackBarContext = createContext<SnackBar | null>(null);
 
 // Gap kept between the end of the content and the bar.
 const ROOM_GAP = 8;
@@ -53,7 +54,7 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
   );
 }
 
-export function useSnackBar(): SnackBarApi {
+export function useSnackBar(): SnackBar {
   const api = useContext(SnackBarContext);
   if (!api) throw new Error('useSnackBar outside SnackBarHost');
   return api;

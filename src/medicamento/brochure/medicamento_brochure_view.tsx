@@ -7,6 +7,7 @@ import type { PdfViewerComponent } from '../../platform/pdf_viewer/pdf_viewer';
 import { MedicamentoHeader } from '../../utils/medicamento_widgets';
 import { MedicamentoBrochureCubit } from './medicamento_brochure_cubit';
 import { MedicamentoBrochureStatus } from './medicamento_brochure_state';
+import '../../utils/controls.css';
 import './medicamento_brochure.css';
 
 // The viewer's callbacks only write to the console.
@@ -32,7 +33,7 @@ function Notice({ text, onRetry }: { text: string; onRetry?: () => void }) {
     <div className="medicamento-brochure-notice">
       <p role="status">{text}</p>
       {onRetry && (
-        <button type="button" className="medicamento-brochure-retry" onClick={onRetry}>
+        <button type="button" className="filled-button medicamento-brochure-retry" onClick={onRetry}>
           Tentar novamente
         </button>
       )}

@@ -14,8 +14,6 @@ export type MedicamentoSettings = Pick<SettingsRepository, 'isFavorite' | 'setFa
 export class MedicamentoCubit extends Cubit<MedicamentoState> {
   // Only the latest alternatives load may write its result: an older one belongs to a medicine no longer shown.
   private latestLoad = 0;
-  private readonly stopListening: () => void;
-
   constructor(
     medicamento: Medicamento,
     private readonly medicamentosRepository: MedicamentoCatalogue,
@@ -26,12 +24,7 @@ export class MedicamentoCubit extends Cubit<MedicamentoState> {
     const price = MedicamentoCubit._calculatePrice(medicamento, priceType);
     super(MedicamentoState.initial(medicamento, price, MedicamentoCubit._formatPrice(price), priceType));
     // Another tab may change the usual medicines: read the flag again, so the menu offers what is stored.
-    this.stopListening = settingsRepository.subscribeChanges(() => void this.loadFavorite());
-  }
-
-  override async close(): Promise<void> {
-    this.stopListening();
-    await super.close();
+    this.untilClosed(settingsRepository.subscribeChanges(() => void this.loadFavorite()));
   }
 
   private static _calculatePrice(medicamento: Medicamento, type: MedicamentoPriceType): number | null {

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { afterFirstFrame } from '../../utils/after_first_frame';
+import { afterNextPaint } from '../../base/schedule';
 import { CubitProvider, useProvided } from '../../cubit/react_bindings';
 import { MedicamentosRepository } from '../../repositories/medicamentos_repository';
 import type { Medicamento } from '../../repositories/models/medicamento';
@@ -18,7 +18,7 @@ function StartLoads({ medicamento }: { medicamento: Medicamento }) {
       void cubit.setHistory(medicamento);
       void cubit.loadFavorite();
     };
-    const cancel = afterFirstFrame(start);
+    const cancel = afterNextPaint(start);
     return () => {
       cancel();
       // A page closed before its first frame still leaves the medicine in the history; this runs

@@ -19,7 +19,7 @@ export function MedicamentoItem({ medicamento, price, difference, onSelect }: Me
     <li>
       <button
         type="button"
-        className={pressed ? 'medicamento-row medicamento-item pressed' : 'medicamento-row medicamento-item'}
+        className={pressed ? 'list-row medicamento-row medicamento-item pressed' : 'list-row medicamento-row medicamento-item'}
         onPointerDown={() => setPressed(true)}
         onPointerUp={release}
         onPointerCancel={release}

@@ -3,6 +3,7 @@ import { Fragment, useEffect, useId, useRef, useState, type KeyboardEvent } from
 import { createPortal } from 'react-dom';
 import { BarButton } from '../../navigation/page_frame';
 import { useBackLayer } from '../../utils/use_back_layer';
+import '../../utils/controls.css';
 
 export interface MenuEntry {
   readonly label: string;
@@ -73,7 +74,7 @@ export function MedicamentoMenu({ entries }: { entries: readonly MenuEntry[] }) 
                   <button
                     type="button"
                     role="menuitem"
-                    className="medicamento-menu-item"
+                    className="bare-button medicamento-menu-item"
                     onClick={() => {
                       // Back on the menu button first, so a dialog opened by the entry hands focus back there.
                       close(true);

@@ -4,19 +4,12 @@ import type { TreatmentRepository } from '../../repositories/treatment_repositor
 
 /** A usual medicine's price per catalogue version, oldest first; empty when it cannot be read. */
 export class PriceEvolutionCubit extends Cubit<readonly PricePoint[]> {
-  private readonly stopListening: () => void;
-
   constructor(
     private readonly store: Pick<TreatmentRepository, 'getPricePoints' | 'subscribe'>,
     private readonly nRegisto: string,
   ) {
     super([]);
-    this.stopListening = store.subscribe(() => void this.load());
-  }
-
-  override async close(): Promise<void> {
-    this.stopListening();
-    await super.close();
+    this.untilClosed(store.subscribe(() => void this.load()));
   }
 
   async load(): Promise<void> {

@@ -2,7 +2,7 @@ import type { CalendarPort } from '../../platform/calendar/calendar';
 import type { NotificationPort } from '../../platform/notifications/notifications';
 import type { SettingsRepository } from '../../repositories/settings_repository';
 import { reminderTimes } from '../../shared/reminders/reminder_schedule';
-import { padded } from '../../base/date_text';
+import { clockTextOf } from '../../base/date_text';
 
 const CHECK_EVERY_MS = 20_000;
 /**
@@ -46,7 +46,7 @@ export class DoseNotifier {
         // After a long pause (a sleeping computer) only the latest dose is worth telling.
         const last = due.at(-1);
         if (last === undefined) continue;
-        this.notifications.show(reminder.title, `Hora da toma: ${padded(last.getHours())}:${padded(last.getMinutes())}`);
+        this.notifications.show(reminder.title, `Hora da toma: ${clockTextOf(last)}`);
         shown += 1;
       }
       return shown;

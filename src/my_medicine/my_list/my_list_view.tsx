@@ -6,6 +6,7 @@ import { showOkDialog } from '../../utils/dialogs';
 import { MY_LIST_TITLE, UNKNOWN_MEDICINE, listedMedicineLines, myListText, nameAndDosage, pricesDateLine } from '../../utils/medicine_text';
 import { MyListCubit } from './my_list_cubit';
 import { MyListStatus, type MyListState } from './my_list_state';
+import '../../utils/controls.css';
 import './my_list.css';
 
 const textShare = new WebTextShare();
@@ -54,10 +55,10 @@ export function MyListView() {
     <PageFrame title="A minha lista">
       <div className="my-list">
         <div className="my-list-actions">
-          <button type="button" className="my-list-action" disabled={!ready} onClick={() => window.print()}>
+          <button type="button" className="filled-button my-list-action" disabled={!ready} onClick={() => window.print()}>
             IMPRIMIR
           </button>
-          <button type="button" className="my-list-action" disabled={!ready} onClick={() => void share()}>
+          <button type="button" className="filled-button my-list-action" disabled={!ready} onClick={() => void share()}>
             PARTILHAR
           </button>
         </div>

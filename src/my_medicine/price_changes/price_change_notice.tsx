@@ -6,6 +6,7 @@ import type { SyncProgress } from '../../repositories/reference_database';
 import { SettingsRepository } from '../../repositories/settings_repository';
 import { TreatmentRepository } from '../../repositories/treatment_repository';
 import { PriceChangesCubit } from './price_changes_cubit';
+import '../../utils/controls.css';
 import './price_changes.css';
 
 function Notice() {
@@ -19,13 +20,13 @@ function Notice() {
   };
   // Outside the page layers: a page opened over the home leaves the home inert, not this notice.
   return createPortal(
-    <div className="price-change-notice" role="status">
+    <div className="bottom-notice price-change-notice" role="status">
       <span className="price-change-notice-text">Os preços de {untold} dos seus medicamentos mudaram.</span>
       <span className="price-change-notice-actions">
-        <button type="button" className="price-change-notice-button" onClick={see}>
+        <button type="button" className="text-button price-change-notice-button" onClick={see}>
           VER
         </button>
-        <button type="button" className="price-change-notice-button" onClick={() => void cubit.markTold()}>
+        <button type="button" className="text-button price-change-notice-button" onClick={() => void cubit.markTold()}>
           OK
         </button>
       </span>

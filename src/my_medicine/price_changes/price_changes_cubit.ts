@@ -10,16 +10,9 @@ export type PriceChangesStore = Pick<
 
 /** The price changes the watch recorded, and whether the user was told of them. */
 export class PriceChangesCubit extends Cubit<PriceChangesState> {
-  private readonly stopListening: () => void;
-
   constructor(private readonly store: PriceChangesStore) {
     super(new PriceChangesState());
-    this.stopListening = store.subscribe(() => void this.load());
-  }
-
-  override async close(): Promise<void> {
-    this.stopListening();
-    await super.close();
+    this.untilClosed(store.subscribe(() => void this.load()));
   }
 
   async load(): Promise<void> {

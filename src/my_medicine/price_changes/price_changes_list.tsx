@@ -1,11 +1,31 @@
-import { useCubitState, useProvided } from '../../cubit/react_bindings';
+import type { ReactNode } from 'react';
+import { CubitProvider, useCubitState, useProvided } from '../../cubit/react_bindings';
 import { useNavigator } from '../../navigation/navigator';
 import { MedicamentosRepository } from '../../repositories/medicamentos_repository';
+import { SettingsRepository } from '../../repositories/settings_repository';
+import { TreatmentRepository } from '../../repositories/treatment_repository';
 import type { PriceChange, TreatmentPriceType } from '../../repositories/models/treatment';
 import { formatPrice } from '../../utils/price_format';
 import { orUnknown } from '../../utils/texts';
 import { PriceChangesCubit } from './price_changes_cubit';
 import './price_changes.css';
+
+/** The state holder of the stored price changes, loading them at once, for the list within. */
+export function PriceChangesProvider({ children }: { children: ReactNode }) {
+  const settings = useProvided(SettingsRepository);
+  return (
+    <CubitProvider
+      type={PriceChangesCubit}
+      create={() => {
+        const cubit = new PriceChangesCubit(TreatmentRepository.of(settings));
+        void cubit.load();
+        return cubit;
+      }}
+    >
+      {children}
+    </CubitProvider>
+  );
+}
 
 const TYPE_LABEL: Record<TreatmentPriceType, string> = { pvp: 'PVP', utente: 'P. UTENTE', pensionista: 'P. PENSIONISTA' };
 

@@ -27,8 +27,6 @@ function upcomingDoses(reminders: readonly Reminder[], now: Date): UpcomingDose[
 
 /** The medicines that have reminders (the reminders tab of the user's medicines). */
 export class ReminderCubit extends Cubit<ReminderState> {
-  private readonly stopListening: () => void;
-
   constructor(
     private readonly settingsRepository: SettingsRepository,
     private readonly calendar: CalendarPort,
@@ -38,12 +36,7 @@ export class ReminderCubit extends Cubit<ReminderState> {
   ) {
     super(initialState);
     // Another tab may change the user's data: the list shown stays what is stored.
-    this.stopListening = settingsRepository.subscribeChanges(() => void this.loadReminders());
-  }
-
-  override async close(): Promise<void> {
-    this.stopListening();
-    await super.close();
+    this.untilClosed(settingsRepository.subscribeChanges(() => void this.loadReminders()));
   }
 
   async loadReminders(): Promise<void> {

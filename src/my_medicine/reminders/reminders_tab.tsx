@@ -14,6 +14,7 @@ import { GenericBadge } from '../../utils/medicamento_widgets';
 import { orUnknown } from '../../utils/texts';
 import { CATALOGUE_UNREADABLE, ReminderCubit } from './reminder_cubit';
 import { relativeDoseText } from '../../shared/reminders/reminder_schedule';
+import '../../utils/controls.css';
 import '../../shared/reminders/reminder_rows.css';
 
 /** Offers the tab's state holder, made on first read, which starts loading at once. */
@@ -89,7 +90,7 @@ function TodayList({ reloadAll }: { reloadAll: () => Promise<void> }) {
             <li key={`${reminder.rowid ?? 0}-${time.getTime()}`}>
               <button
                 type="button"
-                className="reminder-today-row"
+                className="bare-button reminder-today-row"
                 disabled={reminder.medicamento === null}
                 onClick={() => void open(reminder)}
               >
@@ -145,7 +146,7 @@ export function RemindersTab({ reloadAll }: { reloadAll: () => Promise<void> }) 
           {countLine(reminders.length, ' medicamento com alarme', ' medicamentos com alarmes')}
         </p>
         {reminders.length > 0 && (
-          <button type="button" className="reminder-export-all" onClick={() => void exportAll()}>
+          <button type="button" className="outline-button reminder-export-all" onClick={() => void exportAll()}>
             Exportar todos
           </button>
         )}

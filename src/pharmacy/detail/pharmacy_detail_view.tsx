@@ -6,6 +6,7 @@ import { orUnknown } from '../../utils/texts';
 import { phoneCall } from './directions';
 import { MapPharmacyShow } from './map_pharmacy_show';
 import { usePharmacyActions } from './pharmacy_actions';
+import '../pharmacy_page.css';
 import './pharmacy_detail.css';
 
 export function PharmacyDetailView({ pharmacy }: { pharmacy: Pharmacy }) {

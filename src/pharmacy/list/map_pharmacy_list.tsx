@@ -1,5 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { nextFrame } from '../../base/schedule';
 import { usePlatform } from '../../platform/platform_context';
 import { useCubitListener, useCubitState } from '../../cubit/react_bindings';
 import { SubmissionStatus } from '../../form_inputs/form_input';
@@ -14,6 +15,7 @@ import { FinderStatusLine, NearbyList, widenedLine } from './pharmacy_list_rows'
 import { NEARBY_RADII_KM, PharmacyListTab } from './pharmacy_list_state';
 import { pharmacyMarkers } from './pharmacy_markers';
 import type { UserLocationCubit } from './user_location_cubit';
+import '../../utils/controls.css';
 
 const NO_LOCATION_MESSAGE = 'Não foi possivel aceder à sua localização por falta de permissões.';
 const LOCATION_REFUSED_LINE = 'Sem acesso à sua localização.';
@@ -26,8 +28,6 @@ const CENTRE_ON_ME = 'Centrar em mim';
 const DEFAULT_CENTRE = mapCoordinate(39.557191, -7.8536599);
 const OPEN_ZOOM = 13;
 const MARKERS_MAX_ZOOM = 15;
-
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 type LocationProblem = 'refused' | 'failed';
 
@@ -51,7 +51,7 @@ function LocationProblemLine({ problem, onCounty }: { problem: LocationProblem; 
     <div className="pharmacy-location-problem" role="status">
       <p className="list-count">{problem === 'refused' ? LOCATION_REFUSED_LINE : LOCATION_FAILED_LINE}</p>
       {problem === 'refused' && <p>{ALLOW_LOCATION_HINT}</p>}
-      <button type="button" className="pharmacy-row-action" onClick={onCounty}>
+      <button type="button" className="outline-button pharmacy-row-action" onClick={onCounty}>
         {SEARCH_BY_COUNTY}
       </button>
     </div>

@@ -10,6 +10,7 @@ import { orUnknown } from '../../utils/texts';
 import { phoneCall } from '../detail/directions';
 import { byDistance, distanceText } from './distance';
 import { PharmacyListTab } from './pharmacy_list_state';
+import '../../utils/controls.css';
 import '../../utils/medicamento_widgets.css';
 
 function pharmacyCountLine(count: number): string {
@@ -52,7 +53,7 @@ export function FinderStatusLine({ status, count, tab, searched }: StatusLinePro
 function PharmacyListRow({ pharmacy, onSelect }: { pharmacy: Pharmacy; onSelect: () => void }) {
   return (
     <li>
-      <button type="button" className="medicamento-row pharmacy-row" onClick={onSelect}>
+      <button type="button" className="list-row medicamento-row pharmacy-row" onClick={onSelect}>
         <span className="medicamento-row-text">
           <span className="medicamento-row-title">{orUnknown(pharmacy.nome)}</span>
           <span className="medicamento-row-subtitle pharmacy-row-place">
@@ -106,7 +107,7 @@ export const NearbyList = memo(function NearbyList({ position, pharmacies, onOpe
         const name = orUnknown(pharmacy.nome);
         return (
           <li key={`${pharmacy.id ?? 'x'}-${i}`} className="pharmacy-nearby-row">
-            <button type="button" className="medicamento-row pharmacy-row" onClick={() => onOpen(pharmacy)}>
+            <button type="button" className="list-row medicamento-row pharmacy-row" onClick={() => onOpen(pharmacy)}>
               <span className="medicamento-row-text">
                 <span className="medicamento-row-title">{name}</span>
                 <span className="medicamento-row-subtitle pharmacy-row-place">
@@ -117,12 +118,22 @@ export const NearbyList = memo(function NearbyList({ position, pharmacies, onOpe
             </button>
             <span className="pharmacy-row-actions">
               {phoneCall(pharmacy) !== null && (
-                <button type="button" className="pharmacy-row-action" aria-label={`LIGAR: ${name}`} onClick={() => onCall(pharmacy)}>
+                <button
+                  type="button"
+                  className="outline-button pharmacy-row-action"
+                  aria-label={`LIGAR: ${name}`}
+                  onClick={() => onCall(pharmacy)}
+                >
                   <InlineIcon icon={call} />
                   LIGAR
                 </button>
               )}
-              <button type="button" className="pharmacy-row-action" aria-label={`IR PARA: ${name}`} onClick={() => onDirections(pharmacy)}>
+              <button
+                type="button"
+                className="outline-button pharmacy-row-action"
+                aria-label={`IR PARA: ${name}`}
+                onClick={() => onDirections(pharmacy)}
+              >
                 <InlineIcon icon={navigate} />
                 IR PARA
               </button>

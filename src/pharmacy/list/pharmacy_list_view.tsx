@@ -13,6 +13,7 @@ import { PHARMACY_LIST_TABS, PharmacyListTab, type PharmacySuggestion } from './
 import { PHARMACY_INPUT_KEY, PHARMACY_INPUT_LABELS, PharmacySearchInput } from './pharmacy_search_input';
 import { PharmacySuggestions } from './pharmacy_suggestions';
 import { UserLocationCubit } from './user_location_cubit';
+import '../pharmacy_page.css';
 import './pharmacy_list.css';
 
 export const MIN_QUERY_MESSAGE = 'Para pesquisar utilize no mínimo 3 caracteres...';

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import { useCubitSelector } from '../../cubit/react_bindings';
 import type { PharmacyListCubit } from './pharmacy_list_cubit';
 import { PharmacyListTab } from './pharmacy_list_state';
-import '../../utils/bar_search_input.css';
+import { BarSearchInput } from '../../utils/bar_search_input';
 
 export const PHARMACY_INPUT_KEY = 'searchPharmacyForm_queryInput_textField';
 
@@ -45,18 +45,11 @@ export function PharmacySearchInput({ cubit, onSubmit, onArrowDown }: Props) {
   };
 
   return (
-    <input
-      ref={input}
+    <BarSearchInput
+      inputRef={input}
       id={PHARMACY_INPUT_KEY}
-      data-key={PHARMACY_INPUT_KEY}
-      className="bar-search-input"
-      type="search"
-      enterKeyHint="search"
-      autoComplete="off"
-      spellCheck={false}
-      placeholder="Pesquise aqui"
       defaultValue={query}
-      onChange={(event) => void cubit.queryChanged(event.target.value)}
+      onChange={(text) => void cubit.queryChanged(text)}
       onKeyDown={onKeyDown}
     />
   );

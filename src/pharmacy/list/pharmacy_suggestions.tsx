@@ -1,5 +1,6 @@
 import type { KeyboardEvent, RefObject } from 'react';
 import type { PharmacySuggestion } from './pharmacy_list_state';
+import '../../utils/controls.css';
 
 interface Props {
   suggestions: readonly PharmacySuggestion[];
@@ -25,7 +26,7 @@ export function PharmacySuggestions({ suggestions, onSelect, listRef, onLeaveTop
     <ul ref={listRef} className="pharmacy-suggestions" aria-label="Sugestões" onKeyDown={onKeyDown}>
       {suggestions.map((suggestion, i) => (
         <li key={`${i}-${suggestion.text}`}>
-          <button type="button" className="pharmacy-suggestion" onClick={() => onSelect(suggestion)}>
+          <button type="button" className="bare-button pharmacy-suggestion" onClick={() => onSelect(suggestion)}>
             {suggestion.text} {/* Names repeat across the country: the municipality tells them apart. */}
             {suggestion.concelho !== null && <span className="pharmacy-suggestion-place">{suggestion.concelho}</span>}
           </button>

@@ -1,3 +1,5 @@
+import { whenIdle } from '../../base/schedule';
+
 /**
  * Fetches code that an adapter loads on demand, in the background once the app has started, so
  * that it is there when the connection has gone since (no service worker in a private window).
@@ -11,10 +13,7 @@ export function fetchAhead(load: () => Promise<unknown>): void {
     if (!navigator.onLine && !navigator.serviceWorker?.controller) return retryOnline();
     load().catch(retryOnline);
   };
-  const whenIdle = () => {
-    if ('requestIdleCallback' in window) window.requestIdleCallback(attempt, { timeout: 5000 });
-    else setTimeout(attempt, 1000);
-  };
-  if (document.readyState === 'complete') whenIdle();
-  else window.addEventListener('load', whenIdle, { once: true });
+  const idle = () => void whenIdle(attempt, { timeout: 5000, fallback: 1000 });
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
 }

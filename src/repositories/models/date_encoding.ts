@@ -1,4 +1,4 @@
-import { padded } from '../../base/date_text';
+import { clockText, padded, timeOfDayText } from '../../base/date_text';
 // Text forms of dates and times as stored in settings.db.
 
 /** Where "now" comes from; tests pass a controlled one. */
@@ -23,9 +23,8 @@ function formatYear(year: number): string {
 export function formatDateTime(date: Date): string {
   if (Number.isNaN(date.getTime())) throw new DateFormatError('Invalid date');
   const day = `${formatYear(date.getFullYear())}-${padded(date.getMonth() + 1)}-${padded(date.getDate())}`;
-  const time = `${padded(date.getHours())}:${padded(date.getMinutes())}:${padded(date.getSeconds())}.${padded(date.getMilliseconds(), 3)}`;
   // A Date has no microseconds, so the optional three extra digits are never written.
-  return `${day}T${time}`;
+  return `${day}T${timeOfDayText(date)}`;
 }
 
 // Date, then optionally time (T or space), optional seconds and fraction, optional zone.
@@ -107,7 +106,7 @@ export class TimeOfDay {
 
 /** "HH:mm". */
 export function formatTimeOfDay(time: TimeOfDay): string {
-  return `${padded(time.hour)}:${padded(time.minute)}`;
+  return clockText(time.hour, time.minute);
 }
 
 const WHOLE_NUMBER = /^[+-]?\d+$/;

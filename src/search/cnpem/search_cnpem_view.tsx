@@ -4,7 +4,7 @@ import { medicamentoDestination } from '../../navigation/routes';
 import { SearchPageType } from '../../repositories/models/search_types';
 import type { Medicamento } from '../../repositories/models/medicamento';
 import { countLine } from '../../utils/count_line';
-import { MedicamentoListRow, MedicationInfoColumns, presentationLine } from '../../utils/medicamento_widgets';
+import { MedicamentoResultRow, MedicationInfoColumns, presentationLine } from '../../utils/medicamento_widgets';
 import { orUnknown } from '../../utils/texts';
 import { useRowPrices } from '../row_prices';
 import './search_cnpem.css';
@@ -37,7 +37,7 @@ export function SearchCNPEMView({ medicamentos, reference, searchPageType }: Sea
         <p className="list-count">{countLine(medicamentos.length, ' medicamento encontrado', ' medicamentos encontrados')}</p>
         <ul className="medicamento-list">
           {medicamentos.map((medicamento, i) => (
-            <MedicamentoListRow
+            <MedicamentoResultRow
               key={`${medicamento.N_Registo ?? ''}-${i}`}
               title={orUnknown(medicamento.Nome)}
               subtitle={orUnknown(medicamento.DCIPT_Desc)}

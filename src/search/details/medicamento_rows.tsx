@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { SearchPageType } from '../../repositories/models/search_types';
 import { useNavigator } from '../../navigation/navigator';
 import type { Medicamento } from '../../repositories/models/medicamento';
-import { MedicamentoListRow } from '../../utils/medicamento_widgets';
+import { MedicamentoResultRow } from '../../utils/medicamento_widgets';
 import { orUnknown } from '../../utils/texts';
 import { useGrowingWindow } from '../../utils/growing_window';
 import { useRowPrices } from '../row_prices';
@@ -74,7 +74,7 @@ export function MedicamentoRows({ medicamentos, searchPageType, isMedicamento }:
   return (
     <ul ref={list} className="medicamento-list" onKeyDown={onKeyDown}>
       {medicamentos.slice(0, count).map((medicamento, index) => (
-        <MedicamentoListRow
+        <MedicamentoResultRow
           key={`${index}:${medicamento.N_Registo ?? ''}`}
           title={orUnknown(isMedicamento ? medicamento.Nome : medicamento.DCIPT_Desc)}
           subtitle={isMedicamento ? orUnknown(medicamento.DCIPT_Desc) : undefined}

@@ -8,10 +8,9 @@ import { SearchOrigin } from '../../repositories/models/search_types';
 import { BarButton, PageFrame } from '../../navigation/page_frame';
 import type { RouteParams } from '../../navigation/routes';
 import { showOkDialog } from '../../utils/dialogs';
-import { MedicamentoTabView } from './medicamento_tab_view';
+import { ResultsTabView } from './results_tab_view';
 import { SEARCH_INPUT_ID, SearchInput } from './search_input';
 import { SearchTabBar, TabPanel } from '../../utils/search_tab_bar';
-import { SubstanciaAtivaTabView } from './substancia_ativa_tab_view';
 import './search_details.css';
 
 export const MIN_QUERY_MESSAGE = 'Para pesquisar utilize no mínimo 3 caracteres...';
@@ -37,8 +36,8 @@ export function SearchDetailsView(props: RouteParams['searchDetails']) {
   }, [cubit, navigator]);
 
   const panels = [
-    <SubstanciaAtivaTabView key="substance" medicamentos={medicamentosBySubstance} searchPageType={props.searchPageType} />,
-    <MedicamentoTabView key="name" medicamentos={medicamentos} searchPageType={props.searchPageType} />,
+    <ResultsTabView key="substance" medicamentos={medicamentosBySubstance} searchPageType={props.searchPageType} isMedicamento={false} />,
+    <ResultsTabView key="name" medicamentos={medicamentos} searchPageType={props.searchPageType} isMedicamento />,
   ];
 
   return (

@@ -1,6 +1,6 @@
 import { memo, useState } from 'react';
 import type { SearchCubit } from '../../shared/search/search_cubit';
-import '../../utils/bar_search_input.css';
+import { BarSearchInput } from '../../utils/bar_search_input';
 
 export const SEARCH_INPUT_ID = 'searchForm_queryInput_textField';
 
@@ -12,17 +12,10 @@ export const SEARCH_INPUT_ID = 'searchForm_queryInput_textField';
 export const SearchInput = memo(function SearchInput({ cubit, onSubmit }: { cubit: SearchCubit; onSubmit: () => void }) {
   const [initial] = useState(() => cubit.state.query.value);
   return (
-    <input
+    <BarSearchInput
       id={SEARCH_INPUT_ID}
-      data-key={SEARCH_INPUT_ID}
-      className="bar-search-input"
-      type="search"
-      enterKeyHint="search"
-      autoComplete="off"
-      spellCheck={false}
-      placeholder="Pesquise aqui"
       defaultValue={initial}
-      onChange={(event) => cubit.queryChanged(event.target.value)}
+      onChange={(text) => cubit.queryChanged(text)}
       onKeyDown={(event) => {
         if (event.key !== 'Enter') return;
         event.preventDefault();

@@ -1,5 +1,5 @@
 import { doseCount, doseTimes, instantOfWallClock, latestEndWithin, MAX_DOSES, wallClock } from './dose_times';
-import { padded } from '../../base/date_text';
+import { clockTextOf } from '../../base/date_text';
 
 const MONTHS = ['jan', 'fev', 'mar', 'abr', 'mai', 'jun', 'jul', 'ago', 'set', 'out', 'nov', 'dez'];
 const FORM_TEXT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/;
@@ -17,7 +17,7 @@ export function formWallClock(text: string): number | null {
 /** "26 mar 08:00", with the year when it is not the one of `other`. */
 export function shortDateTime(date: Date, other: Date = date): string {
   const year = date.getFullYear() === other.getFullYear() ? '' : ` ${date.getFullYear()}`;
-  return `${date.getDate()} ${MONTHS[date.getMonth()]}${year} ${padded(date.getHours())}:${padded(date.getMinutes())}`;
+  return `${date.getDate()} ${MONTHS[date.getMonth()]}${year} ${clockTextOf(date)}`;
 }
 
 /** Why the choice is refused: the limit, how many doses it makes and the latest end that fits. */

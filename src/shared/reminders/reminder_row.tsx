@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { alarm, chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { SwipeToDelete } from '../../utils/swipe_to_delete';
+import '../../utils/controls.css';
 import './reminder_rows.css';
 
 interface ReminderRowProps {
@@ -23,13 +24,13 @@ export function ReminderRow({ name, question, onOpen, onDelete, children, action
       <SwipeToDelete label={name} question={question} onDelete={onDelete}>
         <div className="reminder-row-item">
           {onOpen ? (
-            <button type="button" className="reminder-row-open" aria-label={name} onClick={onOpen}>
+            <button type="button" className="bare-button reminder-row-open" aria-label={name} onClick={onOpen}>
               <IonIcon className="reminder-row-icon" icon={alarm} aria-hidden="true" />
               <span className="reminder-row-text">{children}</span>
               <IonIcon className="reminder-row-arrow" icon={chevronForward} aria-hidden="true" />
             </button>
           ) : (
-            <span className="reminder-row-open">
+            <span className="bare-button reminder-row-open">
               <IonIcon className="reminder-row-icon" icon={alarm} aria-hidden="true" />
               <span className="reminder-row-text">{children}</span>
             </span>

@@ -3,7 +3,7 @@ import type { Reminder } from '../../repositories/models/reminder';
 import { shortDateTime } from './dose_preview';
 import { doseTimes } from './dose_times';
 import { DOSAGE_INTERVALS } from './dosage_intervals';
-import { padded } from '../../base/date_text';
+import { clockTextOf } from '../../base/date_text';
 
 function reminderStart(reminder: Reminder): Date {
   const d = reminder.startDate;
@@ -32,7 +32,7 @@ function intervalLabel(hours: number): string {
 /** "hoje 20:00", "amanhã 08:00", or "26 mar 08:00". */
 export function relativeDoseText(time: Date, now: Date): string {
   const day = (d: Date) => localDate(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
-  const clock = `${padded(time.getHours())}:${padded(time.getMinutes())}`;
+  const clock = clockTextOf(time);
   const today = day(now);
   const tomorrow = localDate(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
   if (day(time) === today) return `hoje ${clock}`;

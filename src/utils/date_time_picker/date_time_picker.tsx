@@ -1,6 +1,8 @@
 import { forwardRef, useId, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
-import { DateTimePickerModel, DateTimePickerType, DISPLAY_MASK, dayText, displayPickerValue } from './date_time_picker_model';
+import { DateTimePickerModel, DateTimePickerType, DISPLAY_MASK, displayPickerValue } from './date_time_picker_model';
+import { dayText } from '../../base/date_text';
 import { PickerDialog, type PickerRequest } from './picker_dialog';
+import '../controls.css';
 import './date_time_picker.css';
 
 export { DateTimePickerType, DISPLAY_MASK };
@@ -85,7 +87,7 @@ export const DateTimePicker = forwardRef<DateTimePickerHandle, DateTimePickerPro
     <div className="date-time-picker">
       <button
         type="button"
-        className={shown ? 'date-time-picker-field' : 'date-time-picker-field date-time-picker-hint'}
+        className={shown ? 'line-field date-time-picker-field' : 'line-field date-time-picker-field date-time-picker-hint'}
         aria-labelledby={labelledBy ? `${labelledBy} ${textId}` : textId}
         aria-describedby={describedBy}
         aria-invalid={invalid || undefined}

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { pt } from 'date-fns/locale';
 import { parseDateTime } from '../../repositories/models/date_encoding';
-import { padded } from '../../base/date_text';
+import { clockText, clockTextOf, dayText } from '../../base/date_text';
 
 /** What the field edits; the reminder form uses `dateTime`. */
 export enum DateTimePickerType {
@@ -11,9 +11,6 @@ export enum DateTimePickerType {
 }
 
 export const DISPLAY_MASK = 'dd MMMM, yyyy    HH:mm';
-
-export const dayText = (d: Date) => `${String(d.getFullYear()).padStart(4, '0')}-${padded(d.getMonth() + 1)}-${padded(d.getDate())}`;
-const timeText = (hour: number, minute: number) => `${padded(hour)}:${padded(minute)}`;
 
 /** The value text as a moment: null when empty (or "null"), now when it does not read. */
 function readPickerValue(text: string, now: () => Date = () => new Date()): Date | null {
@@ -52,13 +49,13 @@ export class DateTimePickerModel {
       this.currentDate = read;
       this.currentTime = { hour: read.getHours(), minute: read.getMinutes() };
       this.datePart = dayText(read);
-      this.timePart = timeText(read.getHours(), read.getMinutes());
+      this.timePart = clockTextOf(read);
     }
   }
 
   /** ISO local text the dialogs open on. */
   get openingValue(): string {
-    return `${dayText(this.currentDate)}T${timeText(this.currentTime.hour, this.currentTime.minute)}`;
+    return `${dayText(this.currentDate)}T${clockText(this.currentTime.hour, this.currentTime.minute)}`;
   }
 
   /** A chosen date ("yyyy-MM-dd…"), or null for a cancel, which ends the choice. */
@@ -73,7 +70,7 @@ export class DateTimePickerModel {
   chooseTime(chosen: string | null): boolean {
     const time = chosen === null ? null : /(\d{2}):(\d{2})/.exec(chosen.slice(chosen.indexOf('T') + 1));
     if (time) this.currentTime = { hour: Number(time[1]), minute: Number(time[2]) };
-    this.timePart = timeText(this.currentTime.hour, this.currentTime.minute);
+    this.timePart = clockText(this.currentTime.hour, this.currentTime.minute);
     return time !== null;
   }
 

@@ -2,6 +2,7 @@ import { IonDatetime, IonModal, isPlatform } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { useBackLayer } from '../use_back_layer';
 import { arrowsAsDrawn, firstWheelTarget, portugueseWheels } from './wheels';
+import '../controls.css';
 
 export interface PickerRequest {
   readonly kind: 'date' | 'time';
@@ -82,10 +83,10 @@ export function PickerDialog({ kind, request }: { kind: PickerRequest['kind']; r
             }}
           />
           <div className="picker-dialog-actions">
-            <button type="button" className="picker-dialog-button" onClick={() => close(null)}>
+            <button type="button" className="text-button picker-dialog-button" onClick={() => close(null)}>
               CANCELAR
             </button>
-            <button type="button" className="picker-dialog-button" onClick={() => close(chosen.current)}>
+            <button type="button" className="text-button picker-dialog-button" onClick={() => close(chosen.current)}>
               OK
             </button>
           </div>

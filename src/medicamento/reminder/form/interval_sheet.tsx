@@ -3,6 +3,7 @@ import { useId, useRef, useState } from 'react';
 import { useBackLayer } from '../../../utils/use_back_layer';
 import { arrowsAsDrawn, firstWheelTarget } from '../../../utils/date_time_picker/wheels';
 import { DOSAGE_INTERVALS } from '../../../shared/reminders/dosage_intervals';
+import '../../../utils/controls.css';
 
 function labelOf(text: string): string | null {
   const hours = /^\d+$/.test(text) ? Number(text) : NaN;
@@ -27,7 +28,7 @@ export function DropdownWithSelectButton({ value, onSelected }: { value: string;
 
   return (
     <>
-      <button type="button" className="reminder-form-row reminder-form-dropdown" aria-haspopup="dialog" onClick={openSheet}>
+      <button type="button" className="bare-button reminder-form-row reminder-form-dropdown" aria-haspopup="dialog" onClick={openSheet}>
         <span id={labelId} className="reminder-form-label">
           Posologia
         </span>{' '}

@@ -19,7 +19,7 @@ import {
   TITLE_LIMITS,
   type MedicamentoReminderFormPatch,
 } from './medicamento_reminder_form_state';
-import { padded } from '../../../base/date_text';
+import { clockText, dayText } from '../../../base/date_text';
 
 const START_AFTER_END = 'A data de início não pode ser posterior à data de fim.';
 const END_IN_PAST = 'A data de fim não pode ser anterior à data atual.';
@@ -29,7 +29,7 @@ const CREATION_FAILED = 'Falhou ao tentar adicionar o evento';
 export const STORING_FAILED = 'Erro ao gravar o alarme';
 
 function wallClockText(date: Date, time: TimeOfDay): string {
-  return `${padded(date.getFullYear(), 4)}-${padded(date.getMonth() + 1)}-${padded(date.getDate())} ${padded(time.hour)}:${padded(time.minute)}`;
+  return `${dayText(date)} ${clockText(time.hour, time.minute)}`;
 }
 
 // "yyyy-MM-dd HH:mm" with ":00" added, as local time; throws when it does not read.

@@ -4,7 +4,7 @@ import { DatetimeEMEDInputRequiredValidationError } from '../../../form_inputs/d
 import { useCubitListener, useCubitSelector, useProvided } from '../../../cubit/react_bindings';
 import { SubmissionStatus } from '../../../form_inputs/form_input';
 import { useNavigator } from '../../../navigation/navigator';
-import { PageFrame } from '../../../navigation/page_frame';
+import { ReminderPageFrame } from '../reminder_page_frame';
 import { parseDateTime } from '../../../repositories/models/date_encoding';
 import {
   DateTimePicker,
@@ -13,10 +13,10 @@ import {
   type DateTimePickerHandle,
 } from '../../../utils/date_time_picker/date_time_picker';
 import { showOkDialog } from '../../../utils/dialogs';
-import { MedicamentoHeader } from '../../../utils/medicamento_widgets';
 import { DropdownWithSelectButton } from './interval_sheet';
 import { MedicamentoReminderFormCubit, STORING_FAILED } from './medicamento_reminder_form_cubit';
 import '../../../shared/reminders/reminder_rows.css';
+import '../../../utils/controls.css';
 import './medicamento_reminder_form.css';
 
 const REQUIRED = 'campo obrigatório';
@@ -58,7 +58,7 @@ function TitleInput() {
       <input
         id="reminderForm_titleInput_textField"
         data-testid="reminderForm_titleInput_textField"
-        className="reminder-form-text"
+        className="line-field reminder-form-text"
         aria-invalid={error || undefined}
         aria-describedby={error ? errorId : undefined}
         value={title.value}
@@ -142,7 +142,7 @@ function NoteInput() {
         <input
           id="reminderForm_notesInput_textField"
           data-testid="reminderForm_notesInput_textField"
-          className="reminder-form-text reminder-form-note"
+          className="line-field reminder-form-text reminder-form-note"
           placeholder="escreva aqui a nota"
           aria-invalid={error || undefined}
           aria-describedby={error ? errorId : undefined}
@@ -194,12 +194,7 @@ export function MedicamentoReminderFormView() {
     else if (state.status === SubmissionStatus.failure) void showOkDialog(state.errorMessage || STORING_FAILED);
   });
   return (
-    <PageFrame
-      title={<span className="reminder-page-title">Os meus alarmes</span>}
-      homeButton
-      below={<MedicamentoHeader medicamento={medicamento} />}
-      scrollsWhole
-    >
+    <ReminderPageFrame medicamento={medicamento}>
       <div className="reminder-form">
         <section className="reminder-form-panel" aria-labelledby="reminder-form-heading">
           <h2 id="reminder-form-heading" className="reminder-form-heading">
@@ -216,6 +211,6 @@ export function MedicamentoReminderFormView() {
         </section>
         <SubmitButton />
       </div>
-    </PageFrame>
+    </ReminderPageFrame>
   );
 }

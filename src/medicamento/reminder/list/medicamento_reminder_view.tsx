@@ -2,12 +2,11 @@ import { IonIcon } from '@ionic/react';
 import { downloadOutline } from 'ionicons/icons';
 import { useCubitSelector, useProvided } from '../../../cubit/react_bindings';
 import { useNavigator } from '../../../navigation/navigator';
-import { PageFrame } from '../../../navigation/page_frame';
+import { ReminderPageFrame } from '../reminder_page_frame';
 import type { Reminder } from '../../../repositories/models/reminder';
 import { useSnackBar } from '../../../utils/snack_bar';
 import { countLine } from '../../../utils/count_line';
 import { showOkDialog } from '../../../utils/dialogs';
-import { MedicamentoHeader } from '../../../utils/medicamento_widgets';
 import { MedicamentoReminderCubit } from './medicamento_reminder_cubit';
 import { ReminderRow } from '../../../shared/reminders/reminder_row';
 import { activeFirst, reminderSummary } from '../../../shared/reminders/reminder_schedule';
@@ -111,12 +110,7 @@ export function MedicamentoReminderView() {
   const shown = activeFirst(reminders, new Date());
 
   return (
-    <PageFrame
-      title={<span className="reminder-page-title">Os meus alarmes</span>}
-      homeButton
-      below={<MedicamentoHeader medicamento={medicamento} />}
-      scrollsWhole
-    >
+    <ReminderPageFrame medicamento={medicamento}>
       <section className="reminder-list-panel" aria-label="Alarmes do medicamento">
         <div className="reminder-count-row">
           <p className="list-count" aria-live="polite">
@@ -133,6 +127,6 @@ export function MedicamentoReminderView() {
           ))}
         </ul>
       </section>
-    </PageFrame>
+    </ReminderPageFrame>
   );
 }

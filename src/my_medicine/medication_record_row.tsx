@@ -3,7 +3,7 @@ import { chevronForward, starOutline } from 'ionicons/icons';
 import type { Medicamento } from '../repositories/models/medicamento';
 import type { MedicationRecord } from '../repositories/models/medication_record';
 import { DailyDoseField } from '../utils/daily_dose/daily_dose_field';
-import { GenericBadge, presentationLine } from '../utils/medicamento_widgets';
+import { MedicamentoRowText, presentationLine } from '../utils/medicamento_widgets';
 import { monthAbbreviation } from '../utils/month_abbreviations';
 import { UNKNOWN, orUnknown } from '../utils/texts';
 import { SwipeToDelete } from '../utils/swipe_to_delete';
@@ -13,7 +13,7 @@ export type MedicamentoListType = 'historico' | 'habituais';
 const DELETE_FAVORITE_QUESTION = 'Têm a certeza que deseja apagar este item?';
 
 /** The date tile of a history row: day and month over the year, as stored (local time). */
-function _DateIndicator({ date }: { date: Date }) {
+function DateIndicator({ date }: { date: Date }) {
   const month = monthAbbreviation(date.getMonth() + 1);
   return (
     <span className="date-indicator">
@@ -26,7 +26,7 @@ function _DateIndicator({ date }: { date: Date }) {
   );
 }
 
-function _StarIcon() {
+function StarIcon() {
   return <IonIcon className="star-icon" icon={starOutline} aria-hidden="true" />;
 }
 
@@ -41,7 +41,7 @@ interface RowProps {
  * One record of the history or of the usual medicines. A record whose medicine the catalogue no
  * longer has still shows (as "Desconhecido"), so that it can be removed; it cannot be opened.
  */
-export function _MedicamentoListRow({ record, listType, onOpen, onDelete }: RowProps) {
+export function MedicationRecordRow({ record, listType, onOpen, onDelete }: RowProps) {
   const { medicamento } = record;
   const title = orUnknown(medicamento?.Nome);
   const asks = listType === 'habituais';
@@ -49,18 +49,14 @@ export function _MedicamentoListRow({ record, listType, onOpen, onDelete }: RowP
 
   const body = (
     <>
-      {listType === 'historico' ? <_DateIndicator date={record.updatedAt} /> : <_StarIcon />}
-      <span className="medicamento-row-text">
-        <span className="medicamento-row-title">{title}</span>
-        <span className="medicamento-row-subtitle">
-          <GenericBadge show={medicamento?.isGenerico ?? false} />
-          {medicamento ? orUnknown(medicamento.DCIPT_Desc) : UNKNOWN}
-        </span>
-        {/* Presentations of one name look alike without their form, dosage and package. */}
-        {medicamento && presentationLine(medicamento) !== '' && (
-          <span className="medicamento-row-detail">{presentationLine(medicamento)}</span>
-        )}
-      </span>
+      {listType === 'historico' ? <DateIndicator date={record.updatedAt} /> : <StarIcon />}
+      {/* Presentations of one name look alike without their form, dosage and package. */}
+      <MedicamentoRowText
+        title={title}
+        subtitle={medicamento ? orUnknown(medicamento.DCIPT_Desc) : UNKNOWN}
+        generic={medicamento?.isGenerico ?? false}
+        detail={medicamento ? presentationLine(medicamento) : undefined}
+      />
     </>
   );
 
@@ -68,12 +64,12 @@ export function _MedicamentoListRow({ record, listType, onOpen, onDelete }: RowP
     <li className="my-medicine-item">
       <SwipeToDelete label={title} question={asks ? DELETE_FAVORITE_QUESTION : null} onDelete={remove}>
         {medicamento ? (
-          <button type="button" className="medicamento-row" onClick={() => onOpen(medicamento)}>
+          <button type="button" className="list-row medicamento-row" onClick={() => onOpen(medicamento)}>
             {body}
             <IonIcon className="medicamento-row-arrow" icon={chevronForward} aria-hidden="true" />
           </button>
         ) : (
-          <div className="medicamento-row medicamento-row-static">{body}</div>
+          <div className="list-row medicamento-row medicamento-row-static">{body}</div>
         )}
       </SwipeToDelete>
       {asks && medicamento?.N_Registo && <DailyDoseField nRegisto={medicamento.N_Registo} packageText={medicamento.TamanhoEmbalagem} />}
