@@ -5,7 +5,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './app/theme.css';
 import { App } from './app/app';
-import { afterAppFirstFrame } from './utils/after_first_frame';
+import { afterAppFirstFrame } from './app/app_first_frame';
 import { config } from './config/config';
 import { registerAppRoutes } from './app/app_routes';
 import { prefetchRoute } from './navigation/routes';

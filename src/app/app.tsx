@@ -23,7 +23,7 @@ import { DialogHost } from '../utils/dialogs';
 import { PlatformProvider, type PlatformPorts } from '../platform/platform_context';
 import { StartAddress } from './start_address';
 import { UpdatePrompt } from './update_prompt';
-import { appRendered } from '../utils/after_first_frame';
+import { appRendered } from './app_first_frame';
 import { afterNextPaint, whenIdle } from '../base/schedule';
 import { PriceChangeNotice } from '../my_medicine/price_changes/price_change_notice';
 

@@ -4,7 +4,7 @@ import { FetchHttpClient } from '../platform/http/http_client';
 import { MemoryPreferences } from '../platform/preferences/memory_preferences';
 import { RemoteSqlite } from '../platform/sqlite/remote_sqlite';
 import { hostSqlite } from '../platform/sqlite/sqlite_host';
-import type { MessageEnd } from '../platform/sqlite/sqlite_protocol';
+import { channelEnds } from '../testing/channel';
 import { sendBytes, sendJson, startTestServer, type TestServer } from '../testing/http_server';
 import { catalogueRow, cataloguePublication, MEDICAMENTOS_TABLE, publishedFile } from '../testing/publications';
 import { createTestSqlite } from '../testing/sqlite';
@@ -12,26 +12,18 @@ import { MedicamentosRepository } from './medicamentos_repository';
 
 // The catalogue synchronised as the browser does it: the engine on the far side of a message channel.
 
-const channels: MessageChannel[] = [];
 let server: TestServer | null = null;
 
 afterEach(async () => {
-  for (const channel of channels.splice(0)) {
-    channel.port1.close();
-    channel.port2.close();
-  }
   vi.restoreAllMocks();
   await server?.close();
   server = null;
 });
 
 function remote(files = new MemoryFileStore()) {
-  const channel = new MessageChannel();
-  channels.push(channel);
-  hostSqlite(channel.port2 as unknown as MessageEnd, createTestSqlite(files).sqlite);
-  channel.port1.start();
-  channel.port2.start();
-  return { sqlite: new RemoteSqlite(channel.port1 as unknown as MessageEnd), files };
+  const { page, worker } = channelEnds();
+  hostSqlite(worker, createTestSqlite(files).sqlite);
+  return { sqlite: new RemoteSqlite(page), files };
 }
 
 describe('the catalogue synchronised through the channel', () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sendBytes, startTestServer, type TestServer } from '../../testing/http_server';
-import type { MessageEnd } from '../sqlite/sqlite_protocol';
+import { channelEnds } from '../../testing/channel';
 import { isAllowedAddress } from './allowed_address';
 import { FetchHttpClient, HttpTimeoutError, RedirectRefusedError, type GetOptions, type HttpClient } from './http_client';
 import { hostHttp } from './http_host';
@@ -10,27 +10,19 @@ import { RemoteHttpClient } from './remote_http_client';
 // real fetch client over there and a loopback server.
 
 let server: TestServer;
-const channels: MessageChannel[] = [];
 
 beforeEach(async () => {
   server = await startTestServer();
 });
 
 afterEach(async () => {
-  for (const channel of channels.splice(0)) {
-    channel.port1.close();
-    channel.port2.close();
-  }
   await server.close();
 });
 
 /** The page's side; `inProcess` records the requests that did not cross. */
 function remote() {
-  const channel = new MessageChannel();
-  channels.push(channel);
-  hostHttp(channel.port2 as unknown as MessageEnd, new FetchHttpClient());
-  channel.port1.start();
-  channel.port2.start();
+  const { page, worker } = channelEnds();
+  hostHttp(worker, new FetchHttpClient());
   const stayed: string[] = [];
   const here = new FetchHttpClient();
   const inProcess: HttpClient = {
@@ -39,7 +31,7 @@ function remote() {
       return here.get(url, headers, options);
     },
   };
-  return { http: new RemoteHttpClient(channel.port1 as unknown as MessageEnd, inProcess), stayed };
+  return { http: new RemoteHttpClient(page, inProcess), stayed };
 }
 
 const body = Uint8Array.from({ length: 300_000 }, (_, i) => (i * 7) % 251);

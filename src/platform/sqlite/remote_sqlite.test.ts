@@ -1,30 +1,18 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MemoryFileStore } from '../files/memory_file_store';
 import { publishedFile } from '../../testing/publications';
+import { channelEnds } from '../../testing/channel';
 import { createTestSqlite } from '../../testing/sqlite';
 import { RemoteSqlite } from './remote_sqlite';
 import { MissingFileError, TimeLimitError } from './sqlite';
 import { hostSqlite } from './sqlite_host';
-import type { MessageEnd } from './sqlite_protocol';
 
 // The message layer between the page and the worker, over a real MessageChannel with real sql.js on the far side.
 
-const channels: MessageChannel[] = [];
-
-afterEach(async () => {
-  for (const channel of channels.splice(0)) {
-    channel.port1.close();
-    channel.port2.close();
-  }
-});
-
 function remote(files = new MemoryFileStore()) {
-  const channel = new MessageChannel();
-  channels.push(channel);
-  hostSqlite(channel.port2 as unknown as MessageEnd, createTestSqlite(files).sqlite);
-  channel.port1.start();
-  channel.port2.start();
-  return { sqlite: new RemoteSqlite(channel.port1 as unknown as MessageEnd), files };
+  const { page, worker } = channelEnds();
+  hostSqlite(worker, createTestSqlite(files).sqlite);
+  return { sqlite: new RemoteSqlite(page), files };
 }
 
 describe('a database on the far side of a channel', () => {
