@@ -172,20 +172,24 @@ export class ReferenceSync {
     return this.phase.name === 'answering' ? this.phase.sideTablesBuilt : null;
   }
 
+  private get running(): Run | null {
+    return this.phase.name === 'running' || this.phase.name === 'answering' ? this.phase.run : null;
+  }
+
   watchSwaps(watcher: SwapWatcher): void {
     this.swapWatcher = watcher;
   }
 
   /** A stored file was set aside: a running synchronisation asks once more, for the file stored now. */
   storedFileSetAside(): void {
-    if (this.phase.name === 'running' || this.phase.name === 'answering') this.phase.run.askAgain = true;
+    const run = this.running;
+    if (run) run.askAgain = true;
   }
 
   /** On a first start, begins the synchronisation at once: the app's first call of its own is answered by it. */
   startEarly(): void {
-    const running = () => this.phase.name === 'running' || this.phase.name === 'answering';
     void (async () => {
-      if (running() || (await this.handle.installed()) || running()) return;
+      if (this.running || (await this.handle.installed()) || this.running) return;
       this.begin(true).catch(() => undefined);
     })().catch(() => undefined);
   }
@@ -197,15 +201,16 @@ export class ReferenceSync {
       this.phase = { name: 'resting', progress: phase.progress };
       return phase.ended;
     }
-    if ((phase.name === 'running' || phase.name === 'answering') && phase.run.early) phase.run.early = false;
+    const run = this.running;
+    if (run) run.early = false;
     return this.begin(false);
   }
 
   /** Joins (or begins) a synchronisation; settles once it has something to answer from, or has ended. */
   async answerable(): Promise<void> {
     const ended = this.checkDatabaseVersion().catch(() => undefined);
-    const { phase } = this;
-    await (phase.name === 'running' || phase.name === 'answering' ? Promise.race([ended, phase.run.answerable]) : ended);
+    const run = this.running;
+    await (run ? Promise.race([ended, run.answerable]) : ended);
   }
 
   private begin(early: boolean): Promise<void> {
