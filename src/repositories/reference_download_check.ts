@@ -32,9 +32,6 @@ export const SYNC_TIMEOUTS: SyncTimeouts = {
   checkMs: 20_000,
 };
 
-/** The one address rule, applied to a download and to every hop of its redirects. */
-export const isAllowedDownloadUrl: (url: URL) => boolean = isAllowedAddress;
-
 /** The address a download is fetched from; one that does not parse or that the app does not talk to is refused. */
 export function downloadAddress(url: string): URL {
   let parsed: URL;
@@ -43,7 +40,7 @@ export function downloadAddress(url: string): URL {
   } catch {
     throw new SyncError('Refusing to download from an address that does not parse');
   }
-  if (!isAllowedDownloadUrl(parsed)) throw new SyncError(`Refusing to download from ${parsed.protocol} address`);
+  if (!isAllowedAddress(parsed)) throw new SyncError(`Refusing to download from ${parsed.protocol} address`);
   return parsed;
 }
 
@@ -55,7 +52,8 @@ export function downloadOptions(timeouts: SyncTimeouts): GetOptions {
     idleTimeoutMs: undefined,
     minRate: { bytes: timeouts.downloadMinBytes, windowMs: timeouts.downloadIdleMs },
     maxBytes: timeouts.downloadMaxBytes,
-    allowUrl: isAllowedDownloadUrl,
+    // The one address rule, for every hop of its redirects too.
+    allowUrl: isAllowedAddress,
   };
 }
 

@@ -99,6 +99,7 @@ type SyncPhase =
   | { readonly name: 'running'; readonly run: Run; readonly progress: SyncProgress }
   | { readonly name: 'answering'; readonly run: Run; readonly copy: DetachedDatabase; readonly sideTablesBuilt: Promise<void> };
 
+const ASKING: SyncProgress = { phase: 'asking' };
 const ANSWERING: SyncProgress = { phase: 'answering' };
 
 function asSyncError(error: unknown): SyncError {
@@ -221,7 +222,7 @@ export class ReferenceSync {
     let settle: { resolve: () => void; reject: (error: unknown) => void } = { resolve: () => undefined, reject: () => undefined };
     const ended = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
     const run: Run = { ended, answerable, answer, early, askAgain: false };
-    this.phase = { name: 'running', run, progress: phase.progress };
+    this.phase = { name: 'running', run, progress: ASKING };
     this.synchronise(run)
       .finally(() => {
         const { progress } = this;
@@ -239,7 +240,7 @@ export class ReferenceSync {
 
   private async synchronise(run: Run): Promise<void> {
     try {
-      this.report(run, { phase: 'asking' });
+      this.report(run, ASKING);
       await this.askAndApply(run);
       // A stored file found unsound while this ran has its version forgotten: ask once more, for the current file.
       if (run.askAgain) await this.askAndApply(run);
