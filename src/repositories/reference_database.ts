@@ -115,7 +115,7 @@ export abstract class ReferenceDatabase {
    * synchronisation (or runs one) and fails with `NotInstalledError` when it brought nothing,
    * so that an empty table that is still coming never answers "nothing found".
    */
-  async whenInstalled(): Promise<void> {
+  private async whenInstalled(): Promise<void> {
     if (this.handle.holdsRows || this.sync.answeringCopy) return;
     // On a first start only the synchronisation brings rows: the empty file need not be opened first.
     if ((await this.hasInstalled()) && (await this.answersNow())) return;
