@@ -701,6 +701,33 @@ describe('a first download', () => {
     expect(received.at(-1)).toBe(bytes.length);
   });
 
+  it.each([
+    ['installed', null],
+    ['failed', 'Download failed with status 404'],
+  ])('begun early and %s before the app asked: the app’s first call takes its outcome, its next one asks again', async (_name, failure) => {
+    await offerFirst(['Alfa']);
+    if (failure !== null) server.route('/downloads/new.sqlite', (_req, res) => sendBytes(res, new Uint8Array(0), 404));
+    const { deps } = setup();
+    const repo = catalogue.make(deps) as MedicamentosRepository;
+    const ended = new Promise<void>((resolve) =>
+      repo.subscribeSyncProgress((progress) => {
+        if (progress.phase === 'done' || progress.phase === 'failed') resolve();
+      }),
+    );
+
+    repo.startEarly();
+    await ended;
+    // The run settles in the tasks queued as it reports its end: the app asks only after.
+    await new Promise((resolve) => setImmediate(resolve));
+    const first = repo.checkDatabaseVersion();
+
+    if (failure === null) await first;
+    else await expect(first).rejects.toThrow(failure);
+    expect(server.requestsTo(catalogue.versionPath)).toHaveLength(1);
+    await repo.checkDatabaseVersion().catch(() => undefined);
+    expect(server.requestsTo(catalogue.versionPath)).toHaveLength(2);
+  });
+
   it('begun early on a first start runs whole, and the app’s own call joins it', async () => {
     await offerFirst(['Alfa']);
     const { deps, preferences } = setup();
