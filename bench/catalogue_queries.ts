@@ -73,6 +73,7 @@ class RecordingSqlite implements Sqlite {
       delete: (table, where, args) => db.delete(table, where, args),
       transaction: (action) => db.transaction(action),
       executeAll: (statements) => db.executeAll(statements),
+      queryEach: (reads) => db.queryEach(reads),
       subscribeExternalWrites: (listener) => db.subscribeExternalWrites(listener),
       getVersion: () => db.getVersion(),
       close: () => db.close(),

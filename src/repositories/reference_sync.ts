@@ -1,5 +1,12 @@
 import type { HttpClient } from '../platform/http/http_client';
-import { IN_TIME_FUNCTION, TimeLimitError, type DetachedDatabase, type Row, type SqlDatabase } from '../platform/sqlite/sqlite';
+import {
+  IN_TIME_FUNCTION,
+  TimeLimitError,
+  type DetachedDatabase,
+  type ReadOutcome,
+  type Row,
+  type SqlDatabase,
+} from '../platform/sqlite/sqlite';
 import type { UuidGenerator } from '../platform/uuid/uuid';
 import { errorText } from '../base/error_text';
 import { ListenerSet } from '../base/listener_set';
@@ -116,6 +123,13 @@ async function asked<T>(statement: () => Promise<T>, refusal: (error: unknown) =
     if (error instanceof TimeLimitError) throw error;
     throw new SyncError(refusal(error));
   }
+}
+
+// A read's rows; its failure told as `refusal` says, a passed time limit as itself.
+function rowsOf(outcome: ReadOutcome, refusal?: (error: unknown) => string): Row[] {
+  if ('rows' in outcome) return outcome.rows;
+  if (outcome.error instanceof TimeLimitError || refusal === undefined) throw outcome.error;
+  throw new SyncError(refusal(outcome.error));
 }
 
 function refuse(refusal: string | null): void {
@@ -399,33 +413,38 @@ export class ReferenceSync {
     }
   }
 
+  // Two calls to the engine: the file's structure first, so that nothing is read from a table that
+  // is not plain (a view could run without end), then its rows.
   private async checkWithin(db: DetachedDatabase, expired: () => boolean): Promise<void> {
     const { table, readRow, rowsReadRowMayRefuse: mayRefuse } = this.settings;
-    refuse(soundnessRefusal(await asked(() => db.query('PRAGMA quick_check'), notADatabase)));
-    refuse(
-      plainTableRefusal(
-        table,
-        await db.query("SELECT type, name, sql FROM sqlite_master WHERE lower(name) = lower(?) OR type = 'trigger'", [table]),
-      ),
-    );
-    refuse(computedColumnsRefusal(table, (await db.query('SELECT name FROM pragma_table_xinfo(?) WHERE hidden <> 0', [table])).length));
-    const found = columnShape(await db.query('SELECT name, type FROM pragma_table_info(?)', [table]));
-    refuse(columnsRefusal(table, await this.expectedColumns(), found));
-    const read = (where: string) =>
-      asked(
-        () => db.query(`SELECT * FROM "${table}"${where}`),
-        (error) => unreadableTable(table, error),
-      );
-    refuse(noRowsRefusal(table, (await read(' LIMIT 1')).length));
+    const [soundness, objects, computed, columns] = await db.queryEach([
+      { sql: 'PRAGMA quick_check' },
+      { sql: "SELECT type, name, sql FROM sqlite_master WHERE lower(name) = lower(?) OR type = 'trigger'", params: [table] },
+      { sql: 'SELECT name FROM pragma_table_xinfo(?) WHERE hidden <> 0', params: [table] },
+      { sql: 'SELECT name, type FROM pragma_table_info(?)', params: [table] },
+    ]);
+    refuse(soundnessRefusal(rowsOf(soundness, notADatabase)));
+    refuse(plainTableRefusal(table, rowsOf(objects)));
+    refuse(computedColumnsRefusal(table, rowsOf(computed).length));
+    refuse(columnsRefusal(table, await this.expectedColumns(), columnShape(rowsOf(columns))));
+    const select = (where: string) => ({ sql: `SELECT * FROM "${table}"${where}` });
+    const unreadable = (error: unknown) => unreadableTable(table, error);
     // Converting 30,000 rows costs far more than SQLite finding the few whose types could fail.
     // The time check comes first, so that it runs for every row scanned, not only for those the condition keeps.
-    const candidates = await read(` WHERE ${IN_TIME_FUNCTION}()${mayRefuse === undefined ? '' : ` AND (${mayRefuse})`}`);
-    const refused = firstUnreadable(candidates, readRow, expired);
+    const [first, maybe] = await db.queryEach([
+      select(' LIMIT 1'),
+      select(` WHERE ${IN_TIME_FUNCTION}()${mayRefuse === undefined ? '' : ` AND (${mayRefuse})`}`),
+    ]);
+    refuse(noRowsRefusal(table, rowsOf(first, unreadable).length));
+    const refused = firstUnreadable(rowsOf(maybe, unreadable), readRow, expired);
     if (refused === null) return;
     // The message gives the refused row's position among all rows: only a failing download pays for that pass.
-    const first =
-      mayRefuse === undefined ? refused : (firstUnreadable(await read(` WHERE ${IN_TIME_FUNCTION}()`), readRow, expired) ?? refused);
-    throw new SyncError(unreadableRowRefusal(table, first));
+    const position =
+      mayRefuse === undefined
+        ? refused
+        : (firstUnreadable(await asked(() => db.query(select(` WHERE ${IN_TIME_FUNCTION}()`).sql), unreadable), readRow, expired) ??
+          refused);
+    throw new SyncError(unreadableRowRefusal(table, position));
   }
 
   /** Data stay as published; only the settings' statements are added, in one transaction. */

@@ -1,13 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileStore } from '../files/memory_file_store';
 import { publishedFile } from '../../testing/publications';
 import { channelEnds } from '../../testing/channel';
 import { createTestSqlite } from '../../testing/sqlite';
 import { RemoteSqlite } from './remote_sqlite';
-import { MissingFileError, TimeLimitError } from './sqlite';
+import { IN_TIME_FUNCTION, MissingFileError, TimeLimitError } from './sqlite';
 import { hostSqlite } from './sqlite_host';
 
 // The message layer between the page and the worker, over a real MessageChannel with real sql.js on the far side.
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 function remote(files = new MemoryFileStore()) {
   const { page, worker } = channelEnds();
@@ -70,6 +74,26 @@ describe('a database on the far side of a channel', () => {
     await expect(db.executeAll(["INSERT INTO t VALUES ('two')", 'INSERT INTO missing VALUES (1)'])).rejects.toThrow('no such table');
     expect(await db.query('SELECT a FROM t')).toEqual([{ a: 'one' }]);
     expect(await db.query("SELECT name FROM sqlite_master WHERE type = 'index'")).toEqual([{ name: 'ta' }]);
+  });
+
+  it('answers a list of reads in one call, each with its rows or its failure, a time limit passed as such', async () => {
+    const { sqlite } = remote();
+    const db = await sqlite.openDetached('d.sqlite', await publishedFile('CREATE TABLE t (a INTEGER)', 't', [{ a: 1 }, { a: 2 }]));
+    const [rows, missing, after] = await db.queryEach([
+      { sql: 'SELECT a FROM t WHERE a > ?', params: [1] },
+      { sql: 'SELECT b FROM missing' },
+      { sql: 'SELECT count(*) AS n FROM t' },
+    ]);
+    expect([rows, after]).toEqual([{ rows: [{ a: 2 }] }, { rows: [{ n: 2 }] }]);
+    expect('error' in missing && missing.error.message).toMatch('no such table');
+
+    // The far side's clock has passed the limit; this side's has not.
+    const now = Date.now();
+    db.limitTime({ ms: 60_000, expired: () => false });
+    await db.query('SELECT 1'); // the limit has reached the far side
+    vi.spyOn(Date, 'now').mockReturnValue(now + 120_000);
+    const [late] = await db.queryEach([{ sql: `SELECT a FROM t WHERE ${IN_TIME_FUNCTION}()` }]);
+    expect('error' in late && late.error).toBeInstanceOf(TimeLimitError);
   });
 
   it('carries the errors callers tell apart: a time limit passed, a file that holds no rows', async () => {

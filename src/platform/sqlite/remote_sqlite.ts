@@ -2,6 +2,8 @@ import {
   TimeLimitError,
   type DetachedDatabase,
   type OpenOptions,
+  type Read,
+  type ReadOutcome,
   type Row,
   type SqlDatabase,
   type SqlExecutor,
@@ -9,7 +11,15 @@ import {
   type SqlValue,
   type TimeLimit,
 } from './sqlite';
-import { errorFromMessage, isReply, type MessageEnd, type SqliteAnswer, type SqliteCall, type StatementCall } from './sqlite_protocol';
+import {
+  errorFromMessage,
+  isReply,
+  type MessageEnd,
+  type ReadOutcomeMessage,
+  type SqliteAnswer,
+  type SqliteCall,
+  type StatementCall,
+} from './sqlite_protocol';
 
 type Send = (call: SqliteCall, transfer?: Transferable[]) => Promise<SqliteAnswer>;
 
@@ -162,6 +172,18 @@ class RemoteDatabase implements DetachedDatabase {
     if (!this.open) throw new Error(`database_closed ${this.path}`);
     if (this.limit?.expired()) throw new TimeLimitError('statement stopped: over its time limit');
     await this.send({ op: 'executeAll', handle: this.handle, statements: [...statements] });
+  }
+
+  async queryEach(reads: readonly Read[]): Promise<ReadOutcome[]> {
+    if (!this.open) throw new Error(`database_closed ${this.path}`);
+    if (this.limit?.expired()) throw new TimeLimitError('statement stopped: over its time limit');
+    const answer = await this.send({
+      op: 'queryEach',
+      handle: this.handle,
+      reads: reads.map(({ sql, params = [] }) => ({ sql, params: [...params] })),
+    });
+    const outcomes = Array.isArray(answer) ? (answer as ReadOutcomeMessage[]) : [];
+    return outcomes.map((outcome) => ('rows' in outcome ? outcome : { error: errorFromMessage(outcome.error) }));
   }
 
   subscribeExternalWrites(): () => void {

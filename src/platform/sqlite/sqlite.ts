@@ -11,12 +11,21 @@ export interface SqlExecutor {
   delete(table: string, where: string, whereArgs: readonly SqlValue[]): Promise<number>;
 }
 
+export interface Read {
+  readonly sql: string;
+  readonly params?: readonly SqlValue[];
+}
+
+export type ReadOutcome = { readonly rows: Row[] } | { readonly error: Error };
+
 export interface SqlDatabase extends SqlExecutor {
   readonly path: string;
   readonly isOpen: boolean;
   transaction<T>(action: (tx: SqlExecutor) => Promise<T>): Promise<T>;
   /** Runs the statements in order in one transaction, all or none: one call where the engine is far. */
   executeAll(statements: readonly string[]): Promise<void>;
+  /** Runs the reads in order and gives each one's rows or its failure, never stopping at one: one call where the engine is far. */
+  queryEach(reads: readonly Read[]): Promise<ReadOutcome[]>;
   /** Hears when another tab of the app has written this file (shared handles only); returns the unsubscribe. */
   subscribeExternalWrites(listener: () => void): () => void;
   /** SQLite's stored user version. */

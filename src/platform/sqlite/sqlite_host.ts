@@ -101,6 +101,10 @@ export function hostSqlite(end: MessageEnd, sqlite: Sqlite): () => void {
       case 'executeAll':
         await handle(call.handle).executeAll(call.statements);
         return null;
+      case 'queryEach':
+        return (await handle(call.handle).queryEach(call.reads)).map((outcome) =>
+          'rows' in outcome ? outcome : { error: errorToMessage(outcome.error) },
+        );
       case 'store':
         await detached(call.handle).store();
         return null;

@@ -1,4 +1,4 @@
-import { MissingFileError, TimeLimitError, type Row, type SqlValue } from './sqlite';
+import { MissingFileError, TimeLimitError, type Read, type Row, type SqlValue } from './sqlite';
 
 /** One end of a message channel: a worker, the worker's own global scope, or a `MessagePort`. */
 export interface MessageEnd {
@@ -27,11 +27,15 @@ export type SqliteCall =
   | (StatementCall & { readonly handle: number; readonly tx?: number })
   | { readonly op: 'begin' | 'store' | 'close'; readonly handle: number }
   | { readonly op: 'executeAll'; readonly handle: number; readonly statements: readonly string[] }
+  | { readonly op: 'queryEach'; readonly handle: number; readonly reads: readonly Read[] }
   | { readonly op: 'commit' | 'rollback'; readonly handle: number; readonly tx: number }
   | { readonly op: 'limitTime'; readonly handle: number; readonly ms: number | null };
 
-/** What a call answers: a handle or transaction number, rows, a count, names, or nothing. */
-export type SqliteAnswer = number | Row[] | string[] | null;
+/** Each read's rows or its failure, as they cross. */
+export type ReadOutcomeMessage = { readonly rows: Row[] } | { readonly error: { readonly name: string; readonly message: string } };
+
+/** What a call answers: a handle or transaction number, rows, a count, names, each read's outcome, or nothing. */
+export type SqliteAnswer = number | Row[] | string[] | ReadOutcomeMessage[] | null;
 
 export interface CallMessage {
   readonly kind: 'valdora-sqlite-call';

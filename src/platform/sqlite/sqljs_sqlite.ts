@@ -12,6 +12,8 @@ import {
   TimeLimitError,
   type DetachedDatabase,
   type OpenOptions,
+  type Read,
+  type ReadOutcome,
   type Row,
   type SqlDatabase,
   type SqlExecutor,
@@ -335,6 +337,18 @@ class SqlJsDatabase implements DetachedDatabase {
     return this.transaction(async (tx) => {
       for (const statement of statements) await tx.execute(statement);
     });
+  }
+
+  async queryEach(reads: readonly Read[]): Promise<ReadOutcome[]> {
+    const outcomes: ReadOutcome[] = [];
+    for (const { sql, params } of reads) {
+      try {
+        outcomes.push({ rows: await this.query(sql, params) });
+      } catch (error) {
+        outcomes.push({ error: error instanceof Error ? error : new Error(String(error)) });
+      }
+    }
+    return outcomes;
   }
 
   private async runTransaction<T>(action: (tx: SqlExecutor) => Promise<T>): Promise<T> {
