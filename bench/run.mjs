@@ -181,7 +181,7 @@ try {
   if (browser.coldStart) {
     report.figure('cold start to the home ready for typing, CPU ×4', browser.coldStart.app, browser.coldStart.floor, {
       floorName: 'bare Ionic page',
-      maxRatio: 1.3,
+      maxRatio: 1.2,
     });
     report.figure('JavaScript before the home is ready, gzip', browser.initialJs.app, browser.initialJs.floor, {
       unit: 'KB',
