@@ -1,6 +1,7 @@
 import type { MedicamentosRepository } from './medicamentos_repository';
 import type { Medicamento } from './models/medicamento';
-import { priceOf, TREATMENT_PRICE_TYPES, type PriceChange, type PricePoint } from './models/treatment';
+import { type PriceChange, type PricePoint } from './models/treatment';
+import { MedicamentoPriceType, priceUnder, PRICE_TYPES } from './models/price_type';
 import type { SettingsRepository } from './settings_repository';
 import { TreatmentRepository } from './treatment_repository';
 
@@ -38,9 +39,9 @@ function comparePrices(
       changes.push({ ...base, kind: 'withdrawn', priceType: null, before: was.Preco_1, after: null });
       continue;
     }
-    for (const type of TREATMENT_PRICE_TYPES) {
-      const b = priceOf(was, type);
-      const a = priceOf(is, type);
+    for (const type of PRICE_TYPES) {
+      const b = priceUnder(was, type);
+      const a = priceUnder(is, type);
       if (b === null || a === null || cents(a) === cents(b)) continue;
       changes.push({ ...base, nome: is.Nome, kind: a > b ? 'dearer' : 'cheaper', priceType: type, before: b, after: a });
     }
@@ -54,7 +55,7 @@ function comparePrices(
       ...base,
       nome: is.Nome,
       kind: 'cheaper_equivalent',
-      priceType: 'pvp',
+      priceType: MedicamentoPriceType.pvp,
       before: oldPrice,
       after: newPrice,
       equivalentRegisto: cheapest.N_Registo,
@@ -70,9 +71,9 @@ function pointOf(entry: WatchedMedicine, catalogueVersion: string): PricePoint |
   return {
     catalogueVersion,
     nRegisto: entry.nRegisto,
-    pvp: priceOf(m, 'pvp'),
-    utente: priceOf(m, 'utente'),
-    pensionista: priceOf(m, 'pensionista'),
+    pvp: priceUnder(m, MedicamentoPriceType.pvp),
+    utente: priceUnder(m, MedicamentoPriceType.utente),
+    pensionista: priceUnder(m, MedicamentoPriceType.pensionista),
   };
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createCatalogue } from '../testing/catalogue';
 import { createTestSqlite } from '../testing/sqlite';
 import { TimeOfDay } from './models/date_encoding';
+import { MedicamentoPriceType } from './models/price_type';
 import { Reminder } from './models/reminder';
 import { DOSE_REFUSED, DOSE_UNREADABLE, readDose } from './models/treatment';
 import { SettingsRepository } from './settings_repository';
@@ -62,8 +63,8 @@ describe('TreatmentRepository', () => {
     expect(await treatment.getPriceType()).toBeNull();
     await treatment.setDailyDose({ nRegisto: '5300001', amount: 1, unit: 'units_per_day' });
     await treatment.setDailyDose({ nRegisto: '5300001', amount: 2, unit: 'packages_per_month' });
-    await treatment.setPriceType('pensionista');
+    await treatment.setPriceType(MedicamentoPriceType.pensionista);
     expect([...(await treatment.getDailyDoses()).values()]).toEqual([{ nRegisto: '5300001', amount: 2, unit: 'packages_per_month' }]);
-    expect(await treatment.getPriceType()).toBe('pensionista');
+    expect(await treatment.getPriceType()).toBe(MedicamentoPriceType.pensionista);
   });
 });

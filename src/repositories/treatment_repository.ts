@@ -1,14 +1,7 @@
 import type { Row, SqlValue } from '../platform/sqlite/sqlite';
 import { formatDateTime, systemClock, type Clock } from './models/date_encoding';
-import {
-  isTreatmentPriceType,
-  type DailyDose,
-  type DoseUnit,
-  type PriceChange,
-  type PriceChangeKind,
-  type PricePoint,
-  type TreatmentPriceType,
-} from './models/treatment';
+import { type DailyDose, type DoseUnit, type PriceChange, type PriceChangeKind, type PricePoint } from './models/treatment';
+import { isPriceType, type MedicamentoPriceType } from './models/price_type';
 import type { SettingsRepository } from './settings_repository';
 import { ListenerSet } from '../base/listener_set';
 
@@ -32,7 +25,7 @@ function changeFromRow(row: Row): PriceChange {
     nRegisto: String(row.n_registo),
     nome: textOrNull(row.nome),
     kind,
-    priceType: isTreatmentPriceType(row.price_type) ? row.price_type : null,
+    priceType: isPriceType(row.price_type) ? row.price_type : null,
     previousVersion: String(row.previous_version),
     currentVersion: String(row.current_version),
     before: numberOrNull(row.before),
@@ -112,14 +105,14 @@ export class TreatmentRepository {
     return running ? 24 / running.dosageInterval : null;
   }
 
-  async getPriceType(): Promise<TreatmentPriceType | null> {
+  async getPriceType(): Promise<MedicamentoPriceType | null> {
     const db = await this.settings.database;
     const rows = await db.query('SELECT value FROM treatment_choices WHERE name = ?', [PRICE_TYPE_CHOICE]);
     const value = rows[0]?.value;
-    return isTreatmentPriceType(value) ? value : null;
+    return isPriceType(value) ? value : null;
   }
 
-  async setPriceType(type: TreatmentPriceType): Promise<void> {
+  async setPriceType(type: MedicamentoPriceType): Promise<void> {
     const db = await this.settings.database;
     await db.insert('treatment_choices', { name: PRICE_TYPE_CHOICE, value: type }, { conflict: 'replace' });
     this.changed();

@@ -4,7 +4,8 @@ import { useNavigator } from '../../navigation/navigator';
 import { MedicamentosRepository } from '../../repositories/medicamentos_repository';
 import { SettingsRepository } from '../../repositories/settings_repository';
 import { TreatmentRepository } from '../../repositories/treatment_repository';
-import type { PriceChange, TreatmentPriceType } from '../../repositories/models/treatment';
+import type { PriceChange } from '../../repositories/models/treatment';
+import type { MedicamentoPriceType } from '../../repositories/models/price_type';
 import { formatPrice } from '../../utils/price_format';
 import { orUnknown } from '../../utils/texts';
 import { PriceChangesCubit } from './price_changes_cubit';
@@ -27,7 +28,7 @@ export function PriceChangesProvider({ children }: { children: ReactNode }) {
   );
 }
 
-const TYPE_LABEL: Record<TreatmentPriceType, string> = { pvp: 'PVP', utente: 'P. UTENTE', pensionista: 'P. PENSIONISTA' };
+const TYPE_LABEL: Record<MedicamentoPriceType, string> = { pvp: 'PVP', utente: 'P. UTENTE', pensionista: 'P. PENSIONISTA' };
 
 function describeChange(change: PriceChange): string {
   const type = change.priceType === null ? '' : TYPE_LABEL[change.priceType];

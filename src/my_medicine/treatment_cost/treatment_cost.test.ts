@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MedicamentoFields } from '../../repositories/models/medicamento';
-import type { DailyDose, TreatmentPriceType } from '../../repositories/models/treatment';
+import type { DailyDose } from '../../repositories/models/treatment';
+import { MedicamentoPriceType } from '../../repositories/models/price_type';
 import { medicamentoBuilder } from '../../testing/catalogue';
 import { formatAmount } from '../../utils/price_format';
 import { costLine, costTotals, DAYS_PER_MONTH } from './treatment_cost';
@@ -23,11 +24,11 @@ const cheaper = med({ N_Registo: '5200002', Nome: 'Barato', Compart: '37', Preco
 const free = med({ N_Registo: '5200003', Nome: 'Livre', Preco_1: null });
 
 describe('costLine', () => {
-  it.each<[string, TreatmentPriceType, number, number, number]>([
+  it.each<[string, MedicamentoPriceType, number, number, number]>([
     // type, package price, cheapest, packages per month at 1 a day from 30
-    ['PVP', 'pvp', 10, 6, DAYS_PER_MONTH / 30],
-    ['P. UTENTE', 'utente', 7.04, 3.04, DAYS_PER_MONTH / 30],
-    ['P. PENSIONISTA', 'pensionista', 5.84, 1.84, DAYS_PER_MONTH / 30],
+    ['PVP', MedicamentoPriceType.pvp, 10, 6, DAYS_PER_MONTH / 30],
+    ['P. UTENTE', MedicamentoPriceType.utente, 7.04, 3.04, DAYS_PER_MONTH / 30],
+    ['P. PENSIONISTA', MedicamentoPriceType.pensionista, 5.84, 1.84, DAYS_PER_MONTH / 30],
   ])('%s: monthly, yearly and the saving of the cheapest, a free-price member ignored', (_label, type, price, cheapestPrice, ppm) => {
     const line = costLine(taken, perDay(1), [taken, free, cheaper], type);
     expect(line.status).toBe('counted');
@@ -41,7 +42,7 @@ describe('costLine', () => {
   });
 
   it('saves nothing when the medicine is its group’s cheapest', () => {
-    const line = costLine(cheaper, perDay(2), [taken, cheaper], 'pvp');
+    const line = costLine(cheaper, perDay(2), [taken, cheaper], MedicamentoPriceType.pvp);
     expect(line.cheapest).toBe(cheaper);
     expect(line.yearlySaving).toBe(0);
     // 2 a day from 20 units: 365.25 × 2 / 20 packages a year at 6.00.
@@ -49,12 +50,17 @@ describe('costLine', () => {
   });
 
   it.each<[string, Parameters<typeof costLine>, string, number | null]>([
-    ['a free price', [free, perDay(1), [free, taken], 'pvp'], 'free_price', null],
-    ['no dose', [taken, null, [taken], 'pvp'], 'no_dose', null],
-    ['a volume package with a dose per day', [med({ TamanhoEmbalagem: 'Frasco - 200 ml' }), perDay(1), [], 'pvp'], 'needs_packages', null],
+    ['a free price', [free, perDay(1), [free, taken], MedicamentoPriceType.pvp], 'free_price', null],
+    ['no dose', [taken, null, [taken], MedicamentoPriceType.pvp], 'no_dose', null],
+    [
+      'a volume package with a dose per day',
+      [med({ TamanhoEmbalagem: 'Frasco - 200 ml' }), perDay(1), [], MedicamentoPriceType.pvp],
+      'needs_packages',
+      null,
+    ],
     [
       'a volume package with packages per month',
-      [med({ TamanhoEmbalagem: 'Frasco - 200 ml', Preco_1: 4.1 }), perMonth(1.5), [], 'pvp'],
+      [med({ TamanhoEmbalagem: 'Frasco - 200 ml', Preco_1: 4.1 }), perMonth(1.5), [], MedicamentoPriceType.pvp],
       'counted',
       4.1 * 1.5,
     ],
@@ -71,11 +77,11 @@ describe('costTotals', () => {
     // Three lines of 1/3 € a month each: rounded each, 0.33 × 3 = 0.99; summed exactly, 1.00.
     const third = med({ Preco_1: 1, Compart: '0', TamanhoEmbalagem: 'Frasco - 100 ml' });
     const lines = [
-      costLine(third, perMonth(1 / 3), [], 'pvp'),
-      costLine(third, perMonth(1 / 3), [], 'pvp'),
-      costLine(third, perMonth(1 / 3), [], 'pvp'),
-      costLine(free, perDay(1), [], 'pvp'),
-      costLine(taken, null, [], 'pvp'),
+      costLine(third, perMonth(1 / 3), [], MedicamentoPriceType.pvp),
+      costLine(third, perMonth(1 / 3), [], MedicamentoPriceType.pvp),
+      costLine(third, perMonth(1 / 3), [], MedicamentoPriceType.pvp),
+      costLine(free, perDay(1), [], MedicamentoPriceType.pvp),
+      costLine(taken, null, [], MedicamentoPriceType.pvp),
     ];
     const totals = costTotals(lines);
     expect(formatAmount(totals.monthly)).toBe('1.00€');

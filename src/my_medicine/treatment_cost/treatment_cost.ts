@@ -1,6 +1,7 @@
 import type { Medicamento } from '../../repositories/models/medicamento';
 import { unitsPerPackage } from '../../repositories/models/package_units';
-import { priceOf, type DailyDose, type TreatmentPriceType } from '../../repositories/models/treatment';
+import type { DailyDose } from '../../repositories/models/treatment';
+import { priceUnder, type MedicamentoPriceType } from '../../repositories/models/price_type';
 
 /** A month of a long treatment: a year's days over twelve. */
 export const DAYS_PER_MONTH = 365.25 / 12;
@@ -43,16 +44,16 @@ export function costLine(
   medicamento: Medicamento,
   dose: DailyDose | null,
   group: readonly Medicamento[],
-  type: TreatmentPriceType,
+  type: MedicamentoPriceType,
 ): CostLine {
   const nRegisto = medicamento.N_Registo ?? '';
   const units = unitsPerPackage(medicamento.TamanhoEmbalagem);
   const perMonth = packagesPerMonth(dose, units);
-  const price = priceOf(medicamento, type);
+  const price = priceUnder(medicamento, type);
   let cheapest: Medicamento | null = price === null ? null : medicamento;
   let cheapestPrice = price;
   for (const member of group) {
-    const memberPrice = priceOf(member, type);
+    const memberPrice = priceUnder(member, type);
     if (memberPrice === null) continue;
     if (cheapestPrice === null || memberPrice < cheapestPrice) {
       cheapest = member;

@@ -1,7 +1,8 @@
 import { Cubit } from '../../cubit/cubit';
 import type { MedicamentosRepository } from '../../repositories/medicamentos_repository';
 import type { Medicamento } from '../../repositories/models/medicamento';
-import type { DailyDose, TreatmentPriceType } from '../../repositories/models/treatment';
+import type { DailyDose } from '../../repositories/models/treatment';
+import type { MedicamentoPriceType } from '../../repositories/models/price_type';
 import type { SettingsRepository } from '../../repositories/settings_repository';
 import type { TreatmentRepository } from '../../repositories/treatment_repository';
 import { errorText } from '../../base/error_text';
@@ -61,13 +62,13 @@ export class TreatmentCostCubit extends Cubit<TreatmentCostState> {
     }
   }
 
-  private compute(priceType: TreatmentPriceType | null): TreatmentCostState {
+  private compute(priceType: MedicamentoPriceType | null): TreatmentCostState {
     if (priceType === null) return this.state.copyWith({ priceType: null, lines: [], totals: null });
     const lines = this.loaded.map(({ medicamento, dose, group }) => costLine(medicamento, dose, group, priceType));
     return this.state.copyWith({ priceType, lines, totals: costTotals(lines) });
   }
 
-  async choosePriceType(priceType: TreatmentPriceType): Promise<void> {
+  async choosePriceType(priceType: MedicamentoPriceType): Promise<void> {
     this.emit(this.compute(priceType));
     try {
       await this.treatment.setPriceType(priceType);

@@ -1,5 +1,5 @@
 import { copyFields } from '../../cubit/equality';
-import type { TreatmentPriceType } from '../../repositories/models/treatment';
+import type { MedicamentoPriceType } from '../../repositories/models/price_type';
 import type { CostLine, CostTotals } from './treatment_cost';
 
 export enum TreatmentCostStatus {
@@ -11,7 +11,7 @@ export enum TreatmentCostStatus {
 export class TreatmentCostState {
   readonly status: TreatmentCostStatus = TreatmentCostStatus.initial;
   /** Null until the user has chosen once. */
-  readonly priceType: TreatmentPriceType | null = null;
+  readonly priceType: MedicamentoPriceType | null = null;
   readonly lines: readonly CostLine[] = [];
   /** Line numbers whose dose comes from a running reminder, not a stored dose. */
   readonly fromReminder: readonly string[] = [];

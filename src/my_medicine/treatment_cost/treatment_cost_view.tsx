@@ -1,6 +1,6 @@
 import { useCubitState, useProvided } from '../../cubit/react_bindings';
 import { PageFrame } from '../../navigation/page_frame';
-import type { TreatmentPriceType } from '../../repositories/models/treatment';
+import { MedicamentoPriceType } from '../../repositories/models/price_type';
 import { countLine } from '../../utils/count_line';
 import { formatDoseAmount } from '../../utils/daily_dose/daily_dose_field';
 import { formatAmount, FREE_PRICE } from '../../utils/price_format';
@@ -10,13 +10,19 @@ import { TreatmentCostCubit } from './treatment_cost_cubit';
 import { TreatmentCostStatus } from './treatment_cost_state';
 import './treatment_cost.css';
 
-const PRICE_TYPES: readonly { type: TreatmentPriceType; label: string }[] = [
-  { type: 'pvp', label: 'PVP' },
-  { type: 'utente', label: 'P. UTENTE' },
-  { type: 'pensionista', label: 'P. PENSIONISTA' },
+const PRICE_TYPES: readonly { type: MedicamentoPriceType; label: string }[] = [
+  { type: MedicamentoPriceType.pvp, label: 'PVP' },
+  { type: MedicamentoPriceType.utente, label: 'P. UTENTE' },
+  { type: MedicamentoPriceType.pensionista, label: 'P. PENSIONISTA' },
 ];
 
-function PriceTypeChoice({ selected, onChoose }: { selected: TreatmentPriceType | null; onChoose: (type: TreatmentPriceType) => void }) {
+function PriceTypeChoice({
+  selected,
+  onChoose,
+}: {
+  selected: MedicamentoPriceType | null;
+  onChoose: (type: MedicamentoPriceType) => void;
+}) {
   return (
     <div className="treatment-price-types" role="group" aria-label="Tipo de preço">
       {PRICE_TYPES.map(({ type, label }) => (
@@ -106,7 +112,7 @@ export function TreatmentCostView() {
   const cubit = useProvided(TreatmentCostCubit);
   const state = useCubitState(cubit);
   const { priceType, lines, totals } = state;
-  const choose = (type: TreatmentPriceType) => void cubit.choosePriceType(type);
+  const choose = (type: MedicamentoPriceType) => void cubit.choosePriceType(type);
   return (
     <PageFrame title="Custo do tratamento">
       <div className="treatment-cost">

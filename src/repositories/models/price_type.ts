@@ -6,8 +6,15 @@ export enum MedicamentoPriceType {
   pensionista = 'pensionista',
 }
 
-export function isPriceType(text: string | null): text is MedicamentoPriceType {
-  return text === MedicamentoPriceType.pvp || text === MedicamentoPriceType.utente || text === MedicamentoPriceType.pensionista;
+/** Every price type, in the order the medicine page shows them. */
+export const PRICE_TYPES: readonly MedicamentoPriceType[] = [
+  MedicamentoPriceType.pvp,
+  MedicamentoPriceType.utente,
+  MedicamentoPriceType.pensionista,
+];
+
+export function isPriceType(value: unknown): value is MedicamentoPriceType {
+  return typeof value === 'string' && (PRICE_TYPES as readonly string[]).includes(value);
 }
 
 /** A presentation's price under one price type; any may be absent. */

@@ -1,25 +1,4 @@
-import type { Medicamento } from './medicamento';
-
-/** The price a person pays, as the medicine page names them. */
-export type TreatmentPriceType = 'pvp' | 'utente' | 'pensionista';
-
-export const TREATMENT_PRICE_TYPES: readonly TreatmentPriceType[] = ['pvp', 'utente', 'pensionista'];
-
-export function isTreatmentPriceType(value: unknown): value is TreatmentPriceType {
-  return typeof value === 'string' && (TREATMENT_PRICE_TYPES as readonly string[]).includes(value);
-}
-
-/** The package's price under the type; null for a free price ("Preço Livre"). */
-export function priceOf(medicamento: Medicamento, type: TreatmentPriceType): number | null {
-  switch (type) {
-    case 'pvp':
-      return medicamento.Preco_1;
-    case 'utente':
-      return medicamento.precoUtente();
-    case 'pensionista':
-      return medicamento.precoPensionista();
-  }
-}
+import type { MedicamentoPriceType } from './price_type';
 
 /** Units taken per day, or whole packages per month for a package that has no count (ml, g). */
 export type DoseUnit = 'units_per_day' | 'packages_per_month';
@@ -52,7 +31,7 @@ export interface PriceChange {
   readonly nome: string | null;
   readonly kind: PriceChangeKind;
   /** The price that changed; null for a withdrawal. For a new equivalent, PVP. */
-  readonly priceType: TreatmentPriceType | null;
+  readonly priceType: MedicamentoPriceType | null;
   readonly previousVersion: string;
   readonly currentVersion: string;
   readonly before: number | null;
