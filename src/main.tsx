@@ -3,6 +3,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import './app/font_fallback.css';
 import './app/theme.css';
 import { App } from './app/app';
 import { afterAppFirstFrame } from './utils/after_first_frame';
