@@ -16,7 +16,7 @@ const INSTALLING_TEXT = 'A preparar a base de dados de medicamentos…';
 // key to the first frame that shows it in the field), layout shifts, and the end of the first
 // synchronisation (the catalogue's version stored).
 function firstVisitProbe([field, installingText]) {
-  const bench = { ready: null, synced: null, installing: null, events: [], echoes: [], shifts: [] };
+  const bench = { ready: null, synced: null, installing: null, events: [], echoes: [], shifts: [], frames: [] };
   Object.defineProperty(window, '__firstVisit', { value: bench });
   const observe = (type, options, keep) => {
     try {
@@ -30,6 +30,8 @@ function firstVisitProbe([field, installingText]) {
       bench.events.push({ name: e.name, at: e.startTime, ms: e.duration, delay: e.processingStart - e.startTime });
     }
   });
+  // What ran in the frames that held a key back.
+  observe('long-animation-frame', {}, (e) => bench.frames.push(e));
   observe('layout-shift', {}, (e) => {
     if (e.hadRecentInput) return;
     const sources = (e.sources ?? []).map((s) => {
@@ -127,8 +129,14 @@ async function firstStart(page, appUrl, registo, { typing }) {
     }
     await waitFor(page, () => window.__firstVisit.synced !== null);
     return page.evaluate(() => {
-      const { events, echoes, installing, synced } = window.__firstVisit;
-      return { events, echoes, installing, synced };
+      const { events, echoes, installing, synced, frames } = window.__firstVisit;
+      const scriptsOf = (event) =>
+        frames
+          .filter((f) => f.startTime <= event.at + event.ms && f.startTime + f.duration >= event.at)
+          .flatMap((f) => [...f.scripts])
+          .filter((sc) => sc.duration >= 5)
+          .map((sc) => `${sc.invoker || sc.invokerType} ${Math.round(sc.duration)} ms (${sc.sourceURL.split('/').pop()})`);
+      return { events: events.map((e) => ({ ...e, scripts: scriptsOf(e) })), echoes, installing, synced };
     });
   }
   await field.fill(registo.number);

@@ -328,7 +328,10 @@ try {
       maxValue: 0.01,
     });
     for (const e of firstVisit.keys.slow.filter((k) => k.ms > 16)) {
-      console.log(`first visit: ${e.name} of ${e.ms} ms (input delay ${e.delay.toFixed(0)} ms) at ${e.at.toFixed(0)} ms, ${e.phase}`);
+      const scripts = e.scripts.length > 0 ? e.scripts.join('; ') : 'no script named';
+      console.log(
+        `first visit: ${e.name} of ${e.ms} ms (input delay ${e.delay.toFixed(0)} ms) at ${e.at.toFixed(0)} ms, ${e.phase}: ${scripts}`,
+      );
     }
     for (const [run, shifts] of firstVisit.shifts.entries()) {
       for (const s of shifts)

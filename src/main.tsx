@@ -16,6 +16,7 @@ import { IdbFileStore } from './platform/files/idb_file_store';
 import { noAppUpdates } from './platform/offline/app_updates';
 import { PwaAppUpdates, appStarted } from './platform/offline/pwa_app_updates';
 import { afterFirstCatalogue } from './app/after_first_catalogue';
+import { holdFetchAhead } from './platform/lazy_code/fetch_ahead';
 import { FetchHttpClient } from './platform/http/http_client';
 import { CapacitorPreferences } from './platform/preferences/capacitor_preferences';
 import { createBrowserSqlite, createReferenceSqlite } from './platform/sqlite/browser_sqlite';
@@ -71,6 +72,8 @@ function pharmaciesRepository(): PharmaciesRepository {
 PriceWatch.attach(medicamentosRepository(), settingsRepository());
 // On a first start the catalogue's version request and download travel while the app starts.
 medicamentosRepository().startEarly();
+// Code fetched ahead for offline use (the map, the position plugin) waits for a first visit's catalogue.
+holdFetchAhead(new Promise<void>((resolve) => afterFirstCatalogue(medicamentosRepository(), resolve)));
 // A first start's search answers once its download is checked: the pages a search opens are ready by then.
 const stopWatchingDownload = medicamentosRepository().subscribeSyncProgress((progress) => {
   if (progress.phase !== 'downloading') return;

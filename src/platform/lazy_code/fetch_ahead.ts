@@ -1,3 +1,10 @@
+let held: Promise<unknown> = Promise.resolve();
+
+/** Code fetched ahead from now on also waits for `until`: a first visit's link carries the catalogue first. */
+export function holdFetchAhead(until: Promise<unknown>): void {
+  held = until;
+}
+
 /**
  * Fetches code that an adapter loads on demand, in the background once the app has started, so
  * that it is there when the connection has gone since (no service worker in a private window).
@@ -15,6 +22,9 @@ export function fetchAhead(load: () => Promise<unknown>): void {
     if ('requestIdleCallback' in window) window.requestIdleCallback(attempt, { timeout: 5000 });
     else setTimeout(attempt, 1000);
   };
-  if (document.readyState === 'complete') whenIdle();
-  else window.addEventListener('load', whenIdle, { once: true });
+  const afterLoad = () => {
+    if (document.readyState === 'complete') whenIdle();
+    else window.addEventListener('load', whenIdle, { once: true });
+  };
+  held.then(afterLoad, afterLoad);
 }
