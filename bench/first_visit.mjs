@@ -27,7 +27,13 @@ function firstVisitProbe([field, installingText]) {
   };
   observe('event', { durationThreshold: 16 }, (e) => {
     if (['keydown', 'keypress', 'keyup', 'input', 'beforeinput'].includes(e.name)) {
-      bench.events.push({ name: e.name, at: e.startTime, ms: e.duration, delay: e.processingStart - e.startTime });
+      bench.events.push({
+        name: e.name,
+        at: e.startTime,
+        ms: e.duration,
+        delay: e.processingStart - e.startTime,
+        processing: e.processingEnd - e.processingStart,
+      });
     }
   });
   // What ran in the frames that held a key back.
@@ -133,9 +139,12 @@ async function firstStart(page, appUrl, registo, { typing }) {
       const scriptsOf = (event) =>
         frames
           .filter((f) => f.startTime <= event.at + event.ms && f.startTime + f.duration >= event.at)
-          .flatMap((f) => [...f.scripts])
-          .filter((sc) => sc.duration >= 5)
-          .map((sc) => `${sc.invoker || sc.invokerType} ${Math.round(sc.duration)} ms (${sc.sourceURL.split('/').pop()})`);
+          .flatMap((f) => [
+            `frame of ${Math.round(f.duration)} ms, drawing ${Math.round(f.startTime + f.duration - f.renderStart)} ms`,
+            ...[...f.scripts]
+              .filter((sc) => sc.duration >= 5)
+              .map((sc) => `${sc.invoker || sc.invokerType} ${Math.round(sc.duration)} ms (${sc.sourceURL.split('/').pop()})`),
+          ]);
       return { events: events.map((e) => ({ ...e, scripts: scriptsOf(e) })), echoes, installing, synced };
     });
   }

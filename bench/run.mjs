@@ -330,7 +330,7 @@ try {
     for (const e of firstVisit.keys.slow.filter((k) => k.ms > 16)) {
       const scripts = e.scripts.length > 0 ? e.scripts.join('; ') : 'no script named';
       console.log(
-        `first visit: ${e.name} of ${e.ms} ms (input delay ${e.delay.toFixed(0)} ms) at ${e.at.toFixed(0)} ms, ${e.phase}: ${scripts}`,
+        `first visit: ${e.name} of ${e.ms} ms (input delay ${e.delay.toFixed(0)} ms, handlers ${e.processing.toFixed(0)} ms) at ${e.at.toFixed(0)} ms, ${e.phase}: ${scripts}`,
       );
     }
     for (const [run, shifts] of firstVisit.shifts.entries()) {
