@@ -1,6 +1,8 @@
 // A first visit on a phone's link: the app against the catalogue's own transfer on the same
 // emulated link, typing while the catalogue downloads and is built, the home's layout shifts, and
 // Lighthouse's mobile score beside a bare toolkit page's.
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { median } from './report.mjs';
 
@@ -10,6 +12,8 @@ const VIEWPORT = { width: 360, height: 740 };
 export const LINK = { downloadKbps: 1600, uploadKbps: 750, latencyMs: 150, cpu: 4 };
 // What the notice says while the catalogue is built: the key presses then are tagged with it.
 const INSTALLING_TEXT = 'A preparar a base de dados de medicamentos…';
+// One refresh at 60 Hz, rounded up: a key shown later than this missed the first frame after it.
+export const ONE_FRAME_MS = 17;
 
 // Installed before any script of the page: key presses slower than one frame to their next paint
 // (Event Timing reports durations in 8 ms steps and nothing under 16 ms), each key's echo (from the
@@ -61,6 +65,8 @@ function firstVisitProbe([field, installingText]) {
       const key = event.key;
       const pressed = event.timeStamp;
       const before = input.value.length;
+      // A frame's callbacks get the time of the display refresh it is drawn for: a key shown in the
+      // first frame after it is at most one refresh away, a key held back by a busy thread more.
       const frame = (now) => {
         if (input.value.length > before && input.value.endsWith(key)) bench.echoes.push({ at: pressed, ms: now - pressed });
         else if (now - pressed < 10000) requestAnimationFrame(frame);
@@ -110,6 +116,20 @@ async function bareTransfer(browser, floorUrl, downloadPath) {
       const body = await reply.arrayBuffer();
       return { ms: performance.now() - began, bytes: body.byteLength };
     }, downloadPath);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The floor page that fetches the catalogue, opens it in sql.js and answers the number, on the link. */
+async function floorAnswer(browser, floorUrl, registo) {
+  const { context, page } = await linkPage(browser);
+  try {
+    await page.goto(`${floorUrl}/sync.html?registo=${registo.number}`, { waitUntil: 'commit' });
+    await waitFor(page, () => window.floorAnswer !== undefined);
+    const answer = await page.evaluate(() => window.floorAnswer);
+    if (!answer.found) throw new Error('the floor page did not find the registration number');
+    return answer.at;
   } finally {
     await context.close();
   }
@@ -173,6 +193,7 @@ export async function runFirstVisit({ executablePath, appUrl, floorUrl, download
   try {
     const answer = [];
     const transfer = [];
+    const floor = [];
     const layoutShift = [];
     const shifts = [];
     const keys = [];
@@ -180,6 +201,7 @@ export async function runFirstVisit({ executablePath, appUrl, floorUrl, download
     for (let i = 0; i < runs; i++) {
       const bare = await bareTransfer(browser, floorUrl, downloadPath);
       transfer.push(bare.ms);
+      floor.push(await floorAnswer(browser, floorUrl, registo));
       const { context, page } = await linkPage(browser);
       try {
         const run = await firstStart(page, appUrl, registo, { typing: false });
@@ -200,7 +222,12 @@ export async function runFirstVisit({ executablePath, appUrl, floorUrl, download
     for (let i = 0; i < runs; i++) {
       const { context, page } = await linkPage(browser);
       try {
+        // BENCH_TRACE=1 keeps a Chromium trace of the first run's typing.
+        const tracing = process.env.BENCH_TRACE && i === 0;
+        const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'toplevel', 'blink.user_timing'];
+        if (tracing) await browser.startTracing(page, { path: join(tmpdir(), 'valdora-trace-typing.json'), categories });
         const run = await firstStart(page, appUrl, registo, { typing: true });
+        if (tracing) await browser.stopTracing();
         const phase = (at) => (run.installing !== null && at >= run.installing ? 'built' : 'download');
         const slow = run.events.map((e) => ({ ...e, phase: phase(e.at) }));
         keys.push({
@@ -208,6 +235,7 @@ export async function runFirstVisit({ executablePath, appUrl, floorUrl, download
           slow,
           echoes: run.echoes.length,
           longestEcho: Math.max(0, ...run.echoes.map((e) => e.ms)),
+          lateEchoes: run.echoes.filter((e) => e.ms > ONE_FRAME_MS).map((e) => ({ ...e, phase: phase(e.at) })),
         });
       } finally {
         await context.close();
@@ -216,12 +244,14 @@ export async function runFirstVisit({ executablePath, appUrl, floorUrl, download
     return {
       answer: median(answer),
       transfer: median(transfer),
+      floor: median(floor),
       layoutShift: median(layoutShift),
       shifts,
       keys: {
         longest: median(keys.map((k) => k.longest)),
         longestEcho: median(keys.map((k) => k.longestEcho)),
         pressed: keys.reduce((n, k) => n + k.echoes, 0),
+        lateEchoes: keys.flatMap((k) => k.lateEchoes),
         slow: keys.flatMap((k) => k.slow),
       },
     };

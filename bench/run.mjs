@@ -12,7 +12,7 @@ import { startServer } from '../demo_service/server.mjs';
 import { NO_CHROMIUM_MESSAGE, resolveChromium } from '../scripts/find_chromium.mjs';
 import { runBrowserJourneys } from './browser_journeys.mjs';
 import { runPharmacyJourneys } from './pharmacy_journeys.mjs';
-import { LINK, runFirstVisit } from './first_visit.mjs';
+import { LINK, ONE_FRAME_MS, runFirstVisit } from './first_visit.mjs';
 import { runLighthouse } from './lighthouse.mjs';
 import { chromium } from '@playwright/test';
 import { Report } from './report.mjs';
@@ -315,18 +315,30 @@ try {
       floorName: "the catalogue's bare transfer on the same link",
       maxRatio: 1.25,
     });
-    // Event Timing reports only events of 16 ms or more, in 8 ms steps: 16 is the step of one 60 Hz frame.
     report.figure(
-      `first visit: longest key → next paint while the catalogue downloads and is built (Event Timing; 0: all under 16 ms; ${firstVisit.keys.pressed} keys)`,
-      firstVisit.keys.longest,
-      null,
-      { maxValue: 16 },
+      `first visit: the same, against a bare page that fetches, opens and answers, ${link}`,
+      firstVisit.answer,
+      firstVisit.floor,
+      {
+        floorName: 'sql.js page on the same link',
+      },
     );
-    report.figure('first visit: longest key → first frame showing it (requestAnimationFrame)', firstVisit.keys.longestEcho, null);
+    // The echo: from the key to the display refresh of the first frame that has it in the field.
+    report.figure(
+      `first visit: longest key → the refresh that shows it, while the catalogue downloads and is built (${firstVisit.keys.pressed} keys)`,
+      firstVisit.keys.longestEcho,
+      null,
+      { maxValue: ONE_FRAME_MS },
+    );
+    // Event Timing counts to the frame's presentation, in 8 ms steps, and reports nothing under 16 ms.
+    report.figure('first visit: longest key → next paint presented (Event Timing; 0: all under 16 ms)', firstVisit.keys.longest, null);
     report.figure('first visit: layout shift of the home until the first answer (CLS)', firstVisit.layoutShift, null, {
       unit: 'shift',
       maxValue: 0.01,
     });
+    for (const e of firstVisit.keys.lateEchoes) {
+      console.log(`first visit: key at ${e.at.toFixed(0)} ms shown ${e.ms.toFixed(1)} ms later, ${e.phase}`);
+    }
     for (const e of firstVisit.keys.slow.filter((k) => k.ms > 16)) {
       const scripts = e.scripts.length > 0 ? e.scripts.join('; ') : 'no script named';
       console.log(
