@@ -186,8 +186,8 @@ try {
   }
 
   const report = new Report();
-  if (browser) {
-    const { expected } = browser;
+  const expected = browser?.expected;
+  if (expected) {
     console.log(
       `Catalogue: ${SCALE} presentations; "${GENERAL_TEXT}" finds ${expected.substances} and ${expected.names}; ` +
         `registration ${registo.number} has ${expected.alternatives} alternatives.`,
