@@ -1,6 +1,5 @@
-// A first visit on a phone's link: the app against the catalogue's own transfer on the same
-// emulated link, typing while the catalogue downloads and is built, the home's layout shifts, and
-// Lighthouse's mobile score beside a bare toolkit page's.
+// A first visit on a phone's link: the app's first answer against the catalogue's own transfer on
+// the same emulated link, typing while the catalogue downloads and is built, the home's layout shifts.
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -17,8 +16,8 @@ export const ONE_FRAME_MS = 17;
 
 // Installed before any script of the page: key presses slower than one frame to their next paint
 // (Event Timing reports durations in 8 ms steps and nothing under 16 ms), each key's echo (from the
-// key to the first frame that shows it in the field), layout shifts, and the end of the first
-// synchronisation (the catalogue's version stored).
+// key to the display refresh of the first frame that shows it in the field), layout shifts, and the
+// end of the first synchronisation (the catalogue's version stored).
 function firstVisitProbe([field, installingText]) {
   const bench = { ready: null, synced: null, installing: null, events: [], echoes: [], shifts: [], frames: [] };
   Object.defineProperty(window, '__firstVisit', { value: bench });
@@ -88,7 +87,11 @@ function firstVisitProbe([field, installingText]) {
 
 const waitFor = (page, expression, timeout = 180000, arg = null) => page.waitForFunction(expression, arg, { timeout, polling: 20 });
 
-/** A fresh profile on the emulated link; service workers run, as on a real first visit. */
+/**
+ * A fresh profile on the emulated link; service workers run, as on a real first visit. The page's
+ * emulation covers the page and its workers but not the service worker, which a first visit
+ * registers only once the catalogue is in.
+ */
 async function linkPage(browser) {
   const context = await browser.newContext({ viewport: VIEWPORT, reducedMotion: 'reduce' });
   const page = await context.newPage();
