@@ -11,6 +11,8 @@ export function median(values) {
 const fmt = (value, unit) => {
   if (value === null || value === undefined || Number.isNaN(value)) return '—';
   if (unit === 'KB') return `${value.toFixed(0)} KB`;
+  if (unit === 'score') return value.toFixed(0);
+  if (unit === 'shift') return value.toFixed(3);
   return value < 10 ? `${value.toFixed(2)} ms` : `${value.toFixed(0)} ms`;
 };
 
@@ -19,11 +21,11 @@ export class Report {
   rows = [];
 
   /**
-   * A figure beside its baseline; `maxRatio` and `maxValue` are the budgets (either may be absent).
+   * A figure beside its baseline; `maxRatio`, `maxValue` and `minValue` are the budgets (any may be absent).
    * @param {string} name @param {number} app @param {number | null} floor
-   * @param {{ unit?: string, floorName?: string, maxRatio?: number, maxValue?: number }} [options]
+   * @param {{ unit?: 'ms' | 'KB' | 'score' | 'shift', floorName?: string, maxRatio?: number, maxValue?: number, minValue?: number }} [options]
    */
-  figure(name, app, floor, { unit = 'ms', floorName = '', maxRatio, maxValue } = {}) {
+  figure(name, app, floor, { unit = 'ms', floorName = '', maxRatio, maxValue, minValue } = {}) {
     const ratio = floor ? app / floor : null;
     const limits = [];
     let ok = null;
@@ -34,6 +36,10 @@ export class Report {
     if (maxValue !== undefined) {
       limits.push(`≤ ${fmt(maxValue, unit)}`);
       ok = (ok ?? true) && app <= maxValue;
+    }
+    if (minValue !== undefined) {
+      limits.push(`≥ ${fmt(minValue, unit)}`);
+      ok = (ok ?? true) && app >= minValue;
     }
     this.rows.push({
       name,

@@ -12,6 +12,8 @@ import { startServer } from '../demo_service/server.mjs';
 import { NO_CHROMIUM_MESSAGE, resolveChromium } from '../scripts/find_chromium.mjs';
 import { runBrowserJourneys } from './browser_journeys.mjs';
 import { runPharmacyJourneys } from './pharmacy_journeys.mjs';
+import { LINK, ONE_FRAME_MS, runFirstVisit } from './first_visit.mjs';
+import { runLighthouse } from './lighthouse.mjs';
 import { chromium } from '@playwright/test';
 import { Report } from './report.mjs';
 
@@ -20,8 +22,10 @@ const SCALE = Number(process.env.BENCH_SCALE ?? 30000);
 const GENERAL_TEXT = process.env.BENCH_TEXT ?? 'ina';
 const ALTERNATIVES = 50;
 // BENCH_QUICK=1 takes one or three runs of each, for trying changes; its figures are rougher.
-const RUNS = process.env.BENCH_QUICK ? { cold: 1, sync: 1, journeys: 3, queries: 5 } : { cold: 7, sync: 5, journeys: 9, queries: 25 };
-// BENCH_ONLY=queries,cold,sync,journeys,pharmacies runs only those parts, for trying one change.
+const RUNS = process.env.BENCH_QUICK
+  ? { cold: 1, sync: 1, journeys: 3, queries: 5, firstVisit: 1, lighthouse: 1 }
+  : { cold: 7, sync: 5, journeys: 9, queries: 25, firstVisit: 3, lighthouse: 3 };
+// BENCH_ONLY=queries,cold,sync,journeys,pharmacies,firstvisit,lighthouse runs only those parts, for trying one change.
 const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean));
 const wanted = (part) => ONLY.size === 0 || ONLY.has(part);
 const began = performance.now();
@@ -106,18 +110,21 @@ try {
 
   const queries = wanted('queries') ? await benchQueries() : null;
 
-  const browser = await runBrowserJourneys({
-    executablePath: chromiumPath,
-    appUrl: app.url.replace('127.0.0.1', 'localhost'),
-    floorUrl: floor.url.replace('127.0.0.1', 'localhost'),
-    appDist,
-    floorDist,
-    registo,
-    generalText: GENERAL_TEXT,
-    runs: RUNS,
-    log,
-    wanted,
-  });
+  const browserParts = ['cold', 'sync', 'journeys'].some(wanted);
+  const browser = !browserParts
+    ? null
+    : await runBrowserJourneys({
+        executablePath: chromiumPath,
+        appUrl: app.url.replace('127.0.0.1', 'localhost'),
+        floorUrl: floor.url.replace('127.0.0.1', 'localhost'),
+        appDist,
+        floorDist,
+        registo,
+        generalText: GENERAL_TEXT,
+        runs: RUNS,
+        log,
+        wanted,
+      });
 
   async function benchQueries() {
     log('catalogue queries: sql.js through the repository against native SQLite');
@@ -136,6 +143,28 @@ try {
   }
 
   const pharmacies = wanted('pharmacies') ? await benchPharmacies() : null;
+
+  const firstVisit = wanted('firstvisit')
+    ? await runFirstVisit({
+        executablePath: chromiumPath,
+        appUrl: app.url.replace('127.0.0.1', 'localhost'),
+        floorUrl: floor.url.replace('127.0.0.1', 'localhost'),
+        downloadPath: `/downloads/${CATALOGUE_FILE}`,
+        registo,
+        runs: RUNS.firstVisit,
+        log,
+      })
+    : null;
+
+  const lighthouse = wanted('lighthouse')
+    ? await runLighthouse({
+        executablePath: chromiumPath,
+        appUrl: `${app.url.replace('127.0.0.1', 'localhost')}/`,
+        floorUrl: `${floor.url.replace('127.0.0.1', 'localhost')}/ionic.html`,
+        runs: RUNS.lighthouse,
+        log,
+      })
+    : null;
 
   async function benchPharmacies() {
     const directory = new Database(join(dataDir, DIRECTORY_FILE), { readonly: true });
@@ -157,11 +186,13 @@ try {
   }
 
   const report = new Report();
-  const { expected } = browser;
-  console.log(
-    `Catalogue: ${SCALE} presentations; "${GENERAL_TEXT}" finds ${expected.substances} and ${expected.names}; ` +
-      `registration ${registo.number} has ${expected.alternatives} alternatives.`,
-  );
+  const expected = browser?.expected;
+  if (expected) {
+    console.log(
+      `Catalogue: ${SCALE} presentations; "${GENERAL_TEXT}" finds ${expected.substances} and ${expected.names}; ` +
+        `registration ${registo.number} has ${expected.alternatives} alternatives.`,
+    );
+  }
   console.log('Medians; the baseline is measured in the same run. Browser: Chromium, 360×740.');
   console.log('');
   if (queries) {
@@ -178,7 +209,7 @@ try {
     });
     report.figure('synchronisation in Node (sql.js, loopback)', queries.syncMs, null);
   }
-  if (browser.coldStart) {
+  if (browser?.coldStart) {
     report.figure('cold start to the home ready for typing, CPU ×4', browser.coldStart.app, browser.coldStart.floor, {
       floorName: 'bare Ionic page',
       maxRatio: 1.2,
@@ -196,7 +227,7 @@ try {
       heavy.length === 0 ? 'none' : heavy.join(' '),
     );
   }
-  if (browser.sync) {
+  if (browser?.sync) {
     report.figure('first synchronisation until a registration number answers, CPU ×4', browser.sync.app, browser.sync.floor, {
       floorName: 'sql.js page: fetch, open, answer',
       maxRatio: 1.5,
@@ -213,7 +244,7 @@ try {
       }
     }
   }
-  if (browser.reduced) {
+  if (browser?.reduced) {
     const { reduced, motion } = browser;
     const queriesPage = 'page: the two queries, drawn bare';
     report.figure('free-text queries in the browser (sql.js, nothing drawn)', browser.resultsQueries, null);
@@ -277,6 +308,54 @@ try {
         maxValue: 50,
       },
     );
+  }
+  if (firstVisit) {
+    const link = `${LINK.downloadKbps / 1000} Mb/s, ${LINK.latencyMs} ms, CPU ×${LINK.cpu}`;
+    report.figure(`first visit: opening → medicine page of a typed number, ${link}`, firstVisit.answer, firstVisit.transfer, {
+      floorName: "the catalogue's bare transfer on the same link",
+      maxRatio: 1.25,
+    });
+    report.figure(
+      `first visit: the same, against a bare page that fetches, opens and answers, ${link}`,
+      firstVisit.answer,
+      firstVisit.floor,
+      {
+        floorName: 'sql.js page on the same link',
+      },
+    );
+    // The echo: from the key to the display refresh of the first frame that has it in the field.
+    report.figure(
+      `first visit: longest key → the refresh that shows it, while the catalogue downloads and is built (${firstVisit.keys.pressed} keys)`,
+      firstVisit.keys.longestEcho,
+      null,
+      { maxValue: ONE_FRAME_MS },
+    );
+    // Event Timing counts to the frame's presentation, in 8 ms steps, and reports nothing under 16 ms.
+    report.figure('first visit: longest key → next paint presented (Event Timing; 0: all under 16 ms)', firstVisit.keys.longest, null);
+    report.figure('first visit: layout shift of the home until the first answer (CLS)', firstVisit.layoutShift, null, {
+      unit: 'shift',
+      maxValue: 0.01,
+    });
+    for (const e of firstVisit.keys.lateEchoes) {
+      console.log(`first visit: key at ${e.at.toFixed(0)} ms shown ${e.ms.toFixed(1)} ms later, ${e.phase}`);
+    }
+    for (const e of firstVisit.keys.slow.filter((k) => k.ms > 16)) {
+      const scripts = e.scripts.length > 0 ? e.scripts.join('; ') : 'no script named';
+      console.log(
+        `first visit: ${e.name} of ${e.ms} ms (input delay ${e.delay.toFixed(0)} ms, handlers ${e.processing.toFixed(0)} ms) at ${e.at.toFixed(0)} ms, ${e.phase}: ${scripts}`,
+      );
+    }
+    for (const [run, shifts] of firstVisit.shifts.entries()) {
+      for (const s of shifts)
+        console.log(`first visit ${run + 1}: layout shift ${s.value.toFixed(4)} at ${s.at.toFixed(0)} ms: ${s.sources.join(', ')}`);
+    }
+  }
+  if (lighthouse) {
+    report.figure('Lighthouse mobile performance score, first visit (higher is better)', lighthouse.app, lighthouse.floor, {
+      unit: 'score',
+      floorName: 'bare Ionic page',
+      minValue: 90,
+    });
   }
   const missed = report.print();
   failed = missed > 0 ? 1 : 0;

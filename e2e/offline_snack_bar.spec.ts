@@ -48,8 +48,13 @@ for (const viewport of [
       await page.getByRole('tab', { name: tab }).click();
       const rows = page.getByRole('tabpanel').locator('.medicamento-row-title');
       await expect(rows.first()).toBeVisible();
-      await scrollToEnd(page);
-      await expect.poll(async () => (await bottom(rows.last())) <= (await top(bar))).toBe(true);
+      // The list grows as its end comes into view: scrolled to its end again until its last row is there.
+      await expect
+        .poll(async () => {
+          await scrollToEnd(page);
+          return (await bottom(rows.last())) <= (await top(bar));
+        })
+        .toBe(true);
     }
 
     // Back online the room goes with the bar.

@@ -3,6 +3,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import './app/font_fallback.css';
 import './app/theme.css';
 import { App } from './app/app';
 import { afterAppFirstFrame } from './app/app_first_frame';
@@ -15,6 +16,7 @@ import { IdbFileStore } from './platform/files/idb_file_store';
 import { noAppUpdates } from './platform/offline/app_updates';
 import { PwaAppUpdates, appStarted } from './platform/offline/pwa_app_updates';
 import { afterFirstCatalogue } from './shared/catalogue/after_first_catalogue';
+import { holdFetchAhead } from './platform/lazy_code/fetch_ahead';
 import { FetchHttpClient } from './platform/http/http_client';
 import { CapacitorPreferences } from './platform/preferences/capacitor_preferences';
 import { createBrowserSqlite, createReferenceWorker } from './platform/sqlite/browser_sqlite';
@@ -74,6 +76,8 @@ function pharmaciesRepository(): PharmaciesRepository {
 PriceWatch.attach(medicamentosRepository(), settingsRepository());
 // On a first start the catalogue's version request and download travel while the app starts.
 medicamentosRepository().startEarly();
+// Code fetched ahead for offline use (the map, the position plugin) waits for a first visit's catalogue.
+holdFetchAhead(new Promise<void>((resolve) => afterFirstCatalogue(medicamentosRepository(), resolve)));
 // A first start's search answers once its download is checked: the pages a search opens are ready by then.
 const stopWatchingDownload = medicamentosRepository().subscribeSyncProgress((progress) => {
   if (progress.phase !== 'downloading') return;

@@ -25,6 +25,7 @@ import { StartAddress } from './start_address';
 import { UpdatePrompt } from './update_prompt';
 import { appRendered } from './app_first_frame';
 import { afterNextPaint, whenIdle } from '../base/schedule';
+import { afterFirstCatalogue, type CatalogueProgress } from '../shared/catalogue/after_first_catalogue';
 import { PriceChangeNotice } from '../my_medicine/price_changes/price_change_notice';
 
 export interface AppProps extends AppRepositories {
@@ -34,9 +35,10 @@ export interface AppProps extends AppRepositories {
   platform: PlatformPorts;
 }
 
-// Page code is fetched when the main thread is idle: never ahead of the home's first paint.
-function prefetchWhenIdle(): void {
-  whenIdle(() => void prefetchRoutes(), { timeout: 2000, fallback: 200 });
+// Page code is fetched when the main thread is idle: never ahead of the home's first paint, and on a
+// first visit only once the catalogue's download is in, which the link then carries alone.
+function prefetchWhenIdle(catalogue: CatalogueProgress): void {
+  afterFirstCatalogue(catalogue, () => void whenIdle(() => void prefetchRoutes(), { timeout: 2000, fallback: 200 }));
 }
 
 function ConnectivityListener({ repos, preferences, children }: { repos: AppRepositories; preferences: Preferences; children: ReactNode }) {
@@ -44,7 +46,7 @@ function ConnectivityListener({ repos, preferences, children }: { repos: AppRepo
   const snackBar = useSnackBar();
   useCubitListener(internet, (state) => {
     // Page code that could not be fetched while offline is fetched once the connection is back.
-    if (state instanceof InternetConnected) prefetchWhenIdle();
+    if (state instanceof InternetConnected) prefetchWhenIdle(repos.medicamentosRepository);
     reactToConnectivity(state, {
       preferences,
       snackBar,
@@ -68,7 +70,7 @@ export function App(props: AppProps) {
     // After the home's first render, which it would otherwise slow.
     startInitDatabase(repos);
     // Once the home has drawn, fetch the code of the pages that work offline, in the background.
-    prefetchWhenIdle();
+    prefetchWhenIdle(medicamentosRepository);
     // The typeface's rules and files would hold up the home's first layout.
     afterNextPaint(() => void import('./fonts.css'));
     // A reminder save that the app's end cut short leaves events to remove and a row to settle.

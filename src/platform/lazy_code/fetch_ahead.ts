@@ -1,5 +1,12 @@
 import { whenIdle } from '../../base/schedule';
 
+let held: Promise<unknown> = Promise.resolve();
+
+/** Code fetched ahead from now on also waits for `until`: a first visit's link carries the catalogue first. */
+export function holdFetchAhead(until: Promise<unknown>): void {
+  held = until;
+}
+
 /**
  * Fetches code that an adapter loads on demand, in the background once the app has started, so
  * that it is there when the connection has gone since (no service worker in a private window).
@@ -14,6 +21,9 @@ export function fetchAhead(load: () => Promise<unknown>): void {
     load().catch(retryOnline);
   };
   const idle = () => void whenIdle(attempt, { timeout: 5000, fallback: 1000 });
-  if (document.readyState === 'complete') idle();
-  else window.addEventListener('load', idle, { once: true });
+  const afterLoad = () => {
+    if (document.readyState === 'complete') idle();
+    else window.addEventListener('load', idle, { once: true });
+  };
+  held.then(afterLoad, afterLoad);
 }
