@@ -91,6 +91,17 @@ function nativeParams(params: readonly SqlValue[]): unknown[] {
   return params.map((p) => (p instanceof Uint8Array ? Buffer.from(p) : p));
 }
 
+// better-sqlite3 takes numbered parameters (?1) only by name: each becomes a plain ? with its value repeated.
+function nativeStatement(sql: string, params: readonly SqlValue[]): { sql: string; params: unknown[] } {
+  if (!/\?\d/.test(sql)) return { sql, params: nativeParams(params) };
+  const values: SqlValue[] = [];
+  const plain = sql.replace(/\?(\d+)/g, (_whole, n: string) => {
+    values.push(params[Number(n) - 1] ?? null);
+    return '?';
+  });
+  return { sql: plain, params: nativeParams(values) };
+}
+
 export async function runQueryBench(options: {
   serviceUrl: string;
   /** The catalogue file as the service publishes it. */
@@ -152,7 +163,7 @@ export async function runQueryBench(options: {
     const statements = sqlite.recording;
     sqlite.recording = null;
     if (statements.length === 0) throw new Error(`${name}: the repository sent no query`);
-    const bound = statements.map((s) => ({ sql: s.sql, params: nativeParams(s.params) }));
+    const bound = statements.map((s) => nativeStatement(s.sql, s.params));
     // Prepared on every run, as the repository does.
     const runNative = () => {
       let rows = 0;
@@ -193,7 +204,9 @@ export async function runQueryBench(options: {
       engine.push(performance.now() - t);
     }
     const rows = Array.isArray(result) ? result.length : result ? 1 : 0;
-    if (rows !== runNative()) throw new Error(`${name}: sql.js and native SQLite disagree on the rows`);
+    // A number's lookup also reads its alternatives ahead, for the page it opens: its own rows are the first statement's.
+    const nativeRows = Array.isArray(result) ? runNative() : native.prepare(bound[0].sql).all(...bound[0].params).length;
+    if (rows !== nativeRows) throw new Error(`${name}: sql.js and native SQLite disagree on the rows`);
     const figure = { name, app: median(app), floor: median(floor), engine: median(engine), rows };
     if (name === 'registration number') registoLookup = figure.app;
     queries.push(figure);
