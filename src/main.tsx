@@ -19,7 +19,7 @@ import { afterFirstCatalogue } from './shared/catalogue/after_first_catalogue';
 import { holdFetchAhead } from './platform/lazy_code/fetch_ahead';
 import { FetchHttpClient } from './platform/http/http_client';
 import { CapacitorPreferences } from './platform/preferences/capacitor_preferences';
-import { createBrowserSqlite, createReferenceWorker } from './platform/sqlite/browser_sqlite';
+import { createBrowserSqlite, createReferenceWorker, prepareEngine } from './platform/sqlite/browser_sqlite';
 import { randomUuid } from './platform/uuid/uuid';
 import { WindowUrlLauncher } from './platform/url_launcher/window_url_launcher';
 import { CapacitorLocationService } from './platform/location/capacitor_location_service';
@@ -48,6 +48,8 @@ const deps = {
   preferences,
   http,
   downloads: reference.downloads,
+  // The home's first frame is painted before a download begins to share the link and the engine.
+  beforeDownload: () => new Promise<void>((resolve) => afterAppFirstFrame(resolve)),
   uuid: randomUuid,
   serviceUrl: config.serviceUrl,
 };
@@ -96,6 +98,8 @@ const appUpdates = import.meta.env.PROD
   ? new PwaAppUpdates((register) => afterAppFirstFrame(() => afterFirstCatalogue(medicamentosRepository(), register)))
   : noAppUpdates;
 afterAppFirstFrame(appStarted);
+// The engine's WebAssembly is fetched once the home is painted, not ahead of it.
+afterAppFirstFrame(prepareEngine);
 
 void bootstrap(() => (
   <App

@@ -68,6 +68,23 @@ function record(cubit: FirstStartCubit): FirstStartState[] {
 }
 
 describe('the first start', () => {
+  it('is said from the first state when the early start has already found nothing installed, and not on a later start', async () => {
+    const { release } = await heldDownload();
+    const repo = repository();
+    repo.startEarly();
+    await expect.poll(() => repo.firstStartKnown).toBe(true);
+    const cubit = new FirstStartCubit(repo);
+    expect(cubit.state.status).toBe(FirstStartStatus.downloading);
+    release();
+    await repo.checkDatabaseVersion();
+    await expect.poll(() => cubit.state.status).toBe(FirstStartStatus.hidden);
+    await cubit.close();
+
+    // Once a catalogue is installed nothing shows, not even in a first state.
+    expect(repo.firstStartKnown).toBe(false);
+    expect(new FirstStartCubit(repo).state.status).toBe(FirstStartStatus.hidden);
+  });
+
   it('shows the download with its percentage, then nothing once the catalogue is installed', async () => {
     const { release, started } = await heldDownload();
     const repo = repository();

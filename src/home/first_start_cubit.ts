@@ -3,7 +3,7 @@ import type { MedicamentosRepository } from '../repositories/medicamentos_reposi
 import type { SyncProgress } from '../repositories/reference_database';
 import { FirstStartState, FirstStartStatus } from './first_start_state';
 
-export type CatalogueInstall = Pick<MedicamentosRepository, 'hasInstalled' | 'syncProgress' | 'subscribeSyncProgress'>;
+export type CatalogueInstall = Pick<MedicamentosRepository, 'hasInstalled' | 'syncProgress' | 'subscribeSyncProgress' | 'firstStartKnown'>;
 
 /** Follows the catalogue's synchronisation while no catalogue was ever installed; later starts show nothing. */
 export class FirstStartCubit extends Cubit<FirstStartState> {
@@ -12,7 +12,11 @@ export class FirstStartCubit extends Cubit<FirstStartState> {
   private readonly stopListening: () => void;
 
   constructor(private readonly catalogue: CatalogueInstall) {
-    super(FirstStartState.initial());
+    // Known already when the early start found nothing installed: the home's first frame says it.
+    super(
+      catalogue.firstStartKnown ? FirstStartState.initial().copyWith({ status: FirstStartStatus.downloading }) : FirstStartState.initial(),
+    );
+    if (catalogue.firstStartKnown) this.installed = false;
     this.stopListening = catalogue.subscribeSyncProgress((progress) => void this.follow(progress));
     void this.start();
   }

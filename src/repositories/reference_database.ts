@@ -57,6 +57,11 @@ export abstract class ReferenceDatabase {
     this.sync.startEarly();
   }
 
+  /** The early start has found that no catalogue was ever installed (false while that is not known). */
+  get firstStartKnown(): boolean {
+    return this.sync.firstStartKnown;
+  }
+
   /** One synchronisation at a time: a second caller joins the running one. */
   checkDatabaseVersion(): Promise<void> {
     return this.sync.checkDatabaseVersion();

@@ -41,6 +41,8 @@ export interface ReferenceDatabaseDeps extends StoredFileDeps {
   http: HttpClient;
   /** Reads the file's download, a large body, where it holds no screen up; `http` when absent. */
   downloads?: HttpClient;
+  /** Awaited before a download starts: the app's first frame goes first, the file only after it. */
+  beforeDownload?: () => Promise<void>;
   uuid: UuidGenerator;
   serviceUrl: string;
   timeouts?: Partial<SyncTimeouts>;
@@ -159,6 +161,7 @@ export class ReferenceSync {
   private phase: SyncPhase = { name: 'resting', progress: { phase: 'idle' } };
   private readonly listeners = new ListenerSet<SyncProgress>();
   private swapWatcher: SwapWatcher | null = null;
+  private foundNothingInstalled = false;
 
   constructor(
     private readonly deps: ReferenceDatabaseDeps,
@@ -207,8 +210,17 @@ export class ReferenceSync {
   startEarly(): void {
     void (async () => {
       if (this.running || (await this.handle.installed()) || this.running) return;
+      this.foundNothingInstalled = true;
       this.begin(true).catch(() => undefined);
     })().catch(() => undefined);
+  }
+
+  /**
+   * The early start found nothing installed: known without waiting, so that a first start's screen
+   * can say so from its very first frame. False when not (yet) known.
+   */
+  get firstStartKnown(): boolean {
+    return this.foundNothingInstalled && !this.handle.holdsRows;
   }
 
   /** One synchronisation at a time: a second caller joins the running one. */
@@ -306,6 +318,7 @@ export class ReferenceSync {
    * Answers whether the copy replaced an installed file.
    */
   private async download(run: Run, url: string): Promise<boolean> {
+    await this.deps.beforeDownload?.();
     const reply = await (this.deps.downloads ?? this.deps.http).get(downloadAddress(url).toString(), {}, downloadOptions(this.timeouts));
     refuse(downloadStatusRefusal(reply.status));
     this.report(run, { phase: 'downloading', received: 0, total: null });

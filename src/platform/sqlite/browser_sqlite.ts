@@ -57,9 +57,12 @@ async function loadEngine() {
 }
 
 export function createBrowserSqlite(files: FileStore): SqlJsSqlite {
-  // Every start needs the engine soon after the home is drawn: its compilation begins now.
-  if (typeof WebAssembly !== 'undefined' && !surelyOffline()) compileEngine().catch(() => undefined);
   return new SqlJsSqlite(loadEngine, files, webLock);
+}
+
+/** Every start needs the engine soon after the home is drawn: this begins its fetch and compilation. */
+export function prepareEngine(): void {
+  if (typeof WebAssembly !== 'undefined' && !surelyOffline()) compileEngine().catch(() => undefined);
 }
 
 /**
