@@ -86,6 +86,22 @@ test('a search made when the first download fails says so, and a later one with 
   await expect(page.getByText(ZERO_COUNT)).toHaveCount(0);
 });
 
+test('a first start whose database worker cannot be fetched says the download failed, and the next search with it there finds', async ({
+  page,
+}) => {
+  let reachable = false;
+  await page.route(/\/assets\/reference_worker-[^/]*\.js$/, (route) =>
+    reachable ? route.continue() : route.abort('internetdisconnected'),
+  );
+  await page.goto('/');
+  await expect(page.getByRole('status').filter({ hasText: FAILED })).toBeVisible();
+
+  reachable = true;
+  await searchFor(page, 'para');
+  await expect(page.locator(RESULTS_FIELD)).toBeVisible();
+  await expect(page.getByText(ZERO_COUNT)).toHaveCount(0);
+});
+
 test('a later start, with a catalogue installed, shows nothing of the first start', async ({ page }) => {
   await page.goto('/');
   await expect.poll(() => storedPreference(page, 'farmacias_version')).not.toBeNull();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sendBytes, startTestServer, type TestServer } from '../../testing/http_server';
 import { channelEnds } from '../../testing/channel';
+import type { ChannelLostMessage } from '../sqlite/sqlite_protocol';
 import { isAllowedAddress } from './allowed_address';
 import { FetchHttpClient, HttpTimeoutError, RedirectRefusedError, type GetOptions, type HttpClient } from './http_client';
 import { hostHttp } from './http_host';
@@ -89,5 +90,13 @@ describe('a download read on the far side of a channel', () => {
     const loopbackOnly = (url: URL) => url.hostname === '127.0.0.1';
     expect(await (await http.get(`${server.url}/file`, {}, { allowUrl: loopbackOnly })).bytes()).toEqual(body);
     expect(stayed).toEqual([`${server.url}/file`]);
+  });
+
+  it('fails a request still waiting when the far side is lost', async () => {
+    const { page, worker } = channelEnds();
+    const http = new RemoteHttpClient(page, new FetchHttpClient());
+    const asked = http.get(`${server.url}/never-answered`);
+    worker.postMessage({ kind: 'valdora-channel-lost', reason: 'worker failed' } satisfies ChannelLostMessage);
+    await expect(asked).rejects.toThrow('worker failed');
   });
 });

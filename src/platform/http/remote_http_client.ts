@@ -1,4 +1,4 @@
-import type { MessageEnd } from '../sqlite/sqlite_protocol';
+import { isChannelLost, type MessageEnd } from '../sqlite/sqlite_protocol';
 import type { DownloadProgress, GetOptions, HttpClient, HttpResponse } from './http_client';
 import { httpErrorFromWire, isHttpReply, optionsToWire, type HttpCall, type HttpReply } from './http_protocol';
 
@@ -23,6 +23,10 @@ export class RemoteHttpClient implements HttpClient {
     end.addEventListener('message', (event: MessageEvent) => {
       const data: unknown = event.data;
       if (isHttpReply(data)) this.waiting.get(data.id)?.onReply(data);
+      else if (isChannelLost(data)) {
+        const error = { name: 'Error', message: data.reason };
+        for (const [id, waiting] of [...this.waiting]) waiting.onReply({ kind: 'valdora-http-failed', id, error });
+      }
     });
   }
 

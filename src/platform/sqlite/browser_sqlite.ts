@@ -6,7 +6,7 @@ import type { HttpClient } from '../http/http_client';
 import { RemoteHttpClient } from '../http/remote_http_client';
 import { RemoteSqlite } from './remote_sqlite';
 import type { Sqlite } from './sqlite';
-import type { MessageEnd } from './sqlite_protocol';
+import type { ChannelLostMessage, MessageEnd } from './sqlite_protocol';
 import { SqlJsSqlite } from './sqljs_sqlite';
 import { webLock } from './web_lock';
 
@@ -85,32 +85,44 @@ export function createReferenceWorker(inProcess: SqlJsSqlite, http: HttpClient):
         (error: unknown) => worker.postMessage({ kind: 'valdora-engine-reply', error: errorText(error) } satisfies EngineReply),
       );
     });
-    return worker as unknown as MessageEnd;
+    return worker;
   });
   return { sqlite: new RemoteSqlite(end), downloads: new RemoteHttpClient(end, http) };
 }
 
-// The worker's code is fetched at its first call, not before the home is drawn.
-function lazyEnd(create: () => MessageEnd): MessageEnd {
-  let end: MessageEnd | null = null;
+// The worker's code is fetched at its first call, not before the home is drawn. A worker that fails
+// (its code could not be fetched, offline with no service worker's copy) is told to the listeners
+// as the channel lost, and the next call makes a new one.
+function lazyEnd(create: () => Worker): MessageEnd {
+  let worker: Worker | null = null;
   const listeners = new Set<(event: MessageEvent) => void>();
-  const opened = (): MessageEnd => {
-    if (!end) {
+  const lost = (reason: string) => {
+    worker?.terminate();
+    worker = null;
+    const told = new MessageEvent('message', { data: { kind: 'valdora-channel-lost', reason } satisfies ChannelLostMessage });
+    for (const listener of listeners) listener(told);
+  };
+  const opened = (): Worker => {
+    if (!worker) {
       const created = create();
       for (const listener of listeners) created.addEventListener('message', listener);
-      end = created;
+      created.addEventListener('error', (event) => {
+        event.preventDefault();
+        if (worker === created) lost(`The reference databases' worker failed: ${event.message || 'its code could not be loaded'}`);
+      });
+      worker = created;
     }
-    return end;
+    return worker;
   };
   return {
     postMessage: (message, transfer = []) => opened().postMessage(message, transfer),
     addEventListener: (_type, listener) => {
       listeners.add(listener);
-      end?.addEventListener('message', listener);
+      worker?.addEventListener('message', listener);
     },
     removeEventListener: (_type, listener) => {
       listeners.delete(listener);
-      end?.removeEventListener('message', listener);
+      worker?.removeEventListener('message', listener);
     },
   };
 }

@@ -6,6 +6,7 @@ import { createTestSqlite } from '../../testing/sqlite';
 import { RemoteSqlite } from './remote_sqlite';
 import { IN_TIME_FUNCTION, MissingFileError, TimeLimitError } from './sqlite';
 import { hostSqlite } from './sqlite_host';
+import type { ChannelLostMessage } from './sqlite_protocol';
 
 // The message layer between the page and the worker, over a real MessageChannel with real sql.js on the far side.
 
@@ -94,6 +95,15 @@ describe('a database on the far side of a channel', () => {
     vi.spyOn(Date, 'now').mockReturnValue(now + 120_000);
     const [late] = await db.queryEach([{ sql: `SELECT a FROM t WHERE ${IN_TIME_FUNCTION}()` }]);
     expect('error' in late && late.error).toBeInstanceOf(TimeLimitError);
+  });
+
+  it('fails the calls still waiting when the far side is lost, instead of leaving them waiting', async () => {
+    const { page, worker } = channelEnds();
+    const sqlite = new RemoteSqlite(page);
+    // Nothing answers on the far side: the open waits until the channel is told lost.
+    const opening = sqlite.open('a.sqlite');
+    worker.postMessage({ kind: 'valdora-channel-lost', reason: 'worker failed' } satisfies ChannelLostMessage);
+    await expect(opening).rejects.toThrow('worker failed');
   });
 
   it('carries the errors callers tell apart: a time limit passed, a file that holds no rows', async () => {

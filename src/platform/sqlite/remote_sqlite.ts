@@ -13,6 +13,7 @@ import {
 } from './sqlite';
 import {
   errorFromMessage,
+  isChannelLost,
   isReply,
   type MessageEnd,
   type ReadOutcomeMessage,
@@ -29,6 +30,11 @@ function caller(end: MessageEnd): Send {
   let next = 1;
   end.addEventListener('message', (event: MessageEvent) => {
     const data: unknown = event.data;
+    if (isChannelLost(data)) {
+      for (const call of waiting.values()) call.reject(new Error(data.reason));
+      waiting.clear();
+      return;
+    }
     if (!isReply(data)) return;
     const call = waiting.get(data.id);
     if (!call) return;

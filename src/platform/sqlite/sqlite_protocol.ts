@@ -54,6 +54,19 @@ export function isCall(data: unknown): data is CallMessage {
   return typeof data === 'object' && data !== null && (data as { kind?: unknown }).kind === 'valdora-sqlite-call';
 }
 
+/**
+ * Told on the page's side of the channel when the far side is gone (its code could not be loaded,
+ * or it failed): every call waiting for an answer fails with `reason` instead of waiting for good.
+ */
+export interface ChannelLostMessage {
+  readonly kind: 'valdora-channel-lost';
+  readonly reason: string;
+}
+
+export function isChannelLost(data: unknown): data is ChannelLostMessage {
+  return typeof data === 'object' && data !== null && (data as { kind?: unknown }).kind === 'valdora-channel-lost';
+}
+
 export function isReply(data: unknown): data is ReplyMessage {
   return typeof data === 'object' && data !== null && (data as { kind?: unknown }).kind === 'valdora-sqlite-reply';
 }
