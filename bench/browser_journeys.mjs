@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { enterNumberAndWait } from './medicine_answer.mjs';
 import { median } from './report.mjs';
 
 const HOME_FIELD = '#homeForm_queryInput_textField';
@@ -261,20 +262,7 @@ export async function runBrowserJourneys({
           await page.goto(`${appUrl}/`, { waitUntil: 'commit' });
           await waitFor(page, () => window.__bench.ready !== null, 120000);
           const field = page.locator(HOME_FIELD);
-          await field.fill(registo.number);
-          await page.evaluate((name) => {
-            window.__syncAnswer = new Promise((resolve, reject) => {
-              setTimeout(() => reject(new Error('first start: the medicine page did not show its medicine within 120 s')), 120000);
-              const frame = () => {
-                const top = [...document.querySelectorAll('.stack-pushed')].pop();
-                if (top?.querySelector('.medicamento-header-name')?.textContent === name) resolve(performance.now());
-                else requestAnimationFrame(frame);
-              };
-              requestAnimationFrame(frame);
-            });
-          }, registo.name);
-          await field.press('Enter');
-          const shown = await page.evaluate(() => window.__syncAnswer);
+          const shown = await enterNumberAndWait(page, field, registo);
           if (tracing) await browser.stopTracing();
           // The main thread's long tasks from the home ready for typing until the answer, with what ran in them.
           const tasks = await page.evaluate((until) => {

@@ -3,6 +3,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
+import { enterNumberAndWait } from './medicine_answer.mjs';
 import { median } from './report.mjs';
 
 const HOME_FIELD = '#homeForm_queryInput_textField';
@@ -171,19 +172,7 @@ async function firstStart(page, appUrl, registo, { typing }) {
       return { events: events.map((e) => ({ ...e, scripts: scriptsOf(e) })), echoes, installing, synced };
     });
   }
-  await field.fill(registo.number);
-  await page.evaluate((name) => {
-    window.__answer = new Promise((resolve) => {
-      const frame = () => {
-        const top = [...document.querySelectorAll('.stack-pushed')].pop();
-        if (top?.querySelector('.medicamento-header-name')?.textContent === name) resolve(performance.now());
-        else requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-    });
-  }, registo.name);
-  await field.press('Enter');
-  const shown = await page.evaluate(() => window.__answer);
+  const shown = await enterNumberAndWait(page, field, registo);
   return page.evaluate((until) => {
     const { shifts, installing, ready } = window.__firstVisit;
     return { shown: until, ready, installing, shifts: shifts.filter((s) => s.at <= until) };
