@@ -11,6 +11,7 @@ import { createTestSqlite } from '../testing/sqlite';
 import { FirstStartCubit } from './first_start_cubit';
 import { FirstStartStatus, type FirstStartState } from './first_start_state';
 import { SearchCubit } from '../shared/search/search_cubit';
+import { deferred } from '../testing/deferred';
 
 const VERSION = '/esb/api/wsp-valdora/2024/02/REST/medicamentos';
 
@@ -25,12 +26,6 @@ afterEach(async () => {
   vi.restoreAllMocks();
   await server.close();
 });
-
-function deferred() {
-  let resolve: () => void = () => undefined;
-  const promise = new Promise<void>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 /** A catalogue of many rows, sent in pieces, its second half only once `release` is called; `told` sends its length. */
 async function heldDownload(told = true) {

@@ -4,6 +4,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../testing/render';
 import { useNavigator, useSlideHold } from './navigator';
+import { deferred } from '../testing/deferred';
 
 // A tap as a finger or a mouse makes it: a click with a position and a count.
 function tap(element: Element, x: number, y: number): void {
@@ -27,12 +28,6 @@ function Held({ ready }: { ready: Promise<void> }) {
   }, [ready]);
   useSlideHold(waiting);
   return <p>{waiting ? '' : 'Conteúdo'}</p>;
-}
-
-function deferred(): { promise: Promise<void>; resolve: () => void } {
-  let resolve = () => undefined as void;
-  const promise = new Promise<void>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 const layers = () => [...document.querySelectorAll('.stack-pushed')];

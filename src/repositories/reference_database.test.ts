@@ -11,6 +11,7 @@ import { APP_UUID_KEY } from './app_identity';
 import { MedicamentosRepository } from './medicamentos_repository';
 import { PharmaciesRepository } from './pharmacies_repository';
 import { NotInstalledError, type ReferenceDatabase, type ReferenceDatabaseDeps } from './reference_database';
+import { deferred } from '../testing/deferred';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const UUIDS = ['3f1c2a9e-7b4d-4e8a-9c21-5d6e7f8a9b0c', 'a0b1c2d3-e4f5-4a6b-8c7d-9e0f1a2b3c4d'];
@@ -136,12 +137,6 @@ function recordingSqlite(inner: Sqlite) {
       hold = until;
     },
   };
-}
-
-function deferred(): { promise: Promise<void>; resolve: () => void } {
-  let resolve: () => void = () => undefined;
-  const promise = new Promise<void>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 let server: TestServer;
