@@ -1,14 +1,9 @@
 // The floor of the NOME tab: the app's own directory repository on sql.js, synchronised from the
 // same service, behind a bare React page. Typing asks for the same suggestions and draws them as
 // bare buttons; Enter runs the same name query and draws the count and a screenful of bare rows.
-import initSqlJs from 'sql.js';
-import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { MemoryFileStore } from '../../src/platform/files/memory_file_store';
-import { FetchHttpClient } from '../../src/platform/http/http_client';
-import { MemoryPreferences } from '../../src/platform/preferences/memory_preferences';
-import { SqlJsSqlite } from '../../src/platform/sqlite/sqljs_sqlite';
+import { inMemoryDeps } from './in_memory_deps';
 import type { Pharmacy } from '../../src/repositories/models/pharmacy';
 import { PharmaciesRepository, type NameSuggestion } from '../../src/repositories/pharmacies_repository';
 
@@ -22,15 +17,7 @@ declare global {
   }
 }
 
-const files = new MemoryFileStore();
-const repo = new PharmaciesRepository({
-  sqlite: new SqlJsSqlite(() => initSqlJs({ locateFile: () => wasmUrl }), files),
-  files,
-  preferences: new MemoryPreferences(),
-  http: new FetchHttpClient(),
-  uuid: () => crypto.randomUUID(),
-  serviceUrl: location.origin,
-});
+const repo = new PharmaciesRepository(inMemoryDeps());
 await repo.checkDatabaseVersion();
 
 function Floor() {

@@ -1,14 +1,9 @@
 // The floor of the journeys after Enter: the app's own repository on sql.js, synchronised from the
 // same service, behind a bare React page with the same field. Enter runs the journey's two queries
 // and draws only what the journey waits for (the two count lines, or the name and the prices).
-import initSqlJs from 'sql.js';
-import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { MemoryFileStore } from '../../src/platform/files/memory_file_store';
-import { FetchHttpClient } from '../../src/platform/http/http_client';
-import { MemoryPreferences } from '../../src/platform/preferences/memory_preferences';
-import { SqlJsSqlite } from '../../src/platform/sqlite/sqljs_sqlite';
+import { inMemoryDeps } from './in_memory_deps';
 import { MedicamentosRepository } from '../../src/repositories/medicamentos_repository';
 
 export interface FloorQueries {
@@ -25,15 +20,7 @@ declare global {
   }
 }
 
-const files = new MemoryFileStore();
-const repo = new MedicamentosRepository({
-  sqlite: new SqlJsSqlite(() => initSqlJs({ locateFile: () => wasmUrl }), files),
-  files,
-  preferences: new MemoryPreferences(),
-  http: new FetchHttpClient(),
-  uuid: () => crypto.randomUUID(),
-  serviceUrl: location.origin,
-});
+const repo = new MedicamentosRepository(inMemoryDeps());
 await repo.checkDatabaseVersion();
 
 window.floorQueries = {
