@@ -117,16 +117,6 @@ function asSyncError(error: unknown): SyncError {
   return error instanceof SyncError ? error : new SyncError(errorText(error));
 }
 
-// A statement of the check that fails refuses the file with `refusal`; one stopped by the time limit stops the check.
-async function asked<T>(statement: () => Promise<T>, refusal: (error: unknown) => string): Promise<T> {
-  try {
-    return await statement();
-  } catch (error) {
-    if (error instanceof TimeLimitError) throw error;
-    throw new SyncError(refusal(error));
-  }
-}
-
 // A read's rows; its failure told as `refusal` says, a passed time limit as itself.
 function rowsOf(outcome: ReadOutcome, refusal?: (error: unknown) => string): Row[] {
   if ('rows' in outcome) return outcome.rows;
@@ -451,12 +441,10 @@ export class ReferenceSync {
     refuse(noRowsRefusal(table, rowsOf(first, unreadable).length));
     const refused = firstUnreadable(rowsOf(maybe, unreadable), readRow, expired);
     if (refused === null) return;
+    if (mayRefuse === undefined) throw new SyncError(unreadableRowRefusal(table, refused));
     // The message gives the refused row's position among all rows: only a failing download pays for that pass.
-    const position =
-      mayRefuse === undefined
-        ? refused
-        : (firstUnreadable(await asked(() => db.query(select(` WHERE ${IN_TIME_FUNCTION}()`).sql), unreadable), readRow, expired) ??
-          refused);
+    const [all] = await db.queryEach([select(` WHERE ${IN_TIME_FUNCTION}()`)]);
+    const position = firstUnreadable(rowsOf(all, unreadable), readRow, expired) ?? refused;
     throw new SyncError(unreadableRowRefusal(table, position));
   }
 
